@@ -1,0 +1,34 @@
+/**
+ * Deployment settings, fixed at build time. Relative base URLs are taken
+ * against the address the app was loaded from, so the defaults point at the
+ * server that serves the app (the dev server while developing).
+ */
+
+function absolute(base: string): string {
+  const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost'
+  try {
+    return new URL(base, origin + '/').href.replace(/\/+$/, '')
+  } catch {
+    return base.replace(/\/+$/, '')
+  }
+}
+
+/** The business API: every path is appended to it as is. */
+export const API_BASE_URL = absolute(import.meta.env.VITE_API_BASE_URL || '/api')
+/** The print service. */
+export const PRINT_BASE_URL = absolute(import.meta.env.VITE_PRINT_BASE_URL || '/print')
+/** The web console: scheme and host (and path), without a trailing slash. */
+export const WEB_BASE_URL = absolute(import.meta.env.VITE_WEB_BASE_URL || '/web')
+
+/** One time-out for requests, uploads and downloads, in ms. */
+export const NETWORK_TIMEOUT = 60000
+
+/** The My page's contact sheet. */
+export const SUPPORT_CONTACT = {
+  tel: import.meta.env.VITE_SUPPORT_TEL || '400-800-0000',
+  email: import.meta.env.VITE_SUPPORT_EMAIL || 'support@vantrel.example',
+  wechat: import.meta.env.VITE_SUPPORT_WECHAT || 'vantrel-support',
+}
+
+/** Whether the in-memory device fakes replace the real device services. */
+export const FAKE_DEVICES = import.meta.env.VITE_DEVICES === 'fake'

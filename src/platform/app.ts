@@ -1,0 +1,30 @@
+/** The root's shared members: hand-over data between fields and picker pages, and the update check. */
+
+export interface AppGlobalData {
+  dealUnitSelectConfig?: { currentDealUnitId?: unknown; eventName: string; [k: string]: unknown }
+  goodsSelectConfig?: { eventName: string; [k: string]: unknown }
+  [key: string]: unknown
+}
+
+export interface AppRoot {
+  globalData: AppGlobalData
+  /** Looks for a newer version; `force` is the user's explicit request. */
+  checkAppUpdate(force?: boolean): Promise<void>
+}
+
+let updateChecker: (force: boolean) => Promise<void> = async () => {}
+
+const root: AppRoot = {
+  globalData: {},
+  checkAppUpdate: (force = false) => updateChecker(force),
+}
+
+/** The app root. */
+export function getApp(): AppRoot {
+  return root
+}
+
+/** Installs how the update check runs (the shell sets it at start-up). */
+export function setUpdateChecker(check: (force: boolean) => Promise<void>): void {
+  updateChecker = check
+}

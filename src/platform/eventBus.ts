@@ -1,0 +1,54 @@
+/** The app-wide event bus: named events with any payload, delivered synchronously. */
+
+export type EventHandler = (...args: any[]) => void
+
+const handlers = new Map<string, Set<EventHandler>>()
+
+/** Listens to an event until `off`. */
+export function on(name: string, handler: EventHandler): void {
+  let set = handlers.get(name)
+  if (!set) handlers.set(name, (set = new Set()))
+  set.add(handler)
+}
+
+/** Listens to the next emission of an event only. */
+export function once(name: string, handler: EventHandler): void {
+  const wrapper: EventHandler = (...args) => {
+    off(name, wrapper)
+    handler(...args)
+  }
+  ;(wrapper as { original?: EventHandler }).original = handler
+  on(name, wrapper)
+}
+
+/** Stops one handler, or every handler of the event when none is given. */
+export function off(name: string, handler?: EventHandler): void {
+  const set = handlers.get(name)
+  if (!set) return
+  if (!handler) {
+    handlers.delete(name)
+    return
+  }
+  for (const h of set) {
+    if (h === handler || (h as { original?: EventHandler }).original === handler) set.delete(h)
+  }
+  if (set.size === 0) handlers.delete(name)
+}
+
+/** Delivers an event to its handlers, in the order they were added. */
+export function emit(name: string, ...args: unknown[]): void {
+  const set = handlers.get(name)
+  if (!set) return
+  for (const h of [...set]) {
+    try {
+      h(...args)
+    } catch (err) {
+      console.error(`event handler of "${name}" failed:`, err)
+    }
+  }
+}
+
+/** Whether anything listens to an event. */
+export function hasListeners(name: string): boolean {
+  return (handlers.get(name)?.size ?? 0) > 0
+}

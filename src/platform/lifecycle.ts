@@ -1,0 +1,98 @@
+/**
+ * Page lifecycle hooks. A page calls these in its setup; its page frame runs
+ * them: load (with the query, once), show (each time it becomes the top page,
+ * also the first time), hide, unload (when closed), pull-down refresh and
+ * reach-bottom.
+ */
+import { inject, ref, type InjectionKey, type Ref } from 'vue'
+import { topEntry, setPageTitle, type PageQuery } from './navigation'
+
+type Hook<A extends unknown[] = []> = (...args: A) => void
+
+export interface PageContext {
+  key: string
+  query: PageQuery
+  isTop: Ref<boolean>
+  refreshing: Ref<boolean>
+  hooks: {
+    load: Hook<[PageQuery]>[]
+    show: Hook[]
+    hide: Hook[]
+    unload: Hook[]
+    pullDown: Hook[]
+    reachBottom: Hook[]
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+const contexts = new Map<string, PageContext>()
+
+/** Creates the context a page frame provides to its page. */
+export function createPageContext(key: string, query: PageQuery): PageContext {
+  const ctx: PageContext = {
+    key,
+    query,
+    isTop: ref(false),
+    refreshing: ref(false),
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [] },
+  }
+  contexts.set(key, ctx)
+  return ctx
+}
+
+/** Forgets a closed page's context. */
+export function dropPageContext(key: string): void {
+  contexts.delete(key)
+}
+
+/** Runs the hooks of one kind, each guarded so one failure does not stop the others. */
+export function runHooks<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
+  for (const h of hooks) {
+    try {
+      h(...args)
+    } catch (err) {
+      console.error('page hook failed:', err)
+    }
+  }
+}
+
+function current(): PageContext | undefined {
+  return inject(PAGE_CONTEXT, undefined)
+}
+
+/** The query the page was opened with. */
+export function usePageQuery(): PageQuery {
+  return current()?.query ?? {}
+}
+
+export function onLoad(hook: Hook<[PageQuery]>): void {
+  current()?.hooks.load.push(hook)
+}
+export function onShow(hook: Hook): void {
+  current()?.hooks.show.push(hook)
+}
+export function onHide(hook: Hook): void {
+  current()?.hooks.hide.push(hook)
+}
+export function onUnload(hook: Hook): void {
+  current()?.hooks.unload.push(hook)
+}
+export function onPullDownRefresh(hook: Hook): void {
+  current()?.hooks.pullDown.push(hook)
+}
+export function onReachBottom(hook: Hook): void {
+  current()?.hooks.reachBottom.push(hook)
+}
+
+/** Stops the pull-down indicator of the top page. */
+export function stopPullDownRefresh(): void {
+  const key = topEntry.value?.key
+  const ctx = key ? contexts.get(key) : undefined
+  if (ctx) ctx.refreshing.value = false
+}
+
+/** Sets the navigation bar title of the top page. */
+export function setNavigationBarTitle(title: string): void {
+  setPageTitle(title)
+}

@@ -1,0 +1,61 @@
+import { cpSync, existsSync, readFileSync } from 'node:fs'
+import { extname, join, normalize, resolve } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const srcDir = resolve(__dirname, 'src')
+const staticDir = resolve(srcDir, 'static')
+
+const MIME: Record<string, string> = {
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.css': 'text/css',
+}
+
+/** Serves `src/static` under `/static/` while developing and copies it into the build. */
+function staticFolder(): Plugin {
+  return {
+    name: 'vantrel-static',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const file = normalize(join(staticDir, decodeURIComponent((req.url ?? '/').split('?')[0])))
+        if (!file.startsWith(staticDir) || !existsSync(file)) return next()
+        res.setHeader('Content-Type', MIME[extname(file)] ?? 'application/octet-stream')
+        res.end(readFileSync(file))
+      })
+    },
+    writeBundle(options) {
+      const out = options.dir ?? resolve(__dirname, 'dist')
+      cpSync(staticDir, join(out, 'static'), { recursive: true })
+    },
+  }
+}
+
+/** One chunk per route folder: every module below `src/pages/<folder>/` joins that folder's chunk. */
+function routeFolderChunk(id: string): string | null {
+  const rel = id.replace(/\\/g, '/').split('/src/pages/')[1]
+  if (!rel) return null
+  const folder = rel.split('/').slice(0, -1).join('-')
+  return folder ? `pages-${folder}` : null
+}
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder()],
+  resolve: { alias: { '@': srcDir } },
+  build: {
+    outDir: process.env.VANTREL_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: routeFolderChunk }] },
+      },
+    },
+  },
+  server: { port: 5173 },
+})
