@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
-const srcDir = resolve(__dirname, 'src')
+const srcDir = resolve(import.meta.dirname, 'src')
 const staticDir = resolve(srcDir, 'static')
 
 const MIME: Record<string, string> = {
@@ -30,8 +30,20 @@ function staticFolder(): Plugin {
       })
     },
     writeBundle(options) {
-      const out = options.dir ?? resolve(__dirname, 'dist')
+      const out = options.dir ?? resolve(import.meta.dirname, 'dist')
       cpSync(staticDir, join(out, 'static'), { recursive: true })
+    },
+  }
+}
+
+/** Drops the control kit's remote fallback of its icon font: the inline copy serves, nothing loads from outside. */
+function noRemoteFonts(): Plugin {
+  return {
+    name: 'vantrel-no-remote-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('/vant/') || !id.endsWith('.css')) return null
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
     },
   }
 }
@@ -45,7 +57,7 @@ function routeFolderChunk(id: string): string | null {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder(), noRemoteFonts()],
   resolve: { alias: { '@': srcDir } },
   build: {
     outDir: process.env.VANTREL_OUT_DIR || 'dist',

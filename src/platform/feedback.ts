@@ -4,6 +4,7 @@
  * (the Vant one in the app, a recording fake in tests).
  */
 import { reactive } from 'vue'
+import { onRestart } from './navigation'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -116,6 +117,14 @@ export const hostFeedback: Feedback = {
     })
   },
 }
+
+// A restart closes every page: their open dialogs go with them, answered as cancelled.
+onRestart(() => {
+  for (const m of hostState.modals.splice(0)) m.resolve({ confirm: false, cancel: true })
+  hostState.sheet?.resolve(null)
+  hostState.sheet = null
+  hostState.loading = null
+})
 
 let current: Feedback = hostFeedback
 

@@ -279,10 +279,20 @@ export function switchTab(url: string): Promise<void> {
   }
 }
 
+const restartListeners = new Set<() => void>()
+
+/** Runs a listener on every restart (open dialogs of the closed pages are dismissed this way). */
+export function onRestart(listener: () => void): () => void {
+  restartListeners.add(listener)
+  return () => restartListeners.delete(listener)
+}
+
 /** Closes every page, tab pages too, and opens one page with no way back. */
 export function reLaunch(url: string): Promise<void> {
   try {
-    rebase(makeEntry(url), true)
+    const entry = makeEntry(url)
+    for (const l of [...restartListeners]) l()
+    rebase(entry, true)
     return Promise.resolve()
   } catch (err) {
     return Promise.reject(err)

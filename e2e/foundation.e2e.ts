@@ -1,0 +1,39 @@
+import { expect, signIn, test, topPage } from './fixtures'
+
+test.describe('session guard', () => {
+  test('a fresh start without a token tells the user and lands on the login page', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+  })
+
+  test('with a stored token the home page loads the user with the bearer token', async ({ page, server, outsideRequests }) => {
+    const { token } = await signIn(page, server)
+    const getInfo = page.waitForRequest((req) => req.url().endsWith('/api/getInfo'))
+    await page.goto('/')
+    const req = await getInfo
+    expect(req.headers()['authorization']).toBe(`Bearer ${token}`)
+    expect(req.headers()['client-type']).toBe('App')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    expect(outsideRequests).toEqual([])
+  })
+})
+
+test.describe('addresses', () => {
+  test('reloading a deep address opens the same page with its query', async ({ page, server }) => {
+    await signIn(page, server)
+    await page.goto('/pages/result/result?billCode=X&billTypeId=21')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/result/result')
+    await page.reload()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/result/result')
+    await expect(page).toHaveURL(/\/pages\/result\/result\?billCode=X&billTypeId=21$/)
+  })
+
+  test('a page of a later step opens with its title', async ({ page, server }) => {
+    await signIn(page, server)
+    await page.goto('/pages/report/sale/saleStatis')
+    await expect(topPage(page).getByText('销售统计')).toBeVisible()
+  })
+})
