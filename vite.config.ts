@@ -62,6 +62,7 @@ export default defineConfig({
   build: {
     outDir: process.env.VANTREL_OUT_DIR || 'dist',
     emptyOutDir: true,
+    manifest: true,
     chunkSizeWarningLimit: 800,
     rollupOptions: {
       output: {

@@ -5,6 +5,7 @@
  *
  * Values that are missing, unparsable or of a foreign type read as absent.
  */
+import { parseJson, stringifyJson } from './json'
 
 /** The part of the Web Storage interface this module needs. */
 export interface KeyValueBackend {
@@ -55,7 +56,7 @@ export function getItem(key: string): unknown {
   }
   if (text === null) return undefined
   try {
-    return JSON.parse(text)
+    return parseJson(text)
   } catch {
     return undefined
   }
@@ -65,7 +66,9 @@ export function getItem(key: string): unknown {
 export function setItem(key: string, value: unknown): void {
   if (value === undefined) return removeItem(key)
   try {
-    backend.setItem(key, JSON.stringify(value))
+    const text = stringifyJson(value)
+    if (text === undefined) return removeItem(key)
+    backend.setItem(key, text)
   } catch (err) {
     console.error('storage write failed:', key, err)
   }

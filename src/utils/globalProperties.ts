@@ -1,0 +1,22 @@
+/** The helpers every component reaches through `this` and its template. */
+import type { App } from 'vue'
+import { getDicts } from './dict'
+import { getImageUrl } from './imageHelper'
+import { parseDecimal, userInfo } from './userInfo'
+
+export function installGlobalProperties(app: App): void {
+  const props = app.config.globalProperties
+  props.$getDicts = getDicts
+  props.$userInfo = userInfo
+  props.$getImageUrl = getImageUrl
+  props.$parseDecimal = parseDecimal
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $getDicts: typeof getDicts
+    $userInfo: typeof userInfo
+    $getImageUrl: typeof getImageUrl
+    $parseDecimal: typeof parseDecimal
+  }
+}
