@@ -62,15 +62,16 @@ export function topPage(page: Page): Locator {
  * session and stores its token and user record before the app starts.
  */
 export async function signIn(page: Page, server: DevServer, who: Record<string, unknown> = {}): Promise<{ token: string }> {
-  const session = await server.control<{ token: string; userInfo: unknown }>('session', who)
+  const session = await server.control<{ token: string; userInfoText: string }>('session', who)
   await page.addInitScript(
-    ({ token, userInfo }) => {
+    ({ token, userInfoText }) => {
       if (sessionStorage.getItem('__signedIn')) return
       sessionStorage.setItem('__signedIn', '1')
       localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('userInfo', JSON.stringify(userInfo))
+      // The record's text as the server wrote it, so large ids stay exact.
+      localStorage.setItem('userInfo', userInfoText)
     },
-    { token: session.token, userInfo: session.userInfo },
+    { token: session.token, userInfoText: session.userInfoText },
   )
   return { token: session.token }
 }
