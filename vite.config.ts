@@ -66,7 +66,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rollupOptions: {
       output: {
-        codeSplitting: { groups: [{ name: routeFolderChunk }] },
+        codeSplitting: { groups: [{ name: routeFolderChunk, debugName: 'route-folder', includeDependenciesRecursively: false }] },
       },
     },
   },
