@@ -45,6 +45,8 @@ test.describe('home page', () => {
     await expect(home.getByText('开单', { exact: true })).toBeVisible()
     await expect(home.locator('.simple-grid .tile__title')).toHaveText(DEFAULT_SIMPLE)
     await expect.poll(async () => ((await stored(page, 'userInfo')) as { user?: { nickName?: string } })?.user?.nickName).toBeTruthy()
+    // the record is kept whole, its large id exact
+    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toContain('"userId":9007199254740993')
 
     await home.locator('.simple-grid .tile', { hasText: '同价调拨单' }).click()
     await expectRoute(page, 'pages/bill/stock/transfer')
@@ -195,6 +197,25 @@ test.describe('simple-mode settings', () => {
     const again = topPage(page)
     await expect(again.locator('.drag-sort__tile').first()).toHaveAttribute('data-title', '库存查询')
     await expect(again.getByRole('checkbox', { checked: true })).toHaveCount(3)
+  })
+
+  test('a finger drag moves a tile too', async ({ page, server }) => {
+    await signIn(page, server)
+    await page.goto('/pages/index/simpleModeSet')
+    const grid = topPage(page).locator('.drag-sort')
+    await expect(grid.locator('.drag-sort__tile')).toHaveCount(39)
+    const area = (await grid.boundingBox())!
+    const width = await page.evaluate(() => window.innerWidth)
+    const tile = (await grid.locator('.drag-sort__tile[data-title="销售退货单"]').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] })
+    await touch('touchStart', tile.x + tile.width / 2, tile.y + 10)
+    await touch('touchMove', area.x + 0.1 * width + 0.04 * width + 3, area.y + 3)
+    await touch('touchEnd')
+    await expect(grid.locator('.drag-sort__tile[data-title="销售退货单"]')).toHaveAttribute('data-slot', '0')
+    await expect(grid.locator('.drag-sort__tile[data-title="销售管理"]')).toHaveAttribute('data-slot', '1')
+    await expect(grid.locator('.drag-sort__tile[data-title="销售单"]')).toHaveAttribute('data-slot', '2')
   })
 
   test('saving unchanged on a first visit keeps the default home page', async ({ page, server }) => {
