@@ -2,6 +2,8 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import FixedHeader from '@/components/FixedHeader/FixedHeader.vue'
 import { installNavigation } from '@/platform/navigation'
+import { setUpdateChecker } from '@/platform/app'
+import { showToast } from '@/platform/feedback'
 import { installDevices } from '@/platform/devices'
 import { ENTRY_URL, resolveRoute } from '@/router/routes'
 import { installGlobalProperties } from '@/utils/globalProperties'
@@ -14,6 +16,11 @@ installNavigation(
   { resolve: resolveRoute, entryUrl: ENTRY_URL, history: window.history, events: window },
   location.pathname + location.search,
 )
+
+// A web build is always the newest the server serves: only an explicit check answers.
+setUpdateChecker(async (force) => {
+  if (force) showToast({ title: '当前已是最新版本' })
+})
 
 const app = createApp(App)
 app.component('FixedHeader', FixedHeader)

@@ -15,20 +15,14 @@ import { getItem, getRecord, keys, removeItem, setItem, sizeInBytes } from '@/pl
 import { getSystemInfo } from '@/platform/system'
 import { afterLogin, login, request } from '@/utils/request'
 import { scanService, SCAN_TYPES } from '@/utils/scanService'
-import type { AccountSetRecord, CustomerRecord, LoginInfoRecord, UserInfoRecord } from '@/types/user'
+import type { CustomerRecord, LoginInfoRecord, UserInfoRecord } from '@/types/user'
+import { isInactive, type AccountSetChoice } from '@/components/CustomerAccountSelect/accountSelect'
 import { formatCacheSize, parseLoginQrText } from './myUtils'
 
 export const HOME_MODE_OPTIONS = ['极简模式', '传统模式']
 
 /** Storage keys that survive clearing the cache: the session. */
 const KEPT_KEYS = ['token', 'userInfo']
-
-/** The chooser's "accountSelect" payload. */
-export interface AccountSetChoice {
-  customerName: string
-  customerId: unknown
-  account: AccountSetRecord & { customerName?: string; customerId?: unknown }
-}
 
 /** What the page needs of the mounted account-set chooser. */
 export interface AccountChooserHandle {
@@ -252,7 +246,7 @@ export function createMyPage() {
       releaseChooser()
       return
     }
-    if (set.isActive === 0) {
+    if (isInactive(set)) {
       void oneButton('提示', '未激活账套不能登录！')
       return
     }
