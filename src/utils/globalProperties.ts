@@ -2,6 +2,13 @@
 import type { App } from 'vue'
 import { getDicts } from './dict'
 import { getImageUrl } from './imageHelper'
+import {
+  countGoodsDiscountTotal,
+  countGoodsTotal,
+  goodsAttributeSelectedrefresh,
+  refreshGoodsPrice,
+  refreshGoodsStockQty,
+} from './billLine'
 import { parseDecimal, userInfo } from './userInfo'
 
 export function installGlobalProperties(app: App): void {
@@ -10,6 +17,11 @@ export function installGlobalProperties(app: App): void {
   props.$userInfo = userInfo
   props.$getImageUrl = getImageUrl
   props.$parseDecimal = parseDecimal
+  props.$refreshGoodsPrice = refreshGoodsPrice
+  props.$refreshGoodsStockQty = refreshGoodsStockQty
+  props.$countGoodsTotal = countGoodsTotal
+  props.$countGoodsDiscountTotal = countGoodsDiscountTotal
+  props.$goodsAttributeSelectedrefresh = goodsAttributeSelectedrefresh
 }
 
 declare module 'vue' {
@@ -18,5 +30,10 @@ declare module 'vue' {
     $userInfo: typeof userInfo
     $getImageUrl: typeof getImageUrl
     $parseDecimal: typeof parseDecimal
+    $refreshGoodsPrice: typeof refreshGoodsPrice
+    $refreshGoodsStockQty: typeof refreshGoodsStockQty
+    $countGoodsTotal: typeof countGoodsTotal
+    $countGoodsDiscountTotal: typeof countGoodsDiscountTotal
+    $goodsAttributeSelectedrefresh: typeof goodsAttributeSelectedrefresh
   }
 }
