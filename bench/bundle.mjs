@@ -20,30 +20,36 @@ export default function bundle(root) {
   const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'))
   const gz = (file) => gzipSync(readFileSync(join(out, file))).length
 
-  // The entry and everything it imports statically, then the home page's chunk and its imports.
-  const seen = new Set()
-  const collect = (key) => {
+  // A chunk and everything it imports statically, with their styles.
+  const closure = (key, into = new Set()) => {
     const chunk = manifest[key]
-    if (!chunk || seen.has(chunk.file)) return
-    seen.add(chunk.file)
-    for (const css of chunk.css ?? []) seen.add(css)
-    for (const dep of chunk.imports ?? []) collect(dep)
+    if (!chunk || into.has(chunk.file)) return into
+    into.add(chunk.file)
+    for (const css of chunk.css ?? []) into.add(css)
+    for (const dep of chunk.imports ?? []) closure(dep, into)
+    return into
   }
-  collect('index.html')
+  const sum = (files) => [...files].reduce((total, f) => total + gz(f), 0)
+
+  // What the first route loads: the entry, then the home page and its imports.
+  const entry = closure('index.html')
   const home = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/IndexPage.vue'))
-  if (home) collect(home)
-  const entryBytes = [...seen].reduce((sum, f) => sum + gz(f), 0)
+  const first = home ? closure(home, new Set(entry)) : entry
+  const entryBytes = sum(first)
+
+  // What each other route adds on top of the entry.
+  const routes = Object.keys(manifest)
+    .filter((k) => manifest[k].isDynamicEntry && /src\/(pages\/.*|components\/[^/]+\/[^/]*Page)\.vue$/.test(k))
+    .map((k) => [k.replace(/^.*src\//, ''), sum([...closure(k)].filter((f) => !entry.has(f)))])
+    .sort((a, b) => b[1] - a[1])
 
   const files = walk(out).map((p) => p.slice(out.length + 1))
-  const code = files.filter((f) => /\.(js|css)$/.test(f))
-  const routeChunks = code.filter((f) => /assets\/pages-/.test(f)).map((f) => [f, gz(f)])
-  routeChunks.sort((a, b) => b[1] - a[1])
-  const codeBytes = code.reduce((sum, f) => sum + gz(f), 0)
-  const allBytes = files.filter((f) => !f.startsWith('.vite/')).reduce((sum, f) => sum + gz(f), 0)
+  const codeBytes = sum(files.filter((f) => /\.(js|css)$/.test(f)))
+  const allBytes = sum(files.filter((f) => !f.startsWith('.vite/')))
 
   return [
     ['entry route (home) JS + CSS, gzip', `${kb(entryBytes)} (budget 150 KB)`],
-    ['largest route chunk, gzip', routeChunks[0] ? `${kb(routeChunks[0][1])} (${routeChunks[0][0]})` : 'none'],
+    ['largest route beyond the entry, gzip', routes[0] ? `${kb(routes[0][1])} (${routes[0][0]})` : 'none'],
     ['whole build JS + CSS, gzip', kb(codeBytes)],
     ['whole build with pictures, gzip', kb(allBytes)],
   ]
