@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest'
+import { loadMoreLine, usePagedList, type LoadedPage, type PageRequest } from './usePagedList'
+
+interface Call {
+  query: PageRequest
+  resolve(page: LoadedPage<number>): Promise<void>
+  reject(): Promise<void>
+}
+
+/** A loader whose every call waits until the test answers it. */
+function controlledLoader() {
+  const calls: Call[] = []
+  const load = (query: PageRequest) =>
+    new Promise<LoadedPage<number>>((resolve, reject) => {
+      calls.push({
+        query,
+        resolve: async (page) => {
+          resolve(page)
+          await flush()
+        },
+        reject: async () => {
+          reject(new Error('refused'))
+          await flush()
+        },
+      })
+    })
+  return { calls, load }
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+/** Rows first..first+count-1. */
+function page(first: number, count: number, total: number): LoadedPage<number> {
+  return { rows: Array.from({ length: count }, (_, i) => first + i), total }
+}
+
+function setup(filterKey?: () => string) {
+  const loader = controlledLoader()
+  const list = usePagedList<number>({ load: loader.load, pageSize: 2, filterKey })
+  return { ...loader, list }
+}
+
+describe('load-more line', () => {
+  it.each([
+    { loading: true, loaded: 0, total: 0, more: false, text: '正在加载...' },
+    { loading: true, loaded: 4, total: 9, more: true, text: '正在加载...' },
+    { loading: false, loaded: 4, total: 9, more: true, text: '上拉加载更多 (4/9)' },
+    { loading: false, loaded: 9, total: 9, more: false, text: '已加载全部 9 条数据' },
+    { loading: false, loaded: 0, total: 0, more: false, text: '' },
+  ])('loading $loading with $loaded of $total reads "$text"', ({ loading, loaded, total, more, text }) => {
+    expect(loadMoreLine(loading, loaded, total, more)).toBe(text)
+  })
+})
+
+describe('usePagedList', () => {
+  it('asks for page 1 first, then the following pages, until all rows are loaded', async () => {
+    const { calls, list } = setup()
+    void list.reload()
+    expect(calls[0].query).toEqual({ pageNum: 1, pageSize: 2 })
+    expect(list.loading.value).toBe(true)
+    expect(list.loadMoreText.value).toBe('正在加载...')
+    await calls[0].resolve(page(1, 2, 3))
+    expect(list.rows.value).toEqual([1, 2])
+    expect(list.hasMore.value).toBe(true)
+    expect(list.loadMoreText.value).toBe('上拉加载更多 (2/3)')
+
+    void list.loadMore()
+    expect(calls[1].query).toEqual({ pageNum: 2, pageSize: 2 })
+    await calls[1].resolve(page(3, 1, 3))
+    expect(list.rows.value).toEqual([1, 2, 3])
+    expect(list.hasMore.value).toBe(false)
+    expect(list.loadMoreText.value).toBe('已加载全部 3 条数据')
+
+    await list.loadMore()
+    expect(calls).toHaveLength(2)
+  })
+
+  it('an empty answer leaves no text, so the page shows its empty state', async () => {
+    const { calls, list } = setup()
+    void list.reload()
+    await calls[0].resolve({ rows: [], total: 0 })
+    expect(list.loading.value).toBe(false)
+    expect(list.loadMoreText.value).toBe('')
+  })
+
+  it('a failed further page keeps the rows and the next scroll asks for the same page again', async () => {
+    const { calls, list } = setup()
+    void list.reload()
+    await calls[0].resolve(page(1, 2, 5))
+    void list.loadMore()
+    await calls[1].reject()
+    expect(list.rows.value).toEqual([1, 2])
+    expect(list.loading.value).toBe(false)
+    expect(list.loadMoreText.value).toBe('上拉加载更多 (2/5)')
+
+    void list.loadMore()
+    expect(calls[2].query.pageNum).toBe(2)
+    await calls[2].resolve(page(3, 2, 5))
+    expect(list.rows.value).toEqual([1, 2, 3, 4])
+  })
+
+  it('a failed first page leaves an empty list that does not ask for page 2', async () => {
+    const { calls, list } = setup()
+    void list.reload()
+    await calls[0].resolve(page(1, 2, 6))
+    void list.reload()
+    await calls[1].reject()
+    expect(list.rows.value).toEqual([])
+    expect(list.hasMore.value).toBe(false)
+    await list.loadMore()
+    expect(calls).toHaveLength(2)
+  })
+
+  it('a load-more asked for while a page loads is dropped', async () => {
+    const { calls, list } = setup()
+    void list.reload()
+    void list.loadMore()
+    await calls[0].resolve(page(1, 2, 6))
+    expect(calls).toHaveLength(1)
+    void list.loadMore()
+    void list.loadMore()
+    expect(calls).toHaveLength(2)
+  })
+
+  it.each([
+    { running: 'a further page', answer: 'resolve' as const },
+    { running: 'a further page', answer: 'reject' as const },
+    { running: 'page 1', answer: 'resolve' as const },
+  ])('a reload asked for while $running loads starts once it has ended ($answer) and drops its answer', async ({ running, answer }) => {
+    const { calls, list } = setup()
+    void list.reload()
+    if (running === 'a further page') {
+      await calls[0].resolve(page(1, 2, 6))
+      void list.loadMore()
+    }
+    const runningCall = calls[calls.length - 1]
+    const reloaded = list.reload()
+    expect(calls).toHaveLength(calls.indexOf(runningCall) + 1)
+
+    if (answer === 'resolve') await runningCall.resolve(page(100, 2, 6))
+    else await runningCall.reject()
+    const reloadCall = calls[calls.length - 1]
+    expect(reloadCall).not.toBe(runningCall)
+    expect(reloadCall.query.pageNum).toBe(1)
+    expect(list.loading.value).toBe(true)
+    expect(list.rows.value).not.toContain(100)
+
+    await reloadCall.resolve(page(1, 2, 6))
+    await reloaded
+    expect(list.rows.value).toEqual([1, 2])
+    expect(list.loading.value).toBe(false)
+  })
+
+  it('several reloads asked for during one load make one reload', async () => {
+    const { calls, list } = setup()
+    void list.reload()
+    const a = list.reload()
+    const b = list.reload()
+    expect(a).toBe(b)
+    await calls[0].resolve(page(1, 2, 6))
+    expect(calls).toHaveLength(2)
+    await calls[1].resolve(page(1, 2, 6))
+    expect(calls).toHaveLength(2)
+  })
+
+  it('with a filter fingerprint, a reload during a fresh load of the same filters sends nothing more', async () => {
+    let filters = 'a'
+    const { calls, list } = setup(() => filters)
+    void list.reload()
+    void list.reload()
+    await calls[0].resolve(page(1, 2, 6))
+    expect(calls).toHaveLength(1)
+
+    void list.reload()
+    filters = 'b'
+    void list.reload()
+    await calls[1].resolve(page(50, 2, 6))
+    expect(calls).toHaveLength(3)
+    await calls[2].resolve(page(1, 1, 1))
+    expect(list.rows.value).toEqual([1])
+  })
+
+  it('a further page that comes back empty ends the list even when the total says more', async () => {
+    const { calls, list } = setup()
+    void list.reload()
+    await calls[0].resolve(page(1, 2, 10))
+    void list.loadMore()
+    await calls[1].resolve({ rows: [], total: 10 })
+    expect(list.hasMore.value).toBe(false)
+    await list.loadMore()
+    expect(calls).toHaveLength(2)
+  })
+})
