@@ -66,7 +66,12 @@ function loadApiModules() {
     const modules = []
     for (const file of files) {
       const mod = await import(pathToFileURL(join(API_DIR, file)).href)
-      modules.push({ file, routes: mod.routes ?? {}, seed: typeof mod.seed === 'function' ? mod.seed : null })
+      modules.push({
+        file,
+        routes: mod.routes ?? {},
+        controls: mod.controls ?? {},
+        seed: typeof mod.seed === 'function' ? mod.seed : null,
+      })
     }
     return modules
   })()
@@ -92,6 +97,23 @@ function compileRoutes(modules) {
     }
   }
   return { exact, patterns }
+}
+
+/** Test-control endpoints of the modules: "METHOD name" → handler ({ db, body, query, control }). */
+function compileControls(modules) {
+  const table = new Map()
+  const owner = new Map()
+  for (const { file, controls } of modules) {
+    for (const [key, handler] of Object.entries(controls)) {
+      if (!/^(GET|POST) [\w-]+$/.test(key) || typeof handler !== 'function') {
+        throw new Error(`dev-server: bad control "${key}" in api/${file}`)
+      }
+      if (owner.has(key)) throw new Error(`dev-server: control "${key}" is in both api/${owner.get(key)} and api/${file}`)
+      owner.set(key, file)
+      table.set(key, handler)
+    }
+  }
+  return table
 }
 
 /** The route of a call, its path parameters, and whether the path exists for another method. */
@@ -327,6 +349,7 @@ async function serveFolder(req, res, root, urlPath, { fallback, headers } = {}) 
 export async function startDevServer({ port = 0, host = '127.0.0.1', distDir } = {}) {
   const modules = await loadApiModules()
   const table = compileRoutes(modules)
+  const controlTable = compileControls(modules)
   const dist = distDir ? resolve(distDir) : null
   const log = Boolean(process.env.DEV_SERVER_LOG)
 
@@ -456,6 +479,11 @@ export async function startDevServer({ port = 0, host = '127.0.0.1', distDir } =
         return send(200, { smsCodeTtlMs, failRules, delays })
       }
       if (req.method === 'POST' && name === 'session') return send(200, devSession(state.db, body ?? {}))
+      const extra = controlTable.get(`${req.method} ${name}`)
+      if (extra) {
+        const input = body && typeof body === 'object' ? body : {}
+        return send(200, await extra({ db: state.db, body: input, query: parseQuery(search), control: state.control }))
+      }
       return send(404, { error: `no control endpoint ${req.method} /__dev/${name}` })
     } catch (err) {
       return send(400, { error: err?.message ?? String(err) })
