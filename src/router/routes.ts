@@ -103,7 +103,7 @@ export const TAB_BAR = [
   { route: 'pages/my/my', text: '我的', iconPath: '/static/tabBar/tabbar_mine_normal.png', selectedIconPath: '/static/tabBar/tabbar_mine_active.png' },
 ]
 
-const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/*/*Page.vue'])
+const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/*/*SelectPage.vue'])
 const placeholder = () => import('@/pages/common/PlaceholderPage.vue')
 
 function loaderFor(record: RouteRecord): RouteInfo['load'] {
