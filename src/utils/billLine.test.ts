@@ -116,15 +116,32 @@ describe('recomputing a line', () => {
     ['no rows: the id stays', 13, [], 4],
   ])('price row check: %s', (_name, price, rows, expectedId) => {
     storeDigits(TWO)
-    const l = line({ qty: 1, price, goodsPriceId: 4, goodsPriceList: rows })
+    const l = line({ qty: 1, price, goodsPriceId: 4, goodsUnitId: 50, goodsUnitList: [{ goodsUnitId: 50, goodsUnitName: '个', convertRatio: 1, goodsPriceList: rows }] })
     countGoodsTotal(l)
     expect(l.goodsPriceId).toBe(expectedId)
+  })
+
+  it("price row check: the line's unit decides, not the goods-level rows", () => {
+    storeDigits(TWO)
+    const l = line({
+      qty: 1,
+      price: 12,
+      goodsPriceId: 4,
+      goodsPriceList: [{ goodsPriceId: 4, goodsPrice: 12 }],
+      goodsUnitId: 51,
+      goodsUnitList: [
+        { goodsUnitId: 50, goodsUnitName: '个', convertRatio: 1, goodsPriceList: [{ goodsPriceId: 4, goodsPrice: 12 }] },
+        { goodsUnitId: 51, goodsUnitName: '箱', convertRatio: 4, goodsPriceList: [{ goodsPriceId: 4, goodsPrice: 48 }] },
+      ],
+    })
+    countGoodsTotal(l)
+    expect(l.goodsPriceId).toBe(0)
   })
 
   it('a price row id beyond 2^53 is kept unchanged when it still matches', () => {
     storeDigits(TWO)
     const id = new LosslessNumber('9007199254740993')
-    const l = line({ price: 12, goodsPriceId: id, goodsPriceList: [{ goodsPriceId: new LosslessNumber('9007199254740993'), goodsPrice: 12 }] })
+    const l = line({ price: 12, goodsPriceId: id, goodsUnitId: 50, goodsUnitList: [{ goodsUnitId: 50, goodsUnitName: '个', convertRatio: 1, goodsPriceList: [{ goodsPriceId: new LosslessNumber('9007199254740993'), goodsPrice: 12 }] }] })
     countGoodsTotal(l)
     expect(l.goodsPriceId).toBe(id)
   })

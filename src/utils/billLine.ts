@@ -19,6 +19,7 @@ import type {
   GoodsStockQtyEntry,
   GoodsStockQtyQuery,
 } from '@/types/bill'
+import type { GoodsPrice, GoodsUnit } from '@/types/basic'
 import { BILL_TYPES } from './billConstants'
 import { parseDecimal } from './userInfo'
 
@@ -60,7 +61,7 @@ function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** True for an id above 0 (number, numeric text or lossless number). */
-function isPositiveId(value: unknown): boolean {
+export function isPositiveId(value: unknown): boolean {
   if (typeof value === 'number') return value > 0
   if (typeof value === 'string' || isRecord(value)) return Number(String(value)) > 0
   return false
@@ -302,13 +303,38 @@ export function countGoodsTotal(line: BillGoodsLine, mode?: string): void {
   }
   capDiscount(line, price, total)
 
-  const rows = line.goodsPriceList
-  if (rows.length && isPositiveId(line.goodsPriceId)) {
-    const fromRow = rows.some(
-      (row) => isRecord(row) && sameId(row.goodsPriceId, line.goodsPriceId) && toFigure(row.goodsPrice) === price,
-    )
-    if (!fromRow) line.goodsPriceId = 0
-  }
+  // The price levels a line picks from are those of its unit.
+  if (!keepsPriceLevel(line)) line.goodsPriceId = 0
+}
+
+function unitList(line: BillGoodsLine): GoodsUnit[] {
+  return Array.isArray(line.goodsUnitList) ? (line.goodsUnitList.filter(isRecord) as GoodsUnit[]) : []
+}
+
+/** The line's units, in their order; the first is the base unit. */
+export const lineUnits = unitList
+
+/** The line's unit: the entry of `goodsUnitList` with the line's `goodsUnitId`. */
+export function lineUnit(line: BillGoodsLine): GoodsUnit | undefined {
+  return unitList(line).find((unit) => sameId(unit.goodsUnitId, line.goodsUnitId))
+}
+
+/** The price rows of the line's unit. */
+export function unitPriceRows(line: BillGoodsLine): GoodsPrice[] {
+  const rows = lineUnit(line)?.goodsPriceList
+  return Array.isArray(rows) ? (rows.filter(isRecord) as GoodsPrice[]) : []
+}
+
+/**
+ * Whether the line's price still comes from its price row: true unless the
+ * line's unit has price rows, the line names a row (id above 0) and no row of
+ * the unit has that id at the line's price.
+ */
+export function keepsPriceLevel(line: BillGoodsLine): boolean {
+  const rows = unitPriceRows(line)
+  if (!rows.length || !isPositiveId(line.goodsPriceId)) return true
+  const price = toFigure(line.price)
+  return rows.some((row) => sameId(row.goodsPriceId, line.goodsPriceId) && round(toFigure(row.goodsPrice), 'price') === price)
 }
 
 /**

@@ -9,11 +9,20 @@
  * finite number within range, so a line never holds NaN or a runaway amount.
  */
 import { toRaw } from 'vue'
-import { countGoodsDiscountTotal, countGoodsTotal, toFigure } from '@/utils/billLine'
+import {
+  countGoodsDiscountTotal,
+  countGoodsTotal,
+  isPositiveId,
+  keepsPriceLevel,
+  lineUnit,
+  lineUnits as unitList,
+  toFigure,
+  unitPriceRows,
+} from '@/utils/billLine'
 import { parseDecimal } from '@/utils/userInfo'
 import { sameId } from '@/utils/ids'
 import type { BillGoodsLine } from '@/types/bill'
-import type { GoodsPrice, GoodsUnit } from '@/types/basic'
+import type { GoodsPrice } from '@/types/basic'
 
 /** The fields whose edit starts a recomputation; "attributes" is the line's attribute tags. */
 export type EditField = 'qty' | 'price' | 'total' | 'discountPrice' | 'discountRate' | 'discountTotal' | 'attributes'
@@ -32,28 +41,8 @@ export const MAX_QTY = 999999999
 /** The largest price or amount a line may hold (twelve whole digits). */
 export const MAX_FIGURE = 999999999999
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object'
-}
-
-/** True for an id above 0 (number, numeric text or lossless number). */
-export function isPositiveId(value: unknown): boolean {
-  if (typeof value === 'number') return value > 0
-  if (typeof value === 'string' || isRecord(value)) return Number(String(value)) > 0
-  return false
-}
-
 // ---------------------------------------------------------------------------
 // Units and price levels
-
-function unitList(line: BillGoodsLine): GoodsUnit[] {
-  return Array.isArray(line.goodsUnitList) ? line.goodsUnitList.filter(isRecord) : []
-}
-
-/** The line's unit: the entry of `goodsUnitList` with the line's `goodsUnitId`. */
-export function lineUnit(line: BillGoodsLine): GoodsUnit | undefined {
-  return unitList(line).find((unit) => sameId(unit.goodsUnitId, line.goodsUnitId))
-}
 
 /** The name of the line's unit (the line's own `goodsUnitName` when its unit is not listed). */
 export function lineUnitName(line: BillGoodsLine): string {
@@ -65,12 +54,6 @@ export function lineUnitName(line: BillGoodsLine): string {
 export function baseUnitName(line: BillGoodsLine): string {
   const name = unitList(line)[0]?.goodsUnitName
   return typeof name === 'string' ? name : ''
-}
-
-/** The price rows of the line's unit. */
-export function unitPriceRows(line: BillGoodsLine): GoodsPrice[] {
-  const rows = lineUnit(line)?.goodsPriceList
-  return Array.isArray(rows) ? rows.filter(isRecord) : []
 }
 
 /** The rows the price level picker offers: all for price type 0, else those of the price type. */
@@ -86,19 +69,6 @@ export function preselectedPriceIndex(rows: readonly GoodsPrice[], goodsPriceId:
   return index < 0 ? 0 : index
 }
 
-/**
- * Whether the line's price still comes from its price row: true unless the
- * line's unit has price rows, the line names a row (id above 0) and no row of
- * the unit has that id at the line's price.
- */
-export function keepsPriceLevel(line: BillGoodsLine): boolean {
-  const rows = unitPriceRows(line)
-  if (!rows.length || !isPositiveId(line.goodsPriceId)) return true
-  const price = toFigure(line.price)
-  return rows.some(
-    (row) => sameId(row.goodsPriceId, line.goodsPriceId) && parseDecimal(row.goodsPrice, 'price') === price,
-  )
-}
 
 /** Drops the line's price row id when its price no longer comes from that row of its unit. */
 export function checkUnitPriceLevel(line: BillGoodsLine): void {
@@ -267,3 +237,5 @@ export function shownFigure(value: unknown, kind: 'qty' | 'price' | 'total' | 'd
 export function formatMoney(value: unknown, kind: 'price' | 'total' = 'total'): string {
   return '¥' + String(shownFigure(value, kind))
 }
+
+export { isPositiveId, keepsPriceLevel, lineUnit, unitPriceRows }
