@@ -53,7 +53,7 @@ test.describe('purchase form', () => {
     const form = await openForm(page)
     await expect(title(page)).toHaveText('采购单【新增】')
     await expect(row(form, '入库仓库').locator('input')).toHaveValue('总仓')
-    await expect(form.locator('.bill-form__empty')).toBeVisible()
+    await expect(form.locator('.goods-select__empty')).toBeVisible()
     await expect(form.locator('.bill-button')).toContainText('数量:0')
 
     // supplier: the picker page with paging, keyword and category
@@ -112,7 +112,7 @@ test.describe('purchase form', () => {
     await row(form, '单据时间').click()
     await page.locator('.bill-date-select__popup').getByRole('button', { name: '确认' }).click()
     await expect(date).toHaveValue(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
-    await form.getByPlaceholder('请输入备注').fill('月初进货')
+    await form.locator('.bill-form__remark').getByPlaceholder('请输入备注').fill('月初进货')
 
     // settlement: the default account of the purchase configuration
     await form.getByRole('tab', { name: '结算信息' }).click()
@@ -120,7 +120,7 @@ test.describe('purchase form', () => {
     await expect(settle).toContainText('应结算金额：¥0')
     await expect(settle).toContainText('工商银行')
     await form.getByRole('tab', { name: '商品信息' }).click()
-    await expect(form.getByPlaceholder('请输入备注')).toHaveValue('月初进货')
+    await expect(form.locator('.bill-form__remark').getByPlaceholder('请输入备注')).toHaveValue('月初进货')
 
     // with everything but lines the save stops at the lines
     await save(page, form)
@@ -161,7 +161,7 @@ test.describe('purchase form', () => {
     await expect(row(form, '供应商').locator('input')).toHaveValue(String(draft.dealUnitName))
     await expect(row(form, '入库仓库').locator('input')).toHaveValue(String(draft.storeName))
     await form.getByText('更多', { exact: true }).first().click()
-    await expect(form.getByPlaceholder('请输入备注')).toHaveValue(String(draft.remark))
+    await expect(form.locator('.bill-form__remark').getByPlaceholder('请输入备注')).toHaveValue(String(draft.remark))
 
     const lines = (draft.buyList ?? []) as { qty: number; discountTotal: number }[]
     const qty = lines.reduce((s, l) => s + Number(l.qty), 0)
