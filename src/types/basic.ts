@@ -134,10 +134,12 @@ export interface GoodsAttributeEntry {
   [key: string]: unknown
 }
 
-/** A goods as a picker row or as the bar code lookup answers it. */
-export interface Goods {
+/**
+ * What a goods record says about the goods, as a picker row and a bill's
+ * goods line both carry it.
+ */
+export interface GoodsDescription {
   goodsId: Id
-  goodsName: string
   goodsCode?: string
   /** 1 stock goods, 2 service goods. */
   goodsTypeId?: number
@@ -145,10 +147,10 @@ export interface Goods {
   goodsModel?: string
   goodsImageUrlList?: string[]
   goodsAttributeList?: GoodsAttributeEntry[]
-  /** The key of the goods' attribute combination. */
+  /** The key of the goods' attribute combination; absent on goods without one. */
   goodsAttributeKey?: string | null
   goodsCustomFieldList?: GoodsCustomFieldValue[]
-  /** Base unit first. */
+  /** The goods' units, the base unit first. */
   goodsUnitList?: GoodsUnit[]
   /** Price rows at the goods' own level; may be absent. */
   goodsPriceList?: GoodsPrice[]
@@ -157,6 +159,11 @@ export interface Goods {
   virtualStockQty?: number | string
   costPrice?: number | string
   costType?: unknown
+}
+
+/** A goods as a picker row or as the bar code lookup answers it. */
+export interface Goods extends GoodsDescription {
+  goodsName: string
   /** Bar code answer: the unit the scanned code belongs to. */
   goodsUnitId?: Id
   [key: string]: unknown

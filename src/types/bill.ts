@@ -4,45 +4,21 @@
  * operation body and the price and stock queries of goods lines.
  * Records keep every further server field and send it back unchanged.
  */
-import type {
-  GoodsAttributeEntry,
-  GoodsCustomFieldValue,
-  GoodsPrice,
-  GoodsUnit,
-  Id,
-} from './basic'
+import type { GoodsAttributeEntry, GoodsDescription, Id } from './basic'
 
 export type { GoodsAttributeEntry, Id }
 
 /** A figure as a line holds it: a number, or the text typed into its input. */
 export type Figure = number | string
 
-/** One goods line of a bill. */
-export interface BillGoodsLine {
-  goodsId: Id
+/** One goods line of a bill: the goods as the picker gave it, its unit, quantity and prices. */
+export interface BillGoodsLine extends GoodsDescription {
   goodsName?: string
-  goodsCode?: string
-  /** 1 stock goods, 2 service goods. */
-  goodsTypeId?: number
-  goodsStandard?: string
-  goodsModel?: string
-  goodsImageUrlList?: string[]
-  goodsAttributeList?: GoodsAttributeEntry[]
-  /** The server's key of the attribute combination; absent on lines without one. */
-  goodsAttributeKey?: string | null
-  goodsCustomFieldList?: GoodsCustomFieldValue[]
-  /** The goods' units, the base unit first. */
-  goodsUnitList?: GoodsUnit[]
   /** The line's unit, one of `goodsUnitList`. */
   goodsUnitId: Id
   goodsUnitName?: string
-  /** Stock and virtual stock in the form's store, in base units. */
-  stockQty?: Figure
-  virtualStockQty?: Figure
   /** Quantity, in the line's unit. */
   qty: Figure
-  /** Price rows at the goods' own level. */
-  goodsPriceList?: GoodsPrice[]
   /** The price row the price came from; 0 when typed or none applies. */
   goodsPriceId?: Id
   price: Figure
@@ -52,8 +28,6 @@ export interface BillGoodsLine {
   discountPrice: Figure
   discountTotal: Figure
   discountAmount?: Figure
-  costPrice?: Figure
-  costType?: unknown
   /** 1 for a gift line; absent counts as 0. */
   isGift?: 0 | 1
   remark?: string

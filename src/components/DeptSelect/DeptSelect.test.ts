@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { LosslessNumber } from 'lossless-json'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { deptTreeselect } from '@/utils/basicApi'
 import DeptSelect from './DeptSelect.vue'
+import { mountBoundField } from '@/components/PickerSheet/mountBoundField'
 import { filterDeptTree, processTreeData, shownDeptValue, type DeptNode } from './deptSelect'
 
 vi.mock('@/utils/basicApi')
@@ -85,33 +86,9 @@ describe('the shown value', () => {
 
 /** Mounts the field bound to a form the way a bill form binds it, logging every event in order. */
 function mountBound(form: { deptId: unknown; deptName: unknown }, multiple = false) {
-  const log: [string, unknown][] = []
-  const seenAtChange: unknown[] = []
-  const wrapper = mount(DeptSelect, {
-    props: {
-      deptId: form.deptId as never,
-      deptName: form.deptName as never,
-      multiple,
-      'onUpdate:deptId': (v: unknown) => {
-        log.push(['update:deptId', v])
-        form.deptId = v
-        void wrapper.setProps({ deptId: v as never })
-      },
-      'onUpdate:deptName': (v: unknown) => {
-        log.push(['update:deptName', v])
-        form.deptName = v
-        void wrapper.setProps({ deptName: v as never })
-      },
-      onChange: (v: unknown) => {
-        log.push(['change', v])
-        seenAtChange.push({ deptId: form.deptId, deptName: form.deptName })
-      },
-    },
-    global: { stubs: { teleport: true } },
-  })
-  const popupShown = () => wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean
-  const nodeRow = (label: string) => wrapper.findAll('.dept-tree__node').find((n) => n.text() === label)!
-  return { wrapper, log, seenAtChange, popupShown, nodeRow }
+  const bound = mountBoundField(DeptSelect, form, { multiple })
+  const nodeRow = (label: string) => bound.wrapper.findAll('.dept-tree__node').find((n) => n.text() === label)!
+  return { ...bound, nodeRow }
 }
 
 describe('picking in single mode', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { LosslessNumber } from 'lossless-json'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { listStore } from '@/utils/basicApi'
@@ -7,6 +7,7 @@ import { request } from '@/utils/request'
 import type { Store } from '@/types/basic'
 import StoreSelect from './StoreSelect.vue'
 import { storeSelectTexts } from './storeSelect'
+import { mountBoundField } from '@/components/PickerSheet/mountBoundField'
 
 // The list call is mocked here; the name lookup runs the real call over a mocked request layer,
 // so the field's own rule about late answers is what is tested.
@@ -58,33 +59,7 @@ afterEach(() => {
 
 /** Mounts the field bound to a form the way a bill form binds it, logging every event in order. */
 function mountBound(initial: { storeId: unknown; storeName: string }, selectType?: number) {
-  const form = { ...initial }
-  const log: [string, unknown][] = []
-  const seenAtChange: unknown[] = []
-  const wrapper = mount(StoreSelect, {
-    props: {
-      storeId: initial.storeId as never,
-      storeName: initial.storeName,
-      selectType,
-      'onUpdate:storeId': (v: unknown) => {
-        log.push(['update:storeId', v])
-        form.storeId = v
-        void wrapper.setProps({ storeId: v as never })
-      },
-      'onUpdate:storeName': (v: string) => {
-        log.push(['update:storeName', v])
-        form.storeName = v
-        void wrapper.setProps({ storeName: v })
-      },
-      onChange: (v: unknown) => {
-        log.push(['change', v])
-        seenAtChange.push({ ...form })
-      },
-    },
-    global: { stubs: { teleport: true } },
-  })
-  const popupShown = () => wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean
-  return { wrapper, form, log, seenAtChange, popupShown }
+  return mountBoundField(StoreSelect, { ...initial }, { selectType })
 }
 
 describe('choosing a store', () => {

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { LosslessNumber } from 'lossless-json'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { listUser } from '@/utils/basicApi'
 import type { User } from '@/types/basic'
 import UserSelect from './UserSelect.vue'
 import { sexText } from './userSelect'
+import { mountBoundField } from '@/components/PickerSheet/mountBoundField'
 
 vi.mock('@/utils/basicApi')
 
@@ -34,30 +35,7 @@ type Form = { userId: unknown; userName: string; deptId: unknown; deptName: stri
 
 /** Mounts the field bound to a form the way a bill form binds it, logging every event in order. */
 function mountBound(initial: Form) {
-  const form: Form = { ...initial }
-  const log: [string, unknown][] = []
-  const seenAtChange: Form[] = []
-  const bind = (key: keyof Form) => (v: unknown) => {
-    log.push(['update:' + key, v])
-    ;(form as Record<string, unknown>)[key] = v
-    void wrapper.setProps({ [key]: v } as never)
-  }
-  const wrapper = mount(UserSelect, {
-    props: {
-      ...(initial as Record<string, unknown>),
-      'onUpdate:userId': bind('userId'),
-      'onUpdate:userName': bind('userName'),
-      'onUpdate:deptId': bind('deptId'),
-      'onUpdate:deptName': bind('deptName'),
-      onChange: (v: unknown) => {
-        log.push(['change', v])
-        seenAtChange.push({ ...form })
-      },
-    },
-    global: { stubs: { teleport: true } },
-  })
-  const popupShown = () => wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean
-  return { wrapper, form, log, seenAtChange, popupShown }
+  return mountBoundField(UserSelect, { ...initial })
 }
 
 const signedIn: Form = { userId: 1, userName: '管理员', deptId: 3, deptName: '总公司' }
