@@ -320,6 +320,7 @@ describe('stock check on posting', () => {
     ['two attribute keys are separate stock', [line({ qty: 6, stockQty: 10, goodsAttributeKey: 'red' }), line({ qty: 6, stockQty: 10, goodsAttributeKey: 'blue' })], []],
     ['a unit missing from the list counts as the base unit', [line({ goodsUnitId: 99, goodsUnitList: units, qty: 6, stockQty: 5 })], [0]],
     ['a line of unknown stock is not checked', [line({ qty: 6 })], []],
+    ['a line with its units but no stock figure has none available', [line({ goodsUnitList: units, qty: 1 }), line({ goodsId: 2, goodsUnitList: units, qty: 1, stockQty: '' })], [0, 1]],
     ['decimal quantities that add up exactly pass', [line({ qty: 0.1, stockQty: 0.3 }), line({ qty: 0.2, stockQty: 0.3 })], []],
   ])('%s', (_name, lines, failing) => {
     expect(checkStock(lines as BillGoodsLine[], BLOCK)).toEqual({ code: failing.length ? 'stockError' : null, failing })

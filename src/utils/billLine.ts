@@ -402,6 +402,10 @@ export function stockCheckMode(config: Record<string, unknown>): StockCheckCode 
   return null
 }
 
+function hasUnitList(line: BillGoodsLine): boolean {
+  return Array.isArray(line.goodsUnitList) && line.goodsUnitList.length > 0
+}
+
 /** How many base units one of the line's unit holds (1 without a known unit). */
 function unitRatio(line: BillGoodsLine): number {
   const units = Array.isArray(line.goodsUnitList) ? line.goodsUnitList : []
@@ -413,8 +417,9 @@ function unitRatio(line: BillGoodsLine): number {
 /**
  * The posting check of stock. The quantities of all lines of one goods and
  * attribute key are added up in base units (quantity × unit ratio) and
- * compared with the goods' stock; service goods hold no stock and lines
- * whose stock is unknown are not checked. Equal quantities pass.
+ * compared with the goods' stock; service goods hold no stock. A line with a
+ * unit list but no stock figure has none available (0); a line with neither
+ * is not checked. Equal quantities pass.
  */
 export function checkStock(lines: readonly BillGoodsLine[], config: Record<string, unknown>): StockCheckResult {
   const code = stockCheckMode(config)
@@ -428,8 +433,9 @@ export function checkStock(lines: readonly BillGoodsLine[], config: Record<strin
     const key = `${idKey(line.goodsId)}\u0000${attributeKey(line.goodsAttributeKey)}`
     const group = groups.get(key) ?? { need: 0, stock: undefined, members: [] }
     group.need += qty * unitRatio(line)
-    if (present(line.stockQty) && line.stockQty !== '') {
-      const stock = toFigure(line.stockQty)
+    const known = present(line.stockQty) && line.stockQty !== ''
+    if (known || hasUnitList(line)) {
+      const stock = known ? toFigure(line.stockQty) : 0
       group.stock = group.stock === undefined ? stock : Math.min(group.stock, stock)
     }
     group.members.push(index)

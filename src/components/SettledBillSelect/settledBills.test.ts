@@ -176,6 +176,12 @@ describe('the save checks of receipts and payments', () => {
     expect((form.detailList[5] as SettledBillLine).settleTotal).toBe(300)
   })
 
+  it('a saved line loaded for editing goes out with its open amount rounded as a total', () => {
+    const saved = { settleBillIndexId: 1, billCode: 'A', billTotal: 5.3, alreadySettleTotal: 1.1, notSettleTotal: 4.199999999999999, settleTotal: '2', qty: 1 }
+    const [sent] = selectSettledLines(receiptForm({ detailList: [saved as unknown as SettledBillLine] }))
+    expect(sent).toMatchObject({ notSettleTotal: 4.2, settleTotal: 2 })
+  })
+
   it.each([
     [[200, 100], [300], undefined],
     [[200, 100], [250], '未结算金额不能大于0'],

@@ -178,7 +178,8 @@ export function settledBillsSum(lines: readonly unknown[] | undefined): number {
  * The lines to save (in place of the goods forms' rule): those settling an
  * amount above 0, in their order. An amount above what its line may settle
  * (typed and saved without leaving the input) is first capped as leaving the
- * input would have; the copies carry the amount as a number.
+ * input would have; the copies carry the amount as a number and the open
+ * amount rounded as a total.
  */
 export function selectSettledLines(form: BillForm): SettledBillLine[] {
   const lines = Array.isArray(form.detailList) ? form.detailList : []
@@ -189,7 +190,10 @@ export function selectSettledLines(form: BillForm): SettledBillLine[] {
     capSettleTotal(line)
     const settleTotal = toFigure(line.settleTotal)
     if (!(settleTotal > 0)) continue
-    selected.push({ ...(toRaw(line) as SettledBillLine), settleTotal })
+    const copy: SettledBillLine = { ...(toRaw(line) as SettledBillLine), settleTotal }
+    // A saved line loaded for editing carries the open amount as the server kept it.
+    if (hasFigure(copy.notSettleTotal)) copy.notSettleTotal = parseDecimal(copy.notSettleTotal, 'total')
+    selected.push(copy)
   }
   return selected
 }

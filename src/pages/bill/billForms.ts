@@ -10,6 +10,8 @@
  */
 import { BILL_TYPES } from '@/utils/billConstants'
 import type { DealUnitChoice } from '@/components/DealUnitSelect/dealUnitSelect'
+import { rpProjectFormHooks } from '@/components/RPProjectSelect/rpProjectLines'
+import { settledBillFormHooks, settledBillTexts } from '@/components/SettledBillSelect/settledBills'
 import type { BillForm, BillLine } from '@/types/bill'
 
 export type BillCheck = 'V1' | 'V2' | 'V3' | 'storeTwo' | 'V4' | 'V5' | 'V6' | 'V7' | 'V8'
@@ -194,6 +196,60 @@ const SALE_RETURN_CHECKS: readonly BillCheck[] = ['V1', 'V2', 'V3', 'V4', 'V5', 
 const STOCK_OUT_CHECKS: readonly BillCheck[] = ['V1', 'V3', 'V4', 'V5', 'V7']
 const STOCK_IN_CHECKS: readonly BillCheck[] = ['V1', 'V3', 'V4', 'V5']
 const TRANSFER_CHECKS: readonly BillCheck[] = ['V1', 'V3', 'storeTwo', 'V4', 'V5', 'V7']
+/** Expense and other income: no deal unit check; V5 and V6 by the project rules. */
+const PROJECT_CHECKS: readonly BillCheck[] = ['V1', 'V4', 'V5', 'V6']
+/** Receipt and payment: the deal unit is required; V5 and V6 by the settled-bill rules. */
+const SETTLED_BILL_CHECKS: readonly BillCheck[] = ['V1', 'V2', 'V4', 'V5', 'V6']
+
+const ANY_DEAL_UNIT = '请选择正确的客户·供应商'
+
+interface FinanceRow {
+  billTypeId: number
+  name: string
+  route: string
+  detailListName: string
+  tabs: readonly string[]
+  dealUnitRequired: boolean
+  checks: readonly BillCheck[]
+  /** V5's message, read when it is shown. */
+  linesMessage?: () => string
+  hooks: BillFormHooks
+}
+
+/**
+ * A finance form: a deal unit of either kind, no store, its own lines (the
+ * page puts the project field or the settled-bill section in the lines slot)
+ * and the settlement tab.
+ *
+ * The finance lines' modules are reached only when a form uses them, never
+ * while this table is built: the built app may evaluate this table before them.
+ */
+function financeForm({ dealUnitRequired, linesMessage, ...row }: FinanceRow): BillFormDefinition {
+  const def: BillFormDefinition = {
+    ...row,
+    fields: FINANCE_FIELDS,
+    dealUnit: { selectType: '0', required: dealUnitRequired, message: ANY_DEAL_UNIT, priceTracking: false },
+    settlement: true,
+    stockRefresh: false,
+    priceType: 0,
+  }
+  if (linesMessage) Object.defineProperty(def, 'linesMessage', { get: linesMessage, enumerable: true })
+  return def
+}
+
+const PROJECT_HOOKS: BillFormHooks = {
+  selectLines: (form) => rpProjectFormHooks.selectLines(form),
+  checkSettlement: (form, typedList) => rpProjectFormHooks.checkSettlement(form, typedList),
+}
+
+const SETTLED_BILL_HOOKS: BillFormHooks = {
+  selectLines: (form) => settledBillFormHooks.selectLines(form),
+  checkSettlement: (form, typedList) => settledBillFormHooks.checkSettlement(form, typedList),
+  onDealUnitChange: (ctx) => settledBillFormHooks.onDealUnitChange(ctx),
+}
+
+const PROJECT_TABS = ['项目信息', '结算信息'] as const
+const SETTLED_BILL_TABS = ['单据信息', '结算信息'] as const
 
 /** The form definitions by bill type code. */
 export const BILL_FORMS: Readonly<Record<number, BillFormDefinition>> = Object.freeze({
@@ -236,6 +292,24 @@ export const BILL_FORMS: Readonly<Record<number, BillFormDefinition>> = Object.f
   [BILL_TYPES.TRANSFER_VARIABLE]: stockForm({
     billTypeId: BILL_TYPES.TRANSFER_VARIABLE, name: 'TransferVariableBill', detailListName: 'transferVariableList', route: 'pages/bill/stock/transferVariable',
     store: OUT_STORE, transfer: true, isEnablePriceEdit: true, checks: [...TRANSFER_CHECKS, 'V8'],
+  }),
+  [BILL_TYPES.EXPENSE]: financeForm({
+    billTypeId: BILL_TYPES.EXPENSE, name: 'ExpenseBill', detailListName: 'expenseList', route: 'pages/bill/finance/expense',
+    tabs: PROJECT_TABS, dealUnitRequired: false, checks: PROJECT_CHECKS, hooks: PROJECT_HOOKS,
+  }),
+  [BILL_TYPES.OTHER_INCOME]: financeForm({
+    billTypeId: BILL_TYPES.OTHER_INCOME, name: 'OtherIncomeBill', detailListName: 'otherIncomeList', route: 'pages/bill/finance/otherIncome',
+    tabs: PROJECT_TABS, dealUnitRequired: false, checks: PROJECT_CHECKS, hooks: PROJECT_HOOKS,
+  }),
+  [BILL_TYPES.RECEIPT]: financeForm({
+    billTypeId: BILL_TYPES.RECEIPT, name: 'ReceiptBill', detailListName: 'receiptList', route: 'pages/bill/finance/receipt',
+    tabs: SETTLED_BILL_TABS, dealUnitRequired: true, checks: SETTLED_BILL_CHECKS,
+    linesMessage: () => settledBillTexts(BILL_TYPES.RECEIPT).noLinesMessage, hooks: SETTLED_BILL_HOOKS,
+  }),
+  [BILL_TYPES.PAYMENT]: financeForm({
+    billTypeId: BILL_TYPES.PAYMENT, name: 'PaymentBill', detailListName: 'paymentList', route: 'pages/bill/finance/payment',
+    tabs: SETTLED_BILL_TABS, dealUnitRequired: true, checks: SETTLED_BILL_CHECKS,
+    linesMessage: () => settledBillTexts(BILL_TYPES.PAYMENT).noLinesMessage, hooks: SETTLED_BILL_HOOKS,
   }),
 })
 
