@@ -48,12 +48,25 @@ function noRemoteFonts(): Plugin {
   }
 }
 
-/** One chunk per route folder: every module below `src/pages/<folder>/` joins that folder's chunk. */
+/** The page files of the route table: `src/<route folder>/<page>.vue`. */
+const routesText = readFileSync(resolve(srcDir, 'router/routes.ts'), 'utf8')
+const pageFiles = new Set(
+  [...routesText.matchAll(/route: '([^']+)', page: '(\w+)'/g)].map(([, route, page]) => {
+    const folder = route.split('/').slice(0, -1).join('/')
+    return resolve(srcDir, folder, `${page}.vue`).replace(/\\/g, '/')
+  }),
+)
+
+/**
+ * One chunk per route folder: the pages of a folder load together. Only the
+ * page files join it; what they import goes to shared chunks, so no two
+ * folder chunks ever import each other.
+ */
 function routeFolderChunk(id: string): string | null {
-  const rel = id.replace(/\\/g, '/').split('/src/pages/')[1]
-  if (!rel) return null
-  const folder = rel.split('/').slice(0, -1).join('-')
-  return folder ? `pages-${folder}` : null
+  const file = id.replace(/\\/g, '/').split('?')[0]
+  if (!pageFiles.has(file)) return null
+  const rel = file.slice(srcDir.replace(/\\/g, '/').length + 1)
+  return rel.split('/').slice(0, -1).join('-')
 }
 
 export default defineConfig({

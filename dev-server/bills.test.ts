@@ -240,18 +240,18 @@ describe('refusals', () => {
 describe('deal unit list', () => {
   const list = (query: Record<string, unknown>) => api('POST', '/basic/dealunit/listDealUnit', { pageNum: 1, pageSize: 20, ...query })
 
-  it('pages the 48 deal units 20 at a time, the big id exact', async () => {
+  it('pages the 58 deal units 20 at a time, the big id exact', async () => {
     const pages = await Promise.all([1, 2, 3].map((pageNum) => list({ pageNum })))
-    expect(pages.map((p) => p.body.data.result.length)).toEqual([20, 20, 8])
-    expect(pages.every((p) => p.body.data.totalNum === 48)).toBe(true)
+    expect(pages.map((p) => p.body.data.result.length)).toEqual([20, 20, 18])
+    expect(pages.every((p) => p.body.data.totalNum === 58)).toBe(true)
     const ids = pages.flatMap((p) => p.body.data.result.map((d: any) => String(d.dealUnitId)))
-    expect(new Set(ids).size).toBe(48)
+    expect(new Set(ids).size).toBe(58)
     expect(pages[0].text).toContain('"dealUnitId":9007199254740997,')
   })
 
   it.each([
-    ['enabled units only', { status: 0 }, 45, () => true],
-    ['enabled suppliers, with the units that are both', { status: 0, dealUnitType: 2 }, 20, (d: any) => d.dealUnitType !== 1],
+    ['enabled units only', { status: 0 }, 55, () => true],
+    ['enabled suppliers, with the units that are both', { status: 0, dealUnitType: 2 }, 30, (d: any) => d.dealUnitType !== 1],
     ['a category with its sub-category', { dealUnitCategoryId: [12] }, 11, (d: any) => [12, 121].includes(d.dealUnitCategoryId)],
     ['a mobile number fragment', { keyWords: 'tel' }, 1, (d: any) => d.dealUnitName === '温州好又多商行'],
     ['a landline fragment', { keyWords: 'telPhone' }, 1, (d: any) => d.dealUnitName === '温州好又多商行'],

@@ -96,5 +96,28 @@ describe('the goods cards', () => {
     expect(record.detailList[0]).toMatchObject({ discountTotal: 25, discountRate: 0.83, discountPrice: 8.33 })
     expect((wrapper.find('.goods-select__rate input').element as HTMLInputElement).value).toBe('0.83')
   })
-})
 
+  it.each([
+    ['a quantity below 1 under 2 quantity digits', '2', { qty: 0.5, total: 6, discountRate: 1, discountPrice: 12, discountTotal: 6 }, '0.5'],
+    ['a quantity finer than 0 quantity digits hold', '0', { qty: 0.25, total: 3, discountRate: 1, discountPrice: 12, discountTotal: 3 }, '0.25'],
+    ['a discount rate above 1 from the server', '2', { qty: 2, total: 24, discountRate: 1.2, discountPrice: 12, discountTotal: 24 }, '2'],
+  ])('showing a saved line keeps its figures: %s', async (_name, qtyDigits, figures, shownQty) => {
+    setItem('userInfo', { user: { configList: [{ configKey: 'qtyDecimalDigit', configValue: qtyDigits }, { configKey: 'priceDecimalDigit', configValue: '2' }, { configKey: 'totalDecimalDigit', configValue: '2' }] } })
+    const saved = { goodsId: 1, goodsUnitId: 10, goodsUnitList: units, price: 12, goodsPriceId: 4, ...figures }
+    const record = form([{ ...saved }])
+    wrapper = mount(GoodsSelect, { props: { formData: record } })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(record.detailList[0]).toEqual(saved)
+    expect((wrapper.find('.goods-select__qty input').element as HTMLInputElement).value).toBe(shownQty)
+    expect((wrapper.find('.goods-select__rate input').element as HTMLInputElement).value).toBe(String(figures.discountRate))
+  })
+
+  it('the quantity steps down to the smallest quantity of the digits, not below', async () => {
+    const record = form([{ goodsId: 1, goodsUnitId: 10, goodsUnitList: units, qty: 1, price: 12, total: 12, discountRate: 1, discountPrice: 12, discountTotal: 12 }])
+    wrapper = mount(GoodsSelect, { props: { formData: record } })
+    await wrapper.find('.goods-select__qty .van-stepper__minus').trigger('click')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(record.detailList[0]).toMatchObject({ qty: 0.01, total: 0.12 })
+    expect(wrapper.find('.goods-select__qty .van-stepper__minus').classes()).toContain('van-stepper__minus--disabled')
+  })
+})

@@ -19,7 +19,7 @@ import {
   toFigure,
   unitPriceRows,
 } from '@/utils/billLine'
-import { parseDecimal } from '@/utils/userInfo'
+import { getUserConfig, parseDecimal } from '@/utils/userInfo'
 import { sameId } from '@/utils/ids'
 import type { BillGoodsLine } from '@/types/bill'
 import type { GoodsPrice } from '@/types/basic'
@@ -34,8 +34,9 @@ export const FIGURE_FIELDS: readonly FigureField[] = ['qty', 'price', 'total', '
 /** The wait after the last edit of a line's field before it is recomputed, ms. */
 export const DEBOUNCE_DELAY = 200
 
-/** The quantity stepper's range. */
+/** What an edited quantity of 0 (or less) becomes. */
 export const MIN_QTY = 1
+/** The quantity stepper's upper end. */
 export const MAX_QTY = 999999999
 
 /** The largest price or amount a line may hold (twelve whole digits). */
@@ -223,6 +224,41 @@ export function createLineRecalculator({ run, delay = DEBOUNCE_DELAY }: LineReca
       return count
     },
   }
+}
+
+// ---------------------------------------------------------------------------
+// Stepper ranges
+
+export interface StepperRange {
+  min: number
+  max: number
+}
+
+/** The smallest quantity the user's quantity digits can hold: 0.01 for 2 digits, 1 for none. */
+export function smallestQty(): number {
+  const digits = parseInt(String(getUserConfig().qtyDecimalDigit), 10)
+  return Number.isInteger(digits) && digits > 0 ? Number('1e-' + Math.min(digits, 20)) : 1
+}
+
+/** A range widened to hold the figure the line holds, so the stepper never corrects a figure it merely shows. */
+function holding(range: StepperRange, value: unknown): StepperRange {
+  if (value === undefined || value === null || value === '') return range
+  const figure = toFigure(value)
+  return { min: Math.min(range.min, figure), max: Math.max(range.max, figure) }
+}
+
+/**
+ * The quantity stepper's range for a line: from the smallest quantity of the
+ * user's digits (`smallest`, read once by the editor) to `MAX_QTY`, widened to
+ * the line's own quantity (a saved 0.5 stays 0.5 under 0 quantity digits).
+ */
+export function qtyStepperRange(line: BillGoodsLine, smallest: number = smallestQty()): StepperRange {
+  return holding({ min: smallest, max: MAX_QTY }, line.qty)
+}
+
+/** The discount rate stepper's range for a line: 0 to 1, widened to the line's own rate. */
+export function rateStepperRange(line: BillGoodsLine): StepperRange {
+  return holding({ min: 0, max: 1 }, line.discountRate)
 }
 
 // ---------------------------------------------------------------------------
