@@ -62,6 +62,33 @@ export function getItem(key: string): unknown {
   }
 }
 
+const shared = new Map<string, { text: string; value: unknown }>()
+
+/**
+ * The stored value, parsed once per stored text and shared between readers:
+ * what a hot path reads many times (the user's record). Callers must not
+ * change it; a new stored text is parsed afresh on the next read.
+ */
+export function getShared(key: string): unknown {
+  let text: string | null
+  try {
+    text = backend.getItem(key)
+  } catch {
+    return undefined
+  }
+  if (text === null) return undefined
+  const hit = shared.get(key)
+  if (hit && hit.text === text) return hit.value
+  let value: unknown
+  try {
+    value = parseJson(text)
+  } catch {
+    value = undefined
+  }
+  shared.set(key, { text, value })
+  return value
+}
+
 /** Stores a value as JSON text. `undefined` removes the key. */
 export function setItem(key: string, value: unknown): void {
   if (value === undefined) return removeItem(key)

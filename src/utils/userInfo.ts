@@ -7,7 +7,7 @@
  */
 import dayjs from 'dayjs'
 import { LosslessNumber } from 'lossless-json'
-import { getRecord } from '@/platform/storage'
+import { getRecord, getShared } from '@/platform/storage'
 import { BILL_CATEGORIES, BILL_TYPES } from './billConstants'
 import type { BillTypeEntry, UserInfoRecord, UserRecord } from '@/types/user'
 
@@ -28,10 +28,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
+/** The stored user, read-only (parsed once per stored text). */
 function storedUser(): UserRecord | undefined {
-  const info = getRecord<UserInfoRecord>('userInfo')
-  return info && isRecord(info.user) ? (info.user as UserRecord) : undefined
+  const info = getShared('userInfo')
+  return isRecord(info) && isRecord(info.user) ? (info.user as UserRecord) : undefined
 }
+
+let configMemo: { user: UserRecord | undefined; config: UserConfig } | undefined
 
 /** The stored user record, or an empty record when none is stored. */
 export function getUserInfo(): UserInfoRecord {
@@ -40,15 +43,20 @@ export function getUserInfo(): UserInfoRecord {
 
 /** The configuration list as a record of key to value; a repeated key keeps its later value. */
 export function getUserConfig(): UserConfig {
-  const list: unknown = storedUser()?.configList
-  const config: UserConfig = {}
-  if (!Array.isArray(list)) return config
-  for (const entry of list) {
-    if (isRecord(entry) && typeof entry.configKey === 'string') {
-      config[entry.configKey] = entry.configValue as string
+  const user = storedUser()
+  if (!configMemo || configMemo.user !== user || !user) {
+    const list: unknown = user?.configList
+    const config: UserConfig = {}
+    if (Array.isArray(list)) {
+      for (const entry of list) {
+        if (isRecord(entry) && typeof entry.configKey === 'string') {
+          config[entry.configKey] = entry.configValue as string
+        }
+      }
     }
+    configMemo = { user, config }
   }
-  return config
+  return { ...configMemo.config }
 }
 
 /** The stored user's permission texts, or an empty list. */
