@@ -1,5 +1,8 @@
-import { afterAll } from 'vitest'
+import { afterAll, vi } from 'vitest'
 
-// The control kit measures some elements on a short timer after mounting;
-// let those timers run while the test window still exists.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+// The control kit measures some elements on short timers (up to 300 ms) after
+// mounting; let those timers run while the test window still exists.
+afterAll(() => {
+  vi.useRealTimers()
+  return new Promise((resolve) => setTimeout(resolve, 350))
+})
