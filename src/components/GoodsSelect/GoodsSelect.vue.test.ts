@@ -97,6 +97,37 @@ describe('the goods cards', () => {
     expect((wrapper.find('.goods-select__rate input').element as HTMLInputElement).value).toBe('0.83')
   })
 
+  it('typing into one line redraws that line\'s card only, and a new line redraws none of the others', async () => {
+    const record = form(
+      [1, 2, 3].map((goodsId) => ({ goodsId, goodsUnitId: 10, goodsUnitList: units, qty: 1, price: 12, total: 12, discountRate: 1, discountPrice: 12, discountTotal: 12 })),
+    )
+    const redrawn: unknown[] = []
+    wrapper = mount(GoodsSelect, {
+      props: { formData: record },
+      global: {
+        mixins: [
+          {
+            updated(this: { $options: { name?: string }; $props: { line?: unknown } }) {
+              if (this.$options.name === 'GoodsLineCard') redrawn.push(this.$props.line)
+            },
+          },
+        ],
+      },
+    })
+    const cards = wrapper.findAll('.goods-select__card')
+    await cards[1].find('.goods-select__qty input').setValue('3')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(record.detailList[1]).toMatchObject({ qty: 3, total: 36 })
+    expect(new Set(redrawn)).toEqual(new Set([record.detailList[1]]))
+    expect(cards[1].find('.goods-select__total input').element).toHaveProperty('value', '36')
+
+    redrawn.length = 0
+    record.detailList.push({ goodsId: 4, goodsName: '薯片', goodsUnitId: 10, goodsUnitList: units, qty: 1, price: 5, total: 5, discountRate: 1, discountPrice: 5, discountTotal: 5 })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('.goods-select__name').map((n) => n.text())).toEqual(['', '', '', '薯片'])
+    expect(redrawn).toEqual([])
+  })
+
   it.each([
     ['a quantity below 1 under 2 quantity digits', '2', { qty: 0.5, total: 6, discountRate: 1, discountPrice: 12, discountTotal: 6 }, '0.5'],
     ['a quantity finer than 0 quantity digits hold', '0', { qty: 0.25, total: 3, discountRate: 1, discountPrice: 12, discountTotal: 3 }, '0.25'],
