@@ -83,3 +83,12 @@ export async function stored(page: Page, key: string): Promise<unknown> {
     return text === null ? undefined : JSON.parse(text)
   }, key)
 }
+
+/** Stores values before the app starts (once per test, so reloads keep what the app wrote). */
+export async function preset(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('__preset')) return
+    sessionStorage.setItem('__preset', '1')
+    for (const [k, value] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(value))
+  }, values)
+}

@@ -1,17 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, signIn, stored, test, topPage } from './fixtures'
+import { expect, preset, signIn, stored, test, topPage } from './fixtures'
 
 const DEFAULT_SIMPLE = ['销售单', '销售退货单', '费用单', '采购单', '同价调拨单', '库存查询', '经营历程', '商品管理']
 const DEFAULT_COMMON = ['销售管理', '财务管理', '采购管理', '库存管理']
 
-/** Stores values before the app starts (once per test, so reloads keep what the app wrote). */
-async function preset(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((v) => {
-    if (sessionStorage.getItem('__preset')) return
-    sessionStorage.setItem('__preset', '1')
-    for (const [k, value] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(value))
-  }, values)
-}
 
 async function expectRoute(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route)

@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, stored, test, topPage, type DevServer } from './fixtures'
-
-/** Stores values before the app starts (once per test, so reloads keep what the app wrote). */
-async function preset(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((v) => {
-    if (sessionStorage.getItem('__preset')) return
-    sessionStorage.setItem('__preset', '1')
-    for (const [k, value] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(value))
-  }, values)
-}
+import { expect, preset, signIn, stored, test, topPage, type DevServer } from './fixtures'
 
 const modal = (page: Page) => page.locator('.feedback-modal')
 const toast = (page: Page) => page.locator('.feedback-toast')

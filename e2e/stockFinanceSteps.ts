@@ -3,24 +3,20 @@
  * rows, scanning, saving, and what the server keeps (bills, stock).
  */
 import type { Locator, Page } from '@playwright/test'
-import { expect, topPage, type DevServer } from './fixtures'
+import { expect, type DevServer } from './fixtures'
+
+import { openRoute } from './goodsBillSteps'
+
+export { modal, resultBillCode, row, save, title, toast } from './goodsBillSteps'
 
 export const SET = 'vtr_1001_a001'
 
-export const toast = (page: Page) => page.locator('.feedback-toast')
-export const modal = (page: Page) => page.locator('.feedback-modal')
-export const title = (page: Page) => topPage(page).locator('.van-nav-bar__title')
-/** A header row of the form by its label. */
-export const row = (form: Locator, label: string) =>
-  form.locator('.van-field', { has: form.page().getByText(label, { exact: true }) })
 /** The bottom pop-up of a field that is open now (every field keeps its own in the body). */
 export const openSheet = (page: Page, cls: string) => page.locator(`.${cls}:visible`)
 
-export async function openForm(page: Page, route: string, billCode?: string): Promise<Locator> {
-  await page.goto('/' + route + (billCode ? '?billCode=' + encodeURIComponent(billCode) : ''))
-  const form = topPage(page)
-  await expect(form).toHaveAttribute('data-route', route)
-  return form
+/** Opens a form, new or on a bill by its code. */
+export function openForm(page: Page, route: string, billCode?: string): Promise<Locator> {
+  return openRoute(page, route, billCode ? '?billCode=' + encodeURIComponent(billCode) : '')
 }
 
 /** Hand-held scanner reads, one after the other. */
@@ -34,23 +30,6 @@ export async function scan(page: Page, codes: string[]): Promise<void> {
 export async function enter(input: Locator, text: string): Promise<void> {
   await input.fill(text)
   await input.blur()
-}
-
-/** "保存", the drawer button, then "确定" in the save dialog when its question is given. */
-export async function save(page: Page, form: Locator, button: string, question?: string): Promise<void> {
-  await form.getByRole('button', { name: '保存', exact: true }).click()
-  await page.getByRole('button', { name: button, exact: true }).click()
-  if (question === undefined) return
-  await expect(modal(page)).toContainText(question)
-  await modal(page).getByRole('button', { name: '确定', exact: true }).click()
-}
-
-/** The code the result page was opened with. */
-export async function resultBillCode(page: Page, billTypeId: number): Promise<string> {
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/result/result')
-  const url = new URL(page.url())
-  expect(url.searchParams.get('billTypeId')).toBe(String(billTypeId))
-  return url.searchParams.get('billCode') ?? ''
 }
 
 export type StoredRecord = Record<string, unknown>
