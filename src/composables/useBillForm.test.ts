@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { LosslessNumber } from 'lossless-json'
 import { createFakeFeedback, useFeedback, type Feedback, type ModalResult } from '@/platform/feedback'
-import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { navigateTo } from '@/platform/navigation'
 import { stringifyJson } from '@/platform/json'
 import { addBill, getBill, updateBill } from '@/utils/billOperationHelper'
 import { getBillFormDefinition } from '@/pages/bill/billForms'
+import { answerSaved, DECIMAL_CONFIG, freshBillPlatform, storeBillUser } from '@/pages/bill/testing'
 import { BILL_TYPES } from '@/utils/billConstants'
 import type { BillForm, BillGoodsLine } from '@/types/bill'
 import { COST_WARNING, STOCK_ERROR, STOCK_WARNING, useBillForm, type SaveActionPayload } from './useBillForm'
@@ -19,38 +19,18 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 let fb: ReturnType<typeof createFakeFeedback>
 
 function storeUser(config: Record<string, string> = {}) {
-  const configList = Object.entries({
-    qtyDecimalDigit: '2',
-    priceDecimalDigit: '2',
-    totalDecimalDigit: '2',
-    discountDecimalDigit: '2',
-    buyDefaultStoreId: '1',
-    buySettleAccountId: '2',
-    buySettleTotalType: '0',
-    ...config,
-  }).map(([configKey, configValue]) => ({ configKey, configValue }))
-  setItem('userInfo', { user: { userId: 7, nickName: '张晓明', deptId: 101, deptName: '销售部', configList } })
+  storeBillUser({ ...DECIMAL_CONFIG, buyDefaultStoreId: '1', buySettleAccountId: '2', buySettleTotalType: '0', ...config })
 }
 
 beforeEach(() => {
-  fb = createFakeFeedback()
-  useFeedback(fb)
-  useStorageBackend(createMemoryBackend())
+  fb = freshBillPlatform()
   storeUser()
   vi.mocked(navigateTo).mockClear()
   vi.mocked(addBill).mockReset()
   vi.mocked(updateBill).mockReset()
   vi.mocked(getBill).mockReset()
-  vi.mocked(addBill).mockImplementation(async (_t, _d, onSuccess) => {
-    const body = { code: 200, msg: '', data: 'CG001' }
-    onSuccess?.(body)
-    return body
-  })
-  vi.mocked(updateBill).mockImplementation(async (_t, _d, onSuccess) => {
-    const body = { code: 200, msg: '', data: '' }
-    onSuccess?.(body)
-    return body
-  })
+  answerSaved(addBill, 'CG001')
+  answerSaved(updateBill, '')
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })

@@ -18,6 +18,7 @@ import { listDealUnit } from '@/utils/basicConfig/dealUnit'
 import { rejectionMessage } from '@/utils/request'
 import { parseDecimal } from '@/utils/userInfo'
 import { idText, sameId } from '@/utils/ids'
+import { watchKeywordPause } from '@/utils/keywordPause'
 import { usePagedList, type LoadedPage } from '@/composables/usePagedList'
 import type { DealUnit, Id, PagedListQuery } from '@/types/basic'
 
@@ -254,27 +255,14 @@ export function useDealUnitSelectPage(deps: PickerPageDeps = {}) {
     if (row) selectedName.value = row.dealUnitName ?? ''
   })
 
-  let keywordTimer: ReturnType<typeof setTimeout> | undefined
   let backTimer: ReturnType<typeof setTimeout> | undefined
   let chosen = false
 
-  function cancelKeywordTimer(): void {
-    if (keywordTimer !== undefined) clearTimeout(keywordTimer)
-    keywordTimer = undefined
-  }
-
   // The page's own keyword timer: page 1 again 300 ms after the last change.
-  watch(
+  const cancelKeywordTimer = watchKeywordPause(
     () => queryParams.keyWords,
-    (now, before) => {
-      if (now === before) return
-      cancelKeywordTimer()
-      keywordTimer = setTimeout(() => {
-        keywordTimer = undefined
-        void list.reload()
-      }, KEYWORD_DELAY_MS)
-    },
-    { flush: 'sync' },
+    KEYWORD_DELAY_MS,
+    () => void list.reload(),
   )
 
   function open(query: Record<string, string | undefined>, globalData: AppGlobalData | undefined): Promise<void> {

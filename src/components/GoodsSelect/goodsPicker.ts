@@ -9,7 +9,7 @@
  * `goodsAttributeKey`. The selection holds the very row objects the list
  * shows, so a change in the list or in the drawer acts on both at once.
  */
-import { computed, reactive, ref, toRaw, watch } from 'vue'
+import { computed, reactive, ref, toRaw } from 'vue'
 import { getApp, type AppGlobalData } from '@/platform/app'
 import { emit as emitEvent } from '@/platform/eventBus'
 import { showToast } from '@/platform/feedback'
@@ -18,6 +18,7 @@ import { LosslessNumber, stringifyJson } from '@/platform/json'
 import { getGoodsTreeCategoryList, listGoods } from '@/utils/basicApi'
 import { toFigure } from '@/utils/billLine'
 import { idText, sameId } from '@/utils/ids'
+import { watchKeywordPause } from '@/utils/keywordPause'
 import { parseDecimal } from '@/utils/userInfo'
 import { usePagedList, type LoadedPage, type PageRequest } from '@/composables/usePagedList'
 import type { BillGoodsLine } from '@/types/bill'
@@ -486,22 +487,10 @@ export function useGoodsPicker(deps: GoodsPickerDeps = {}) {
   }
 
   // The keyword: page 1 again once typing has paused.
-  let keywordTimer: ReturnType<typeof setTimeout> | undefined
-  function cancelKeywordTimer(): void {
-    if (keywordTimer !== undefined) clearTimeout(keywordTimer)
-    keywordTimer = undefined
-  }
-  watch(
+  const cancelKeywordTimer = watchKeywordPause(
     () => queryParams.keyWords,
-    (now, before) => {
-      if (now === before) return
-      cancelKeywordTimer()
-      keywordTimer = setTimeout(() => {
-        keywordTimer = undefined
-        void search()
-      }, KEYWORD_DELAY_MS)
-    },
-    { flush: 'sync' },
+    KEYWORD_DELAY_MS,
+    () => void search(),
   )
 
   function search(): Promise<void> {

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
+import { createMemoryBackend, useStorageBackend } from '@/platform/storage'
 import type { BillForm, BillLine } from '@/types/bill'
 import { BILL_FORMS, createBillRecord, type BillFormDefinition } from './billForms'
 import { validateBill } from './billValidation'
+import { storeBillUser } from './testing'
 
 const SUPPLIER = '请选择正确的供应商'
 const CUSTOMER = '请选择正确的客户'
@@ -70,7 +71,7 @@ const failing = (error: string | null | boolean) => (error ? { result: false, er
 
 beforeEach(() => {
   useStorageBackend(createMemoryBackend())
-  setItem('userInfo', { user: { configList: [{ configKey: 'totalDecimalDigit', configValue: '2' }, { configKey: 'qtyDecimalDigit', configValue: '2' }] } })
+  storeBillUser({ totalDecimalDigit: '2', qtyDecimalDigit: '2' }, {})
 })
 
 it('the table covers every bill form', () => {

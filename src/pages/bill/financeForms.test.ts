@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { addBill, getBill, updateBill } from '@/utils/billOperationHelper'
 import { useBillForm } from '@/composables/useBillForm'
 import type { BillForm } from '@/types/bill'
 import { getBillFormDefinition } from './billForms'
+import { answerSaved, freshBillPlatform, storeBillUser } from './testing'
 
 vi.mock('@/utils/billOperationHelper')
 vi.mock('@/platform/navigation', async (importOriginal) => ({
@@ -25,21 +24,15 @@ const SAVED: [number, string, Record<string, unknown>[]][] = [
   [44, 'paymentList', [settled('CG001', 20), settled('CG002', '')]],
 ]
 
-let fb: ReturnType<typeof createFakeFeedback>
+let fb: ReturnType<typeof freshBillPlatform>
 
 beforeEach(() => {
-  fb = createFakeFeedback()
-  useFeedback(fb)
-  useStorageBackend(createMemoryBackend())
-  setItem('userInfo', { user: { userId: 7, nickName: '张晓明', configList: [{ configKey: 'totalDecimalDigit', configValue: '2' }] } })
+  fb = freshBillPlatform()
+  storeBillUser({ totalDecimalDigit: '2' }, { userId: 7, nickName: '张晓明' })
   vi.mocked(getBill).mockReset()
   for (const call of [addBill, updateBill]) {
     vi.mocked(call).mockReset()
-    vi.mocked(call).mockImplementation(async (_t, _d, onSuccess) => {
-      const body = { code: 200, msg: '', data: 'X001' }
-      onSuccess?.(body)
-      return body
-    })
+    answerSaved(call, 'X001')
   }
 })
 

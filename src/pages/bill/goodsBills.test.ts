@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { request } from '@/utils/request'
 import { addBill } from '@/utils/billOperationHelper'
 import { navigateTo } from '@/platform/navigation'
@@ -10,6 +8,7 @@ import { useBillForm } from '@/composables/useBillForm'
 import { BILL_TYPES } from '@/utils/billConstants'
 import type { BillGoodsLine } from '@/types/bill'
 import { getBillFormDefinition } from './billForms'
+import { answerSaved, DECIMAL_CONFIG, freshBillPlatform, storeBillUser } from './testing'
 
 vi.mock('@/utils/request', () => ({ request: vi.fn() }))
 vi.mock('@/utils/billOperationHelper')
@@ -18,35 +17,19 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
 
-let fb: ReturnType<typeof createFakeFeedback>
+let fb: ReturnType<typeof freshBillPlatform>
 
 function storeUser(config: Record<string, string> = {}) {
-  const configList = Object.entries({
-    qtyDecimalDigit: '2',
-    priceDecimalDigit: '2',
-    totalDecimalDigit: '2',
-    discountDecimalDigit: '2',
-    buyDefaultStoreId: '3',
-    saleDefaultStoreId: '2',
-    stockIsNegativeStock: '0',
-    ...config,
-  }).map(([configKey, configValue]) => ({ configKey, configValue }))
-  setItem('userInfo', { user: { userId: 7, nickName: '张晓明', deptId: 101, deptName: '销售部', configList } })
+  storeBillUser({ ...DECIMAL_CONFIG, buyDefaultStoreId: '3', saleDefaultStoreId: '2', stockIsNegativeStock: '0', ...config })
 }
 
 beforeEach(() => {
-  fb = createFakeFeedback()
-  useFeedback(fb)
-  useStorageBackend(createMemoryBackend())
+  fb = freshBillPlatform()
   storeUser()
   vi.mocked(request).mockReset()
   vi.mocked(addBill).mockReset()
   vi.mocked(navigateTo).mockClear()
-  vi.mocked(addBill).mockImplementation(async (_t, _d, onSuccess) => {
-    const body = { code: 200, msg: '', data: 'NEW001' }
-    onSuccess?.(body)
-    return body
-  })
+  answerSaved(addBill, 'NEW001')
 })
 
 const line = (over: Partial<BillGoodsLine> = {}): BillGoodsLine => ({
