@@ -59,7 +59,7 @@ function saleForm(patch: Partial<BillForm> = {}): BillForm {
 
 async function mountField(initial: BillForm, loaded?: boolean) {
   const form = reactive(initial) as BillForm
-  const wrapper = mount(BillAccountSelect, { props: loaded === undefined ? { form } : { form, loaded }, attachTo: document.body })
+  const wrapper = mount(BillAccountSelect, { props: loaded === undefined ? { formData: form } : { formData: form, loaded }, attachTo: document.body })
   await flushPromises()
   return { wrapper, form }
 }
@@ -129,7 +129,7 @@ describe('automatic settlement', () => {
       'the record is replaced',
       async (wrapper: ReturnType<typeof mount>, form: BillForm) => {
         const next = reactive({ ...form, ...savedBill() }) as BillForm
-        await wrapper.setProps({ form: next, loaded: true })
+        await wrapper.setProps({ formData: next, loaded: true })
         return next
       },
     ],

@@ -22,7 +22,7 @@ export const ALL_ACCOUNTS_QUERY = Object.freeze({ pageNum: 1, pageSize: 99999 })
 
 export interface BillAccountSelectProps {
   /** The form's bill record, edited in place. */
-  form: BillForm
+  formData: BillForm
   /**
    * Whether the record is ready for the user's edits. A new bill is ready
    * from the start (the default); a bill opened for editing is not until it
@@ -49,7 +49,7 @@ export function roundTotal(value: unknown): number {
   return parseDecimal(value, 'total')
 }
 
-/** Money as the bill screens show it. */
+/** Money as the bill entry screens show it: "¥" and the figure rounded as a total. */
 export function formatMoney(value: unknown): string {
   return '¥' + String(roundTotal(value))
 }
@@ -196,12 +196,12 @@ export function useBillAccountSelect(props: Readonly<BillAccountSelectProps>) {
   const availableAccounts: Ref<Account[]> = ref([])
   const showAccountPicker = ref(false)
 
-  const discountTotal = computed(() => amountToSettle(props.form))
-  const settleTotal = computed(() => settledAmount(props.form.accountList))
+  const discountTotal = computed(() => amountToSettle(props.formData))
+  const settleTotal = computed(() => settledAmount(props.formData.accountList))
   const unsettledTotal = computed(() => roundTotal(discountTotal.value - settleTotal.value))
-  const offeredAccounts = computed(() => unusedAccounts(availableAccounts.value, props.form.accountList))
+  const offeredAccounts = computed(() => unusedAccounts(availableAccounts.value, props.formData.accountList))
   const hasAvailableAccounts = computed(() => availableAccounts.value.length === 0 || offeredAccounts.value.length > 0)
-  const accountList = computed(() => props.form.accountList ?? [])
+  const accountList = computed(() => props.formData.accountList ?? [])
 
   const isReady = () => props.loaded !== false
 
@@ -211,7 +211,7 @@ export function useBillAccountSelect(props: Readonly<BillAccountSelectProps>) {
       if (!rows) return
       availableAccounts.value = rows
       // The record current when the answer arrives gets the default line.
-      addDefaultLine(props.form, rows)
+      addDefaultLine(props.formData, rows)
     } catch (err) {
       console.error('初始化账户列表失败:', err)
     }
@@ -231,21 +231,21 @@ export function useBillAccountSelect(props: Readonly<BillAccountSelectProps>) {
       showToast({ title: '账户数据无效', icon: 'none' })
       return
     }
-    accountLines(props.form).push(newAccountLine(account))
+    accountLines(props.formData).push(newAccountLine(account))
     closeAccountPicker()
   }
 
   function removeAccount(index: number): void {
-    const lines = accountLines(props.form)
+    const lines = accountLines(props.formData)
     if (index >= 0 && index < lines.length) lines.splice(index, 1)
   }
 
   function handleAccountTotalChange(index: number): void {
-    capAccountTotal(props.form, index, discountTotal.value)
+    capAccountTotal(props.formData, index, discountTotal.value)
   }
 
   function setFullAmount(accountId: Id): void {
-    putWholeAmountOn(props.form, accountId, discountTotal.value)
+    putWholeAmountOn(props.formData, accountId, discountTotal.value)
   }
 
   // Automatic settlement follows the user's changes of the lines only: a
@@ -253,7 +253,7 @@ export function useBillAccountSelect(props: Readonly<BillAccountSelectProps>) {
   // bill has arrived, or while it is still on its way, keeps the bill's own
   // account split.
   watch(
-    [discountTotal, () => props.form, isReady],
+    [discountTotal, () => props.formData, isReady],
     ([amount, form, ready], [, previousForm, wasReady]) => {
       if (form !== previousForm || ready !== wasReady || !ready) return
       if (form.accountAutoSettle !== true) return

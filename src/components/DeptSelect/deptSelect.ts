@@ -184,7 +184,8 @@ export function useDeptSelect(props: Readonly<DeptSelectProps>, emit: DeptSelect
       if (!body || body.code !== 200) throw response
       if (!Array.isArray(body.data)) console.warn('部门数据格式错误:', body.data)
       tree.value = processTreeData(body.data)
-      filteredTree.value = filterDeptTree(tree.value, keyword.value)
+      // A fresh tree is shown whole; the search text applies again at its next change.
+      filteredTree.value = [...tree.value]
       await nextTick()
       takeBoundKeys()
       setSelectionState()
