@@ -23,11 +23,13 @@ export const WEB_BASE_URL = absolute(import.meta.env.VITE_WEB_BASE_URL || '/web'
 /** One time-out for requests, uploads and downloads, in ms. */
 export const NETWORK_TIMEOUT = 60000
 
-/** The My page's contact sheet. */
+const SUPPORT_TEL = import.meta.env.VITE_SUPPORT_TEL || '400-800-0000'
+
+/** The My page's contact sheet; the messenger account is the telephone number unless set apart. */
 export const SUPPORT_CONTACT = {
-  tel: import.meta.env.VITE_SUPPORT_TEL || '400-800-0000',
+  tel: SUPPORT_TEL,
   email: import.meta.env.VITE_SUPPORT_EMAIL || 'support@vantrel.example',
-  wechat: import.meta.env.VITE_SUPPORT_WECHAT || 'vantrel-support',
+  wechat: import.meta.env.VITE_SUPPORT_WECHAT || SUPPORT_TEL,
 }
 
 /** Whether the in-memory device fakes replace the real device services. */
