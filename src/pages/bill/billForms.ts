@@ -211,8 +211,8 @@ interface FinanceRow {
   tabs: readonly string[]
   dealUnitRequired: boolean
   checks: readonly BillCheck[]
-  /** V5's message, read when it is shown. */
-  linesMessage?: () => string
+  /** V5's message when it is not the default. */
+  linesMessage?: string
   hooks: BillFormHooks
 }
 
@@ -220,12 +220,9 @@ interface FinanceRow {
  * A finance form: a deal unit of either kind, no store, its own lines (the
  * page puts the project field or the settled-bill section in the lines slot)
  * and the settlement tab.
- *
- * The finance lines' modules are reached only when a form uses them, never
- * while this table is built: the built app may evaluate this table before them.
  */
-function financeForm({ dealUnitRequired, linesMessage, ...row }: FinanceRow): BillFormDefinition {
-  const def: BillFormDefinition = {
+function financeForm({ dealUnitRequired, ...row }: FinanceRow): BillFormDefinition {
+  return {
     ...row,
     fields: FINANCE_FIELDS,
     dealUnit: { selectType: '0', required: dealUnitRequired, message: ANY_DEAL_UNIT, priceTracking: false },
@@ -233,19 +230,6 @@ function financeForm({ dealUnitRequired, linesMessage, ...row }: FinanceRow): Bi
     stockRefresh: false,
     priceType: 0,
   }
-  if (linesMessage) Object.defineProperty(def, 'linesMessage', { get: linesMessage, enumerable: true })
-  return def
-}
-
-const PROJECT_HOOKS: BillFormHooks = {
-  selectLines: (form) => rpProjectFormHooks.selectLines(form),
-  checkSettlement: (form, typedList) => rpProjectFormHooks.checkSettlement(form, typedList),
-}
-
-const SETTLED_BILL_HOOKS: BillFormHooks = {
-  selectLines: (form) => settledBillFormHooks.selectLines(form),
-  checkSettlement: (form, typedList) => settledBillFormHooks.checkSettlement(form, typedList),
-  onDealUnitChange: (ctx) => settledBillFormHooks.onDealUnitChange(ctx),
 }
 
 const PROJECT_TABS = ['项目信息', '结算信息'] as const
@@ -295,21 +279,21 @@ export const BILL_FORMS: Readonly<Record<number, BillFormDefinition>> = Object.f
   }),
   [BILL_TYPES.EXPENSE]: financeForm({
     billTypeId: BILL_TYPES.EXPENSE, name: 'ExpenseBill', detailListName: 'expenseList', route: 'pages/bill/finance/expense',
-    tabs: PROJECT_TABS, dealUnitRequired: false, checks: PROJECT_CHECKS, hooks: PROJECT_HOOKS,
+    tabs: PROJECT_TABS, dealUnitRequired: false, checks: PROJECT_CHECKS, hooks: rpProjectFormHooks,
   }),
   [BILL_TYPES.OTHER_INCOME]: financeForm({
     billTypeId: BILL_TYPES.OTHER_INCOME, name: 'OtherIncomeBill', detailListName: 'otherIncomeList', route: 'pages/bill/finance/otherIncome',
-    tabs: PROJECT_TABS, dealUnitRequired: false, checks: PROJECT_CHECKS, hooks: PROJECT_HOOKS,
+    tabs: PROJECT_TABS, dealUnitRequired: false, checks: PROJECT_CHECKS, hooks: rpProjectFormHooks,
   }),
   [BILL_TYPES.RECEIPT]: financeForm({
     billTypeId: BILL_TYPES.RECEIPT, name: 'ReceiptBill', detailListName: 'receiptList', route: 'pages/bill/finance/receipt',
     tabs: SETTLED_BILL_TABS, dealUnitRequired: true, checks: SETTLED_BILL_CHECKS,
-    linesMessage: () => settledBillTexts(BILL_TYPES.RECEIPT).noLinesMessage, hooks: SETTLED_BILL_HOOKS,
+    linesMessage: settledBillTexts(BILL_TYPES.RECEIPT).noLinesMessage, hooks: settledBillFormHooks,
   }),
   [BILL_TYPES.PAYMENT]: financeForm({
     billTypeId: BILL_TYPES.PAYMENT, name: 'PaymentBill', detailListName: 'paymentList', route: 'pages/bill/finance/payment',
     tabs: SETTLED_BILL_TABS, dealUnitRequired: true, checks: SETTLED_BILL_CHECKS,
-    linesMessage: () => settledBillTexts(BILL_TYPES.PAYMENT).noLinesMessage, hooks: SETTLED_BILL_HOOKS,
+    linesMessage: settledBillTexts(BILL_TYPES.PAYMENT).noLinesMessage, hooks: settledBillFormHooks,
   }),
 })
 
