@@ -1,0 +1,70 @@
+/**
+ * Dates as the app shows and sends them: local calendar days, never fixed
+ * 24-hour steps or UTC. The only module that touches the date library.
+ */
+import dayjs from 'dayjs'
+
+/** The text form dates travel in. */
+export const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
+export const DAY_FORMAT = 'YYYY-MM-DD'
+
+/** The filter bars' shortcut keys, in the order the bars show them. */
+export const DATE_SHORTCUTS = ['thisWeek', 'lastWeek', 'thisMonth', 'lastMonth', 'last7Days', 'last15Days', 'last30Days'] as const
+export type DateShortcut = (typeof DATE_SHORTCUTS)[number]
+
+/** A range of whole local days: first and last day as "YYYY-MM-DD", and the times sent for them. */
+export interface DayRange {
+  startDate: string
+  endDate: string
+  startTime: string
+  endTime: string
+}
+
+/** The range of whole days from `first` to `last`. */
+export function dayRange(first: Date | string, last: Date | string): DayRange {
+  const startDate = dayjs(first).format(DAY_FORMAT)
+  const endDate = dayjs(last).format(DAY_FORMAT)
+  return { startDate, endDate, startTime: `${startDate} 00:00:00`, endTime: `${endDate} 23:59:59` }
+}
+
+/**
+ * The days a shortcut covers on the local date of `now`. Weeks run Monday to
+ * Sunday; months are calendar months. Any other key covers today alone.
+ */
+export function shortcutRange(key: string, now: Date = new Date()): DayRange {
+  const today = dayjs(now).startOf('day')
+  // Days since this week's Monday: Sunday (0) is the last day of its week.
+  const monday = today.subtract((today.day() + 6) % 7, 'day')
+  switch (key) {
+    case 'thisWeek':
+      return dayRange(monday.toDate(), monday.add(6, 'day').toDate())
+    case 'lastWeek':
+      return dayRange(monday.subtract(7, 'day').toDate(), monday.subtract(1, 'day').toDate())
+    case 'thisMonth':
+      return dayRange(today.startOf('month').toDate(), today.endOf('month').toDate())
+    case 'lastMonth': {
+      const previous = today.startOf('month').subtract(1, 'month')
+      return dayRange(previous.toDate(), previous.endOf('month').toDate())
+    }
+    case 'last7Days':
+      return dayRange(today.subtract(6, 'day').toDate(), today.toDate())
+    case 'last15Days':
+      return dayRange(today.subtract(14, 'day').toDate(), today.toDate())
+    case 'last30Days':
+      return dayRange(today.subtract(29, 'day').toDate(), today.toDate())
+    default:
+      return dayRange(today.toDate(), today.toDate())
+  }
+}
+
+/** A local date as "YYYY-MM-DD". */
+export function formatDay(date: Date | string | number = new Date()): string {
+  return dayjs(date).format(DAY_FORMAT)
+}
+
+/** A value formatted as a date text, or null when it is empty or no valid date. */
+export function formatDate(value: string | number | Date | null | undefined, format = DATE_TIME_FORMAT): string | null {
+  if (value === null || value === undefined || value === '' || value === 0) return null
+  const date = dayjs(value)
+  return date.isValid() ? date.format(format) : null
+}
