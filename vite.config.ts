@@ -48,13 +48,10 @@ function noRemoteFonts(): Plugin {
   }
 }
 
-/** The page files of the route table: `src/<route folder>/<page>.vue`. */
-const routesText = readFileSync(resolve(srcDir, 'router/routes.ts'), 'utf8')
+/** The page files of the route table: each route's loader names `src/pages/<folder>/<Page>.vue`. */
+const routesText = readFileSync(resolve(srcDir, 'app/routes.ts'), 'utf8')
 const pageFiles = new Set(
-  [...routesText.matchAll(/route: '([^']+)', page: '(\w+)'/g)].map(([, route, page]) => {
-    const folder = route.split('/').slice(0, -1).join('/')
-    return resolve(srcDir, folder, `${page}.vue`).replace(/\\/g, '/')
-  }),
+  [...routesText.matchAll(/import\('@\/(pages\/[^']+\.vue)'\)/g)].map(([, file]) => resolve(srcDir, file).replace(/\\/g, '/')),
 )
 
 /**

@@ -27,8 +27,8 @@ async function bundle(root) {
   writeFileSync(
     entry,
     [
-      "export { countGoodsTotal, countGoodsDiscountTotal } from '@/utils/billLine'",
-      "export { parseDecimal } from '@/utils/userInfo'",
+      "export { countGoodsTotal, countGoodsDiscountTotal } from '../src/bill/lines/lineMath'",
+      "export { parseDecimal } from '../src/session/user'",
       "export { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'",
     ].join('\n'),
   )

@@ -4,8 +4,8 @@ import { mount } from '@vue/test-utils'
 import FixedHeader from '@/components/FixedHeader/FixedHeader.vue'
 import BasicCategoryQuerySelect from './BasicCategoryQuerySelect.vue'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import type { ApiResponse } from '@/types/api'
-import type { CategoryTreeNode } from '@/types/basic'
+import type { ApiResponse } from '@/api/types'
+import type { CategoryTreeNode } from '@/api/basicRecords'
 import {
   buildMenuList,
   filterTree,

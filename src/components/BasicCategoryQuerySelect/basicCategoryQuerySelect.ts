@@ -9,9 +9,9 @@
  */
 import { computed, getCurrentInstance, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
 import { showToast } from '@/platform/feedback'
-import { rejectionMessage } from '@/utils/request'
-import { getTreeCategoryCall, type CategoryTreeCall } from '@/utils/basicConfig/categoryTrees'
-import type { Id } from '@/types/api'
+import { rejectionMessage } from '@/api/request'
+import { getTreeCategoryCall, type CategoryTreeCall } from '@/api/categoryTrees'
+import type { Id } from '@/api/types'
 
 export const KEYWORD_DEBOUNCE_MS = 300
 export const ROOT_ID = 'all'

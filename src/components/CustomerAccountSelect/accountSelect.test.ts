@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import type { AccountSetRecord, CustomerRecord } from '@/types/user'
+import type { AccountSetRecord, CustomerRecord } from '@/session/types'
 import CustomerAccountSelect from './CustomerAccountSelect.vue'
 import { buildAccountList, groupCustomers, pickDefaultAccount, type AccountSetChoice } from './accountSelect'
 

@@ -3,7 +3,7 @@
  * page and the My page share them and they can be tested without a screen.
  */
 import { getItem } from '@/platform/storage'
-import type { AccountSetRecord, CustomerRecord } from '@/types/user'
+import type { AccountSetRecord, CustomerRecord } from '@/session/types'
 
 /** Storage key of the `accountNo` of the last set confirmed in the chooser. */
 export const LAST_SELECTED_ACCOUNT_KEY = 'lastSelectedAccount'

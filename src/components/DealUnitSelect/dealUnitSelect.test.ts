@@ -5,10 +5,10 @@ import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { getApp } from '@/platform/app'
 import { emit as emitEvent, hasListeners } from '@/platform/eventBus'
 import { navigateTo } from '@/platform/navigation'
-import { listDealUnit } from '@/utils/basicConfig/dealUnit'
+import { listDealUnit } from '@/api/dealUnit'
 import { useBasicCategoryQuerySelect } from '@/components/BasicCategoryQuerySelect/basicCategoryQuerySelect'
 import type { LoadedPage } from '@/composables/usePagedList'
-import type { DealUnit, PagedListQuery } from '@/types/basic'
+import type { DealUnit, PagedListQuery } from '@/api/basicRecords'
 import DealUnitSelect from './DealUnitSelect.vue'
 import {
   advanceText,
@@ -26,7 +26,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   navigateBack: vi.fn(() => Promise.resolve()),
 }))
-vi.mock('@/utils/basicConfig/dealUnit', async (importOriginal) => ({
+vi.mock('@/api/dealUnit', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   listDealUnit: vi.fn(),
 }))

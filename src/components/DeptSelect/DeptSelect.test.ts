@@ -3,12 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { LosslessNumber } from 'lossless-json'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import { deptTreeselect } from '@/utils/basicApi'
+import { deptTreeselect } from '@/api/basic'
 import DeptSelect from './DeptSelect.vue'
-import { mountBoundField } from '@/components/PickerSheet/mountBoundField'
+import { mountBoundField } from '@/test/mountBoundField'
 import { filterDeptTree, processTreeData, shownDeptValue, type DeptNode } from './deptSelect'
 
-vi.mock('@/utils/basicApi')
+vi.mock('@/api/basic')
 
 const BIG_ID = new LosslessNumber('9007199254740993')
 

@@ -6,10 +6,10 @@
  * without departments, is asked for again when the pop-up opens.
  */
 import { getCurrentInstance, nextTick, onBeforeUnmount, ref, shallowRef, triggerRef, watch } from 'vue'
-import { deptTreeselect } from '@/utils/basicApi'
+import { deptTreeselect } from '@/api/basic'
 import { showToast } from '@/platform/feedback'
-import { sameId } from '@/utils/ids'
-import type { Id } from '@/types/basic'
+import { sameId } from '@/platform/ids'
+import type { Id } from '@/api/basicRecords'
 
 /** A node of the tree as the field shows it. */
 export interface DeptNode {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { LosslessNumber } from 'lossless-json'
-import type { GoodsAttributeEntry } from '@/types/basic'
+import type { GoodsAttributeEntry } from '@/api/basicRecords'
 import GoodsAttributeSelect from './GoodsAttributeSelect.vue'
 import {
   attributeOptions,

@@ -9,8 +9,8 @@
  */
 import { reactive, ref } from 'vue'
 import dayjs from 'dayjs'
-import { idText, sameId } from '@/utils/ids'
-import type { GoodsAttributeEntry, Id } from '@/types/basic'
+import { idText, sameId } from '@/platform/ids'
+import type { GoodsAttributeEntry, Id } from '@/api/basicRecords'
 
 /** The kinds of attribute (`structType`). */
 export const STRUCT_TYPES = Object.freeze({ TEXT: 1, NUMBER: 2, SELECT: 3, DATE: 4 })

@@ -2,21 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { LosslessNumber } from 'lossless-json'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import { listStore } from '@/utils/basicApi'
-import { request } from '@/utils/request'
-import type { Store } from '@/types/basic'
+import { listStore } from '@/api/basic'
+import { request } from '@/api/request'
+import type { Store } from '@/api/basicRecords'
 import StoreSelect from './StoreSelect.vue'
 import { storeSelectTexts } from './storeSelect'
-import { mountBoundField } from '@/components/PickerSheet/mountBoundField'
+import { mountBoundField } from '@/test/mountBoundField'
 
 // The list call is mocked here; the name lookup runs the real call over a mocked request layer,
 // so the field's own rule about late answers is what is tested.
-vi.mock('@/utils/basicApi', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/basicApi')>()),
+vi.mock('@/api/basic', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/basic')>()),
   listStore: vi.fn(),
 }))
-vi.mock('@/utils/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/request')>()),
+vi.mock('@/api/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/request')>()),
   request: vi.fn(),
 }))
 

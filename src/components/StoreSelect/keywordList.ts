@@ -10,7 +10,7 @@
  */
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
-import type { Id, PagedListQuery } from '@/types/basic'
+import type { Id, PagedListQuery } from '@/api/basicRecords'
 
 export const PICKER_PAGE_SIZE = 20
 export const KEYWORD_DELAY_MS = 300

@@ -4,12 +4,12 @@
  * form was given without a name (the default store of a new bill).
  */
 import { onMounted, ref, toRaw, watch } from 'vue'
-import { listStore, getStoreNameWhenCurrent } from '@/utils/basicApi'
-import { rejectionMessage } from '@/utils/request'
+import { listStore, getStoreNameWhenCurrent } from '@/api/basic'
+import { rejectionMessage } from '@/api/request'
 import { showToast } from '@/platform/feedback'
-import { idText, sameId } from '@/utils/ids'
-import type { ApiResponse } from '@/types/api'
-import type { Id, PagedListQuery, Store } from '@/types/basic'
+import { idText, sameId } from '@/platform/ids'
+import type { ApiResponse } from '@/api/types'
+import type { Id, PagedListQuery, Store } from '@/api/basicRecords'
 import { readPickerPage, useKeywordList, type PickerPage } from './keywordList'
 
 export { orDash } from './keywordList'

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { LosslessNumber } from 'lossless-json'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import { listUser } from '@/utils/basicApi'
-import type { User } from '@/types/basic'
+import { listUser } from '@/api/basic'
+import type { User } from '@/api/basicRecords'
 import UserSelect from './UserSelect.vue'
 import { sexText } from './userSelect'
-import { mountBoundField } from '@/components/PickerSheet/mountBoundField'
+import { mountBoundField } from '@/test/mountBoundField'
 
-vi.mock('@/utils/basicApi')
+vi.mock('@/api/basic')
 
 const BIG_DEPT = new LosslessNumber('9007199254740995')
 

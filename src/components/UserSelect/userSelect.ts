@@ -3,12 +3,12 @@
  * bill's department: the member's own, or empty texts when the member has none.
  */
 import { onMounted, ref, toRaw, watch } from 'vue'
-import { listUser } from '@/utils/basicApi'
-import { rejectionMessage } from '@/utils/request'
+import { listUser } from '@/api/basic'
+import { rejectionMessage } from '@/api/request'
 import { showToast } from '@/platform/feedback'
-import { sameId } from '@/utils/ids'
-import type { ApiResponse } from '@/types/api'
-import type { Id, PagedListQuery, User } from '@/types/basic'
+import { sameId } from '@/platform/ids'
+import type { ApiResponse } from '@/api/types'
+import type { Id, PagedListQuery, User } from '@/api/basicRecords'
 import { readPickerPage, useKeywordList, type PickerPage } from '@/components/StoreSelect/keywordList'
 
 export { orDash } from '@/components/StoreSelect/keywordList'

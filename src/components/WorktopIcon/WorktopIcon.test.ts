@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { worktopConfig, type WorktopItem } from '@/utils/worktopConfig'
+import { worktopConfig, type WorktopItem } from '@/bill/worktop'
 import WorktopIcon from './WorktopIcon.vue'
 import { FALLBACK_GLYPH, getGlyph, hasGlyph, ICONFONT_GLYPHS, parseGlyph } from './glyphs'
 
 // The picture address is the image helper's business; here it only has to be asked correctly.
-vi.mock('@/utils/imageHelper', () => ({
+vi.mock('@/api/image', () => ({
   getImageUrl: (key: string, storage = 'local') => `${storage}|${key}`,
 }))
 

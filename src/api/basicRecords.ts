@@ -1,0 +1,213 @@
+/**
+ * Master-data records as the bill entry screens read them: stores, staff,
+ * departments, goods (units, price rows), settlement accounts,
+ * income/expense projects and deal units, and the paged list query.
+ * Rows may carry further server fields; they stay on the record.
+ */
+import type { Id } from './types'
+
+export type { Id }
+
+/** Master-data status: 0 enabled ("启用"), 1 disabled ("停用"). */
+export type RecordStatus = 0 | 1
+
+/** The query of a paged list. */
+export interface PagedListQuery {
+  /** The page to load, from 1. */
+  pageNum: number
+  /** 20 in the lists and pickers, 10 in the goods picker, 99999 for all accounts at once. */
+  pageSize: number
+  /** The search text; absent until the user searches. */
+  keyWords?: string
+  /** The list's own filters (`projectType`, `goodsCategoryId`, `storeId`, …). */
+  [filter: string]: unknown
+}
+
+/** A store (warehouse), a row of `listStore`. */
+export interface Store {
+  storeId: Id
+  storeName: string
+  storeCode?: string
+  /** The store's responsible person and telephone. */
+  leaderName?: string
+  leaderTel?: string
+  [key: string]: unknown
+}
+
+/** A staff member, a row of `listUser` and the `user` of `getUser`. */
+export interface User {
+  userId: Id
+  /** Display name. */
+  nickName: string
+  /** Login account. */
+  userName: string
+  deptId?: Id | ''
+  deptName?: string
+  /** Mobile number. */
+  tel?: string
+  /** 1 male, 2 female. */
+  sex?: number | string
+  [key: string]: unknown
+}
+
+/** The answer `data` of `getUser`. */
+export interface UserDetail {
+  user: User
+  roleIds: Id[]
+  postIds: Id[]
+  [key: string]: unknown
+}
+
+/** A node of the department tree (`deptTreeselect`). */
+export interface DeptTreeNode {
+  /** The department id, kept by bills as `deptId`. */
+  id: Id
+  /** The department name. */
+  label: string
+  /** Sub-departments; absent or empty for a leaf. */
+  children?: DeptTreeNode[]
+  /** Accepted in place of `id`. */
+  deptId?: Id
+  /** Accepted in place of `label`. */
+  deptName?: string
+  name?: string
+}
+
+/** A node of a category tree (goods, deal units). */
+export interface CategoryTreeNode {
+  id: Id
+  label: string
+  children?: CategoryTreeNode[]
+}
+
+/** A price row of a goods unit (or of the goods itself). */
+export interface GoodsPrice {
+  goodsPriceId: Id
+  /** 1 purchase, 2 sale. */
+  goodsPriceType?: number
+  /** The label the price level pickers list. */
+  goodsPriceName?: string
+  /** The price taken over. */
+  goodsPrice: number | string
+  [key: string]: unknown
+}
+
+/** A unit in a goods' `goodsUnitList`; the first is the base unit (ratio 1). */
+export interface GoodsUnit {
+  goodsUnitId: Id
+  goodsUnitName: string
+  /** How many base units one of this unit holds. */
+  convertRatio: number | string
+  goodsPriceList?: GoodsPrice[]
+  /** On picker rows and the bar code answer: the unit's price for the bill. */
+  goodsUnitPrice?: number | string
+  [key: string]: unknown
+}
+
+/** A custom field value of a goods, shown as name "：" value. */
+export interface GoodsCustomFieldValue {
+  customFieldName: string
+  customFieldValue: string
+  [key: string]: unknown
+}
+
+/** One attribute of a goods line with the value chosen for it. */
+export interface GoodsAttributeEntry {
+  id: Id
+  attributeName: string
+  /** 1 text, 2 number, 3 select, 4 date. */
+  structType: number
+  /** 0 usable; any other status is neither shown nor edited. */
+  status: number
+  /** Select attributes: every value of the attribute. */
+  attributeValueList?: { attributeValueId: Id; attributeValueName: string }[]
+  /** Select attributes: the values allowed for this goods. */
+  attributeValueIds?: Id[]
+  /** Select attributes: the chosen value; 0 none. */
+  attributeValueId?: Id
+  /** Text, number and date attributes: the value ("YYYY-MM-DD" for dates). */
+  attributeValueText?: string | number
+  /** 1 when the entry has a value. */
+  isChecked?: 0 | 1
+  showPicker?: boolean
+  showDatePicker?: boolean
+  [key: string]: unknown
+}
+
+/**
+ * What a goods record says about the goods, as a picker row and a bill's
+ * goods line both carry it.
+ */
+export interface GoodsDescription {
+  goodsId: Id
+  goodsCode?: string
+  /** 1 stock goods, 2 service goods. */
+  goodsTypeId?: number
+  goodsStandard?: string
+  goodsModel?: string
+  goodsImageUrlList?: string[]
+  goodsAttributeList?: GoodsAttributeEntry[]
+  /** The key of the goods' attribute combination; absent on goods without one. */
+  goodsAttributeKey?: string | null
+  goodsCustomFieldList?: GoodsCustomFieldValue[]
+  /** The goods' units, the base unit first. */
+  goodsUnitList?: GoodsUnit[]
+  /** Price rows at the goods' own level; may be absent. */
+  goodsPriceList?: GoodsPrice[]
+  /** Stock and virtual stock in the bill's store, in base units. */
+  stockQty?: number | string
+  virtualStockQty?: number | string
+  costPrice?: number | string
+  costType?: unknown
+}
+
+/** A goods as a picker row or as the bar code lookup answers it. */
+export interface Goods extends GoodsDescription {
+  goodsName: string
+  /** Bar code answer: the unit the scanned code belongs to. */
+  goodsUnitId?: Id
+  [key: string]: unknown
+}
+
+/** A settlement account, a row of `listAccount`. */
+export interface Account {
+  accountId: Id
+  accountName: string
+  [key: string]: unknown
+}
+
+/** An income/expense project, a row of `listRPProject`. */
+export interface RPProject {
+  projectId: Id
+  projectName: string
+  /** 1 income, 2 expense. */
+  projectType: number | string
+  projectTypeName?: string
+  /** The project's ledger subject. */
+  subjectName?: string
+  /** 1 for a system project. */
+  isSystem?: number
+  status?: RecordStatus
+  remark?: string
+  [key: string]: unknown
+}
+
+/** A deal unit (customer, supplier or both), a row of `listDealUnit`. */
+export interface DealUnit {
+  dealUnitId: Id
+  dealUnitName: string
+  dealUnitCode?: string
+  /** 0 customer and supplier, 1 customer, 2 supplier. */
+  dealUnitType?: number
+  linkMan?: string
+  /** Mobile. */
+  tel?: string
+  /** Landline. */
+  telPhone?: string
+  receivableTotal?: number | string
+  payableTotal?: number | string
+  dealBalanceTotal?: number | string
+  receiptAdvanceTotal?: number | string
+  paymentAdvanceTotal?: number | string
+  [key: string]: unknown
+}

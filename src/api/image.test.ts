@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest'
+import { WEB_BASE_URL } from '@/platform/config'
+import { FILE_BASE_URL, getImageUrl, LOCAL_IMAGE_MAP } from './image'
+
+describe('getImageUrl', () => {
+  it.each([
+    ['account.png', 'local', '/static/worktop/account.png'],
+    ['rpproject.png', 'local', '/static/worktop/account.png'],
+    ['5.png', 'local', '/static/worktop/5.png'],
+    ['worktop/5.png', 'local', '/static/worktop/5.png'],
+    ['shaoma.png', 'local', '/static/icon/shaoma.png'],
+    ['logo.png', 'local', '/static/logo.png'],
+    ['login/UserName.png', 'local', '/static/login/UserName.png'],
+    ['state/redWord.png', 'local', '/static/state/redWord.png'],
+    ['tabBar/tabbar_home_normal.png', 'local', '/static/tabBar/tabbar_home_normal.png'],
+    ['missing.png', 'local', '/static/icon/noimg.png'],
+    ['constructor', 'local', '/static/icon/noimg.png'],
+    ['/static/logo.png', 'aliyun', '/static/logo.png'],
+    ['https://cdn.example.com/a.png', 'local', 'https://cdn.example.com/a.png'],
+    ['http://cdn.example.com/a.png', 'aliyun', 'http://cdn.example.com/a.png'],
+  ])('%s from %s storage shows %s', (key, storage, url) => {
+    expect(getImageUrl(key, storage)).toBe(url)
+  })
+
+  it('defaults to the packaged pictures', () => {
+    expect(getImageUrl('noimg1.png')).toBe('/static/icon/noimg1.png')
+  })
+
+  it('puts the file store before a key from the web console, without lookup', () => {
+    expect(FILE_BASE_URL).toBe(WEB_BASE_URL + '/file/static/')
+    expect(getImageUrl('worktop/1.png', 'aliyun')).toBe(WEB_BASE_URL + '/file/static/worktop/1.png')
+    expect(getImageUrl('not-packaged.png', 'aliyun')).toBe(FILE_BASE_URL + 'not-packaged.png')
+  })
+
+  it.each([[''], [null], [undefined]])('an empty key %j shows the no-image picture with a warning', (key) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(getImageUrl(key)).toBe('/static/icon/noimg.png')
+    expect(warn).toHaveBeenCalledWith('iconPath 参数为空')
+  })
+
+  it('a key missing from the table logs nothing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    getImageUrl('missing.png')
+    expect(warn).not.toHaveBeenCalled()
+  })
+
+  it('an unknown storage kind warns and resolves as packaged', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(getImageUrl('logo.png', 'qiniu')).toBe('/static/logo.png')
+    expect(warn).toHaveBeenCalledWith('未知存储类型: qiniu，使用本地存储')
+  })
+})
+
+describe('the packaged picture table', () => {
+  it('holds 119 keys, all pointing below /static/', () => {
+    expect(Object.keys(LOCAL_IMAGE_MAP)).toHaveLength(119)
+    for (const path of Object.values(LOCAL_IMAGE_MAP)) expect(path).toMatch(/^\/static\/[^/].*\.png$/)
+  })
+})

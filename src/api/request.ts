@@ -1,0 +1,321 @@
+/**
+ * The request layer: the only road from the pages to the business API
+ * (`request`) and the print service (`printRequest`).
+ *
+ * It is also the session guard. Every business API call on a path that needs a
+ * token carries "Authorization: Bearer <token>"; without a stored token such a
+ * call is refused, and an answer that says the login has expired (HTTP 401 or
+ * 500, or a body `code` 401) clears "token" and "userInfo". Either way the user
+ * sees one notice, "登录已过期，请重新登录", and 1500 ms later the app restarts on
+ * the login page; until 1000 ms after that restart further expiries only reject.
+ *
+ * Every failure gets its first toast here, so a page's own handler only adds
+ * its specific text. A rejection carries one of three things:
+ * - an `Error` raised before anything was sent ("请求URL不能为空", "登录已过期");
+ * - the `ApiResponse` when the server answered (its `data` holds the body);
+ * - the HTTP client's failure record `{ errMsg }` when no answer arrived.
+ * `rejectionMessage` reads the server's `msg` out of a rejection.
+ *
+ * Bodies are read with the exact-integer JSON reader: ids above 2^53 arrive as
+ * `LosslessNumber` and are written back as bare digits (compare them with
+ * `sameId` from `@/utils/ids`).
+ */
+import { API_BASE_URL, NETWORK_TIMEOUT, PRINT_BASE_URL } from '@/platform/config'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { httpRequest, type HttpFailure, type HttpResponse } from '@/platform/http'
+import { parseJson, stringifyJson } from '@/platform/json'
+import { reLaunch } from '@/platform/navigation'
+import { getText, removeItem } from '@/platform/storage'
+import type { ApiResponse, PrintServiceResponse } from './types'
+
+/** Paths containing any of these texts (case-sensitive) go without a token. */
+export const NO_TOKEN_PATHS: readonly string[] = [
+  'login',
+  'getCodeImg',
+  'registerCodeSendSMS',
+  'register',
+  'sendLoginCodeSMS',
+  'verifyLoginCodeSMS',
+  'sendRegisterCodeSMS',
+  'forgotPassword',
+  'updateNewPassword',
+]
+
+const LOGIN_ROUTE = '/pages/login/login'
+const EXPIRED_NOTICE = '登录已过期，请重新登录'
+const RESTART_DELAY = 1500
+const FLAG_CLEAR_DELAY = 1000
+
+export interface RequestOptions {
+  /** The path below the business API base URL, beginning with "/". */
+  url: string
+  /** "GET" (default), "POST", "PUT" or "DELETE", any letter case. */
+  method?: string
+  /** The JSON body of POST and PUT; the source of the query of DELETE. */
+  data?: unknown
+  /** The source of the query of GET; `showLoading` (any method) shows the loading overlay. */
+  params?: object | null
+}
+
+export interface PrintRequestOptions {
+  /** The path below the print service base URL ("/img", "/pdf", "/html"). */
+  url: string
+  /** Default "POST". */
+  method?: string
+  data?: unknown
+}
+
+/** Whether a path goes without a token. */
+export function isNoTokenPath(url: string): boolean {
+  return NO_TOKEN_PATHS.some((p) => url.includes(p))
+}
+
+// ---------------------------------------------------------------------------
+// The expiry notice
+
+/** Set from the first expiry until 1000 ms after the restart that follows it. */
+let expiryNoticeShown = false
+let restartTimer: ReturnType<typeof setTimeout> | undefined
+let flagTimer: ReturnType<typeof setTimeout> | undefined
+/** Counts logins; an answer to a call sent before the latest login speaks of a session that is gone. */
+let session = 0
+
+function runExpiryNotice(): void {
+  if (expiryNoticeShown) return
+  expiryNoticeShown = true
+  showToast({ title: EXPIRED_NOTICE, icon: 'none', duration: 2000 })
+  restartTimer = setTimeout(() => {
+    restartTimer = undefined
+    const failed = (err: unknown) => console.error('restart on the login page failed:', err)
+    try {
+      Promise.resolve(reLaunch(LOGIN_ROUTE)).catch(failed)
+    } catch (err) {
+      failed(err)
+    }
+    flagTimer = setTimeout(() => {
+      flagTimer = undefined
+      expiryNoticeShown = false
+    }, FLAG_CLEAR_DELAY)
+  }, RESTART_DELAY)
+}
+
+/**
+ * Called right after a new token is stored (login, account-set switch): the
+ * expiry notice is ready again, and a restart still pending from an earlier
+ * expiry no longer throws the new session back to the login page.
+ */
+export function afterLogin(): void {
+  clearTimeout(restartTimer)
+  clearTimeout(flagTimer)
+  restartTimer = undefined
+  flagTimer = undefined
+  expiryNoticeShown = false
+  session++
+}
+
+// ---------------------------------------------------------------------------
+// Helpers
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+/** "a=1&d=1&d=2": empty values dropped, lists repeat their key, URI-encoded. */
+export function buildQuery(source: object): string {
+  const pairs: string[] = []
+  for (const [key, value] of Object.entries(source)) {
+    if (isAbsent(value)) continue
+    const k = encodeURIComponent(key)
+    if (Array.isArray(value)) {
+      for (const el of value) pairs.push(k + '=' + encodeURIComponent(String(el)))
+    } else {
+      pairs.push(k + '=' + encodeURIComponent(String(value)))
+    }
+  }
+  return pairs.join('&')
+}
+
+function withQuery(address: string, source: unknown): string {
+  if (source === null || typeof source !== 'object') return address
+  const query = buildQuery(source)
+  if (!query) return address
+  return address + (address.includes('?') ? '&' : '?') + query
+}
+
+/** Parses a non-blank text body; anything else stays as it came. */
+function parseBody(data: unknown, warnText: string, errorText: string): unknown {
+  if (typeof data !== 'string' || data.trim() === '') return data
+  try {
+    return parseJson(data)
+  } catch (err) {
+    console.warn(warnText, err)
+    try {
+      return JSON.parse(data)
+    } catch (err2) {
+      console.error(errorText, err2)
+      return data
+    }
+  }
+}
+
+function bodyField(body: unknown, field: 'code' | 'msg'): unknown {
+  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[field] : undefined
+}
+
+function messageOf(body: unknown): string | undefined {
+  const msg = bodyField(body, 'msg')
+  return msg === undefined || msg === null || msg === '' ? undefined : String(msg)
+}
+
+function asFailure(err: unknown): HttpFailure {
+  if (err !== null && typeof err === 'object' && typeof (err as HttpFailure).errMsg === 'string') return err as HttpFailure
+  return { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` }
+}
+
+function encodeBody(method: string, data: unknown): string | undefined {
+  if (method === 'GET' || method === 'HEAD' || method === 'DELETE' || data === undefined) return undefined
+  return stringifyJson(data)
+}
+
+// ---------------------------------------------------------------------------
+// The business API
+
+/** Calls the business API; see the module comment for what resolves and what rejects. */
+export async function request<T = any>(options: RequestOptions): Promise<ApiResponse<T>> {
+  const { url, data, params } = options
+  if (!url) throw new Error('请求URL不能为空')
+
+  const loading = !!(params && (params as { showLoading?: unknown }).showLoading)
+  if (loading) showLoading({ title: '加载中', mask: true })
+
+  const method = (options.method || 'GET').toUpperCase()
+  let address = API_BASE_URL + url
+  if (method === 'GET') address = withQuery(address, params)
+  else if (method === 'DELETE') address = withQuery(address, data)
+
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'Client-Type': 'App' }
+  const noToken = isNoTokenPath(url)
+  if (!noToken) {
+    const token = getText('token')
+    if (!token) {
+      if (loading) hideLoading()
+      runExpiryNotice()
+      throw new Error('登录已过期')
+    }
+    headers.Authorization = 'Bearer ' + token
+  }
+
+  const sentIn = session
+  let res: HttpResponse
+  try {
+    let body: string | undefined
+    try {
+      body = encodeBody(method, data)
+    } catch (err) {
+      throw { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` } satisfies HttpFailure
+    }
+    res = await httpRequest({ url: address, method, headers, body, timeout: NETWORK_TIMEOUT })
+  } catch (err) {
+    const failure = asFailure(err)
+    showToast({
+      title: failure.errMsg.includes('timeout') ? '请求超时，请检查网络' : '网络请求失败',
+      icon: 'none',
+      duration: 2000,
+    })
+    if (loading) hideLoading()
+    throw failure
+  }
+
+  try {
+    const response = { ...res, data: parseBody(res.data, 'JSON解析失败，使用原生解析:', '原生JSON解析也失败:') }
+    const answer = response as ApiResponse<T>
+    if (noToken) return answer
+
+    const code = bodyField(response.data, 'code')
+    if (response.statusCode === 500 || response.statusCode === 401 || code === 401) {
+      // An answer to a call sent before the latest login concerns the old session:
+      // the new token stays and no restart is due.
+      if (sentIn === session) {
+        removeItem('token')
+        removeItem('userInfo')
+        runExpiryNotice()
+      }
+      throw answer
+    }
+    if (code !== 200) {
+      showToast({ title: messageOf(response.data) ?? '请求失败', icon: 'none' })
+      throw answer
+    }
+    return answer
+  } finally {
+    if (loading) hideLoading()
+  }
+}
+
+/** Signs in: POST "/login". Resolves with every answer; the caller reads `code` 200, 202 or another. */
+export function login<T = any>(body: object): Promise<ApiResponse<T>> {
+  return request<T>({ url: '/login', method: 'POST', data: body })
+}
+
+// ---------------------------------------------------------------------------
+// The print service
+
+/** Calls the print service; resolves with the body of every HTTP 200 answer, rejects otherwise. */
+export async function printRequest<T = any>(options: PrintRequestOptions): Promise<PrintServiceResponse<T>> {
+  const { url, data } = options
+  if (!url) throw new Error('请求URL不能为空')
+  const method = (options.method || 'POST').toUpperCase()
+
+  let res: HttpResponse
+  try {
+    let body: string | undefined
+    try {
+      body = method === 'GET' || method === 'HEAD' || data === undefined ? undefined : stringifyJson(data)
+    } catch (err) {
+      throw { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` } satisfies HttpFailure
+    }
+    res = await httpRequest({
+      url: PRINT_BASE_URL + url,
+      method,
+      headers: { 'content-type': 'application/json' },
+      body,
+      timeout: NETWORK_TIMEOUT,
+    })
+  } catch (err) {
+    const failure = asFailure(err)
+    const title = failure.errMsg.includes('timeout')
+      ? 'Vantrel打印服务请求超时'
+      : failure.errMsg.includes('fail')
+        ? '无法连接到Vantrel打印服务器，请检查服务器是否启动'
+        : 'Vantrel打印服务请求失败'
+    showToast({ title, icon: 'none', duration: 2000 })
+    throw failure
+  }
+
+  const parsed = parseBody(res.data, 'Vantrel打印服务JSON解析失败，使用原生解析:', 'Vantrel打印服务原生JSON解析也失败:')
+  if (res.statusCode === 200) {
+    if (bodyField(parsed, 'code') !== 1) {
+      showToast({ title: messageOf(parsed) ?? 'Vantrel打印服务请求失败', icon: 'none', duration: 2000 })
+    }
+    return parsed as PrintServiceResponse<T>
+  }
+  showToast({ title: 'Vantrel打印服务请求异常，状态码：' + res.statusCode, icon: 'none', duration: 2000 })
+  throw { ...res, data: parsed }
+}
+
+// ---------------------------------------------------------------------------
+// For handlers
+
+/** Whether a rejection carries the server's answer. */
+export function isApiResponse(err: unknown): err is ApiResponse<unknown> {
+  return err !== null && typeof err === 'object' && typeof (err as { statusCode?: unknown }).statusCode === 'number'
+}
+
+/**
+ * The server's `msg` when a rejection carries an answer whose body has one;
+ * undefined for the layer's own errors, client failures and bodies without
+ * a message. Handlers show "their text：" + msg, else their fixed text.
+ */
+export function rejectionMessage(err: unknown): string | undefined {
+  return isApiResponse(err) ? messageOf(err.data) : undefined
+}

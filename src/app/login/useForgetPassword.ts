@@ -1,0 +1,117 @@
+/**
+ * Setting a new password after an SMS code, for all account sets of the user at once.
+ */
+import { computed, reactive, ref } from 'vue'
+import { showToast } from '@/platform/feedback'
+import { navigateBack } from '@/platform/navigation'
+import { request } from '@/api/request'
+import { generateUUID } from '@/platform/uuid'
+
+export interface ResetForm {
+  customername: string
+  tel: string
+  code: string
+  password: string
+  uuid: string
+}
+
+/** An account set entry of the code answer; sent back unchanged. */
+export interface ResetAccountEntry {
+  accountNo: string
+  [field: string]: unknown
+}
+
+interface Envelope {
+  code?: unknown
+  msg?: unknown
+  data?: unknown
+}
+
+function envelopeOf(res: unknown): Envelope {
+  const body = (res as { data?: unknown } | null | undefined)?.data
+  return body !== null && typeof body === 'object' ? (body as Envelope) : {}
+}
+const isOk = (env: Envelope): boolean => Number(env.code) === 200
+const msgOf = (env: Envelope): string => (typeof env.msg === 'string' ? env.msg : '')
+
+export function useForgetPassword() {
+  const formData = reactive<ResetForm>({ customername: '', tel: '', code: '', password: '', uuid: '' })
+  const second = ref(0)
+  const showPassword = ref(false)
+  const accountList = ref<ResetAccountEntry[]>([])
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  const yanzhengma = computed(() => (second.value === 0 ? '获取验证码' : '重新获取' + second.value))
+
+  /** Stops the countdown and makes the code text idle again. */
+  function clear(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+    second.value = 0
+  }
+
+  async function getcode(): Promise<void> {
+    // second > 0 also while the request is on the way: a second tap sends nothing
+    if (second.value > 0) return
+    if (!formData.customername) return showToast({ title: '请输入公司名称' })
+    if (formData.tel.length !== 11) return showToast({ title: '手机号不正确' })
+    second.value = 60
+    formData.uuid = generateUUID()
+    try {
+      const res = await request({
+        url: '/forgotPassword',
+        method: 'POST',
+        data: { tel: formData.tel, customername: formData.customername, uuid: formData.uuid },
+      })
+      const env = envelopeOf(res)
+      if (isOk(env)) {
+        showToast({ title: msgOf(env) || '验证码已发送', icon: 'success' })
+        accountList.value = Array.isArray(env.data) ? (env.data as ResetAccountEntry[]) : []
+        if (timer !== null) clearInterval(timer)
+        second.value = 60
+        timer = setInterval(() => {
+          second.value -= 1
+          if (second.value <= 0) clear()
+        }, 1000)
+      } else {
+        showToast({ title: msgOf(env) || '发送失败' })
+        second.value = 0
+      }
+    } catch {
+      second.value = 0
+    }
+  }
+
+  async function bindLogin(): Promise<void> {
+    if (formData.tel.length !== 11) return showToast({ title: '手机号不正确' })
+    if (formData.password.length < 6) return showToast({ title: '密码不能小于6为' })
+    if (formData.code.length !== 6) return showToast({ title: '验证码不正确' })
+    try {
+      const res = await request({
+        url: '/updateNewPassword',
+        method: 'POST',
+        data: {
+          tel: formData.tel,
+          confirmPassword: formData.password,
+          customername: formData.customername,
+          password: formData.password,
+          verifyCode: formData.code,
+          uuid: formData.uuid,
+          accountList: accountList.value,
+          selectedAccount: accountList.value.map((a) => a?.accountNo),
+        },
+      })
+      const env = envelopeOf(res)
+      if (isOk(env)) {
+        showToast({ title: '修改成功', icon: 'success' })
+        setTimeout(() => void navigateBack(), 1500)
+      } else {
+        showToast({ title: msgOf(env) || '修改失败' })
+      }
+    } catch {
+      // the request layer's toast is all the user sees
+    }
+  }
+
+  return { formData, second, showPassword, accountList, yanzhengma, getcode, bindLogin, clear }
+}

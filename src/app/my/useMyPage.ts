@@ -1,0 +1,348 @@
+/**
+ * The My page's state and actions: the signed-in user, the account-set
+ * switch, the web console login by QR code, the home mode, the cache and
+ * logout. `createMyPage` holds everything without touching the page
+ * lifecycle (tests drive it directly); `useMyPage` wires it to the page.
+ */
+import { computed, ref, shallowRef } from 'vue'
+import { WEB_BASE_URL } from '@/platform/config'
+import { getApp } from '@/platform/app'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
+import { onLoad, onShow } from '@/platform/lifecycle'
+import { navigateTo, reLaunch, switchTab } from '@/platform/navigation'
+import { readCredential, removeCredential, saveCredential } from '@/platform/secureStore'
+import { getItem, getRecord, keys, removeItem, setItem, sizeInBytes } from '@/platform/storage'
+import { getSystemInfo } from '@/platform/system'
+import { afterLogin, login, request } from '@/api/request'
+import { scanService, SCAN_TYPES } from '@/platform/scanService'
+import type { CustomerRecord, LoginInfoRecord, UserInfoRecord } from '@/session/types'
+import { isInactive, type AccountSetChoice } from '@/components/CustomerAccountSelect/accountSelect'
+import { formatCacheSize, parseLoginQrText } from './myUtils'
+
+export const HOME_MODE_OPTIONS = ['极简模式', '传统模式']
+
+/** Storage keys that survive clearing the cache: the session. */
+const KEPT_KEYS = ['token', 'userInfo']
+
+/** What the page needs of the mounted account-set chooser. */
+export interface AccountChooserHandle {
+  closeLoading(): void
+}
+
+function oneButton(title: string, content: string) {
+  return showModal({ title, content, showCancel: false })
+}
+
+function homeModeText(stored: unknown): string {
+  const value = stored === undefined || stored === null || stored === '' ? '1' : String(stored)
+  return value === '1' ? HOME_MODE_OPTIONS[0] : HOME_MODE_OPTIONS[1]
+}
+
+export function createMyPage() {
+  const userInfo = ref<Partial<UserInfoRecord>>({})
+  const loginInfo = ref<Partial<LoginInfoRecord>>({})
+  const appVersion = ref('')
+  const cacheSize = ref('计算中')
+  const statusBarHeight = ref(0)
+  const homeModeVal = ref(HOME_MODE_OPTIONS[0])
+  const customerList = ref<CustomerRecord[]>([])
+  const chooserLoginType = ref('account')
+  const showContact = ref(false)
+  const showHomeModePicker = ref(false)
+  const showAccountSelect = ref(false)
+  /** The mounted chooser (bound by the page's template ref). */
+  const accountSelect = shallowRef<AccountChooserHandle | null>(null)
+
+  const user = computed(() => userInfo.value.user)
+  const customerInfo = computed(() => user.value?.customerInfo)
+
+  let readSeq = 0
+  /** Reads the user record and the remembered login (with its password). */
+  async function readUserState(): Promise<void> {
+    const seq = ++readSeq
+    userInfo.value = getRecord<UserInfoRecord>('userInfo') ?? {}
+    const remembered = getRecord<LoginInfoRecord>('loginInfo')
+    loginInfo.value = remembered ? { ...remembered } : {}
+    if (!remembered) return
+    let password: string | null = null
+    try {
+      password = await readCredential()
+    } catch (err) {
+      console.warn('reading the remembered password failed:', err)
+    }
+    if (seq === readSeq && password !== null) loginInfo.value = { ...loginInfo.value, password }
+  }
+
+  function measureCacheSize(): void {
+    try {
+      cacheSize.value = formatCacheSize(sizeInBytes())
+    } catch (err) {
+      cacheSize.value = '未知'
+      console.error('计算缓存大小失败:', err)
+    }
+  }
+
+  function load(): void {
+    const info = getSystemInfo()
+    appVersion.value = 'v' + info.appVersion
+    measureCacheSize()
+    statusBarHeight.value = info.statusBarHeight
+    homeModeVal.value = homeModeText(getItem('homeModeValue'))
+  }
+
+  function showMaintenance(): void {
+    void oneButton('功能维护', '该功能正在维护中，请稍后使用')
+  }
+
+  function openPrinterIndex(): void {
+    void navigateTo('/pages/printer/printerIndex')
+  }
+
+  function openTemplateList(): void {
+    void navigateTo('/pages/printer/templateList')
+  }
+
+  function checkUpdate(): void {
+    getApp()
+      .checkAppUpdate(true)
+      .catch((err) => console.error('update check failed:', err))
+  }
+
+  function openPrivacy(): void {
+    const url = encodeURIComponent(WEB_BASE_URL + '/privacy.html')
+    const title = encodeURIComponent('隐私政策')
+    void navigateTo(`/pages/common/webview?url=${url}&title=${title}`)
+  }
+
+  // ---- home mode
+
+  /** The picker's selection: the current mode, else the first. */
+  const homeModePickerValue = computed(() => [
+    HOME_MODE_OPTIONS.includes(homeModeVal.value) ? homeModeVal.value : HOME_MODE_OPTIONS[0],
+  ])
+
+  function confirmHomeMode(text: string): void {
+    homeModeVal.value = text
+    setItem('homeModeValue', text === HOME_MODE_OPTIONS[0] ? '1' : '2')
+    showHomeModePicker.value = false
+  }
+
+  // ---- cache
+
+  async function clearCache(): Promise<void> {
+    const answer = await showModal({
+      title: '清除缓存',
+      content: '清除缓存后某些页面首次加载时会变慢，但不会影响功能正常使用，请确认是否继续？',
+    })
+    if (!answer.confirm) return
+    showLoading({ title: '清除中' })
+    try {
+      for (const key of keys()) {
+        if (!KEPT_KEYS.includes(key)) removeItem(key)
+      }
+      await removeCredential()
+      hideLoading()
+      showToast({ title: '缓存清除成功', icon: 'success', duration: 2000 })
+      measureCacheSize()
+      // The remembered login is gone: a later switch must not use the page's old copy.
+      await readUserState()
+    } catch (err) {
+      console.error('clearing the cache failed:', err)
+      hideLoading()
+      void oneButton('清除失败', '缓存清除失败，请重试或联系客服')
+    }
+  }
+
+  // ---- logout
+
+  async function loginOut(): Promise<void> {
+    const answer = await showModal({ title: '退出登录', content: '您确定要退出登录吗?' })
+    if (!answer.confirm) return
+    removeItem('token')
+    removeItem('userInfo')
+    showToast({ title: '退出成功' })
+    setTimeout(() => void reLaunch('/pages/login/login'), 1500)
+  }
+
+  // ---- QR login on the web console
+
+  async function handleScanCode(): Promise<void> {
+    let text: unknown
+    try {
+      const res = await scanService.scanCode({ scanType: [SCAN_TYPES.QR_CODE], onlyFromCamera: false })
+      text = (res as { result?: unknown }).result
+    } catch {
+      return // the scan service has told the user
+    }
+    await handleScanResult(text)
+  }
+
+  async function handleScanResult(text: unknown): Promise<void> {
+    let parsed: ReturnType<typeof parseLoginQrText>
+    try {
+      parsed = parseLoginQrText(text, WEB_BASE_URL)
+    } catch (err) {
+      console.error('解析二维码失败:', err)
+      void oneButton('扫码失败', '二维码解析失败，请重新扫描')
+      return
+    }
+    if (parsed.kind === 'badFormat') {
+      void oneButton('扫码失败', '无效的登录二维码格式，请扫描正确的登录二维码')
+      return
+    }
+    if (parsed.kind === 'badGuid') {
+      void oneButton('扫码失败', '无效的登录二维码ID，请重新扫描')
+      return
+    }
+    await showConfirmDialog(parsed.qrCodeId)
+  }
+
+  async function showConfirmDialog(qrCodeId: string): Promise<void> {
+    const answer = await showModal({
+      title: '确认登录',
+      content: '是否确认在PC端登录您的账号？',
+      confirmText: '确认登录',
+      cancelText: '取消',
+    })
+    if (answer.confirm) await confirmLogin(qrCodeId)
+  }
+
+  async function confirmLogin(qrCodeId: string): Promise<void> {
+    showLoading({ title: '确认中...' })
+    try {
+      await request({ url: '/confirmQRCode', method: 'POST', data: { qrCodeId } })
+    } catch (err) {
+      hideLoading()
+      console.error('确认登录失败:', err)
+      void oneButton('网络错误', '网络连接异常，请检查网络后重试')
+      return
+    }
+    hideLoading()
+    void oneButton('确认成功', '登录成功，请在PC端查看')
+  }
+
+  // ---- account-set switch
+
+  function releaseChooser(): void {
+    accountSelect.value?.closeLoading()
+  }
+
+  function customerListChange(): void {
+    const customer = customerInfo.value
+    if (!customer || !Array.isArray(customer.accountList)) return
+    const copy: CustomerRecord = {
+      ...customer,
+      accountList: customer.accountList.map((set) => ({ ...set, isVerified: true })),
+    }
+    customerList.value = [copy]
+    chooserLoginType.value = loginInfo.value.loginType || 'account'
+    showAccountSelect.value = true
+  }
+
+  async function handleAccountSelectConfirm(choice: AccountSetChoice): Promise<void> {
+    const set = choice.account
+    if (set.dbName === customerInfo.value?.accountInfo?.dbName) {
+      showAccountSelect.value = false
+      releaseChooser()
+      return
+    }
+    if (isInactive(set)) {
+      void oneButton('提示', '未激活账套不能登录！')
+      return
+    }
+    const remembered = loginInfo.value
+    const body = {
+      loginType: remembered.loginType,
+      customerName: choice.customerName,
+      userName: remembered.userName,
+      password: remembered.password,
+      accountNo: set.accountNo,
+    }
+    setItem('lastSelectedAccount', set.accountNo)
+
+    let envelope: { code?: number; msg?: string; data?: unknown } | undefined
+    try {
+      envelope = (await login(body)).data as typeof envelope
+    } catch (err) {
+      console.error('switching the account set failed:', err)
+      void oneButton('异常提示', '切换失败，请重试')
+      return
+    }
+    const code = envelope?.code
+    if (code === 200) {
+      removeItem('token')
+      removeItem('userInfo')
+      setItem('token', envelope?.data)
+      afterLogin()
+      if (remembered.loginType === 'account') {
+        const { password, ...preferences } = remembered
+        setItem('loginInfo', preferences)
+        if (typeof password === 'string') {
+          try {
+            await saveCredential(password)
+          } catch (err) {
+            console.warn('remembering the password failed:', err)
+          }
+        }
+      }
+      void switchTab('/pages/index/index')
+      showAccountSelect.value = false
+      releaseChooser()
+      return
+    }
+    if (code === 202) return // the chooser stays open and busy
+    void oneButton('提示', envelope?.msg ?? '')
+  }
+
+  function handleAccountSelectClose(): void {
+    showAccountSelect.value = false
+    releaseChooser()
+  }
+
+  return {
+    userInfo,
+    loginInfo,
+    appVersion,
+    cacheSize,
+    statusBarHeight,
+    homeModeVal,
+    homeModeOptions: HOME_MODE_OPTIONS,
+    homeModePickerValue,
+    customerList,
+    chooserLoginType,
+    showContact,
+    showHomeModePicker,
+    showAccountSelect,
+    accountSelect,
+    user,
+    customerInfo,
+    readUserState,
+    load,
+    measureCacheSize,
+    showMaintenance,
+    openPrinterIndex,
+    openTemplateList,
+    checkUpdate,
+    openPrivacy,
+    confirmHomeMode,
+    clearCache,
+    loginOut,
+    handleScanCode,
+    handleScanResult,
+    confirmLogin,
+    customerListChange,
+    handleAccountSelectConfirm,
+    handleAccountSelectClose,
+  }
+}
+
+export type MyPageState = ReturnType<typeof createMyPage>
+
+/** The My page: state read at creation, load and every show. */
+export function useMyPage(): MyPageState {
+  const page = createMyPage()
+  void page.readUserState()
+  onLoad(() => page.load())
+  onShow(() => void page.readUserState())
+  return page
+}

@@ -1,0 +1,348 @@
+/**
+ * The steps every bill form shares, driven by the form's definition:
+ * load (F1), edit load (F2), field reactions (F3), save request (F4),
+ * validation (F5), outcome dispatch (F6), save dialog (F7), create (F8),
+ * update (F9), next bill (F10) and the more actions (F11).
+ *
+ * A save locks the form from the tap until the server has answered (also
+ * while its dialogs are open); a tap meanwhile does nothing. A bill that
+ * could not be loaded for editing cannot be saved, so its defaults never
+ * overwrite it.
+ */
+import { computed, nextTick, reactive, ref, toRaw, type Ref } from 'vue'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
+import { navigateTo } from '@/platform/navigation'
+import { setNavigationBarTitle } from '@/platform/lifecycle'
+import { addBill, getBill, updateBill } from '@/bill/operations'
+import { refreshGoodsPrice, refreshGoodsStockQty } from '@/bill/lines/lineMath'
+import { getBillTypeName } from '@/bill/constants'
+import { getUserConfig, initFormConfig } from '@/session/user'
+import type { ApiEnvelope } from '@/api/types'
+import type { BillForm, BillValidationResult } from '@/bill/types'
+import type { DealUnitChoice } from '@/components/DealUnitSelect/dealUnitSelect'
+import { createBillRecord, type BillCheck, type BillFormDefinition } from './definitions'
+import { deepCopy, normaliseFigures, validateBill } from './validation'
+
+export type SaveStatus = 0 | 1
+
+/** What the save-action bar hands over. */
+export interface SaveActionPayload {
+  key: string
+  status: SaveStatus
+  isNewAfterSave?: boolean
+}
+
+export const SAVE_ACTIONS: Readonly<Record<string, readonly [SaveStatus, boolean]>> = {
+  save: [0, false],
+  saveAndNew: [0, true],
+  post: [1, false],
+  postAndNew: [1, true],
+}
+
+export const COST_WARNING = { title: '成本警告', content: '商品中存在【成本单价】为0的商品，是否继续？' }
+export const STOCK_ERROR = {
+  title: '库存警告',
+  content: '系统中【未启用负库存】请先增加库存！！！如需负库存过账请在【系统】-【系统配置】-【商品配置】中启用负库存！',
+}
+export const STOCK_WARNING = { title: '库存警告', content: '当前单据中存在【负库存商品】，请确定后继续！' }
+/** The pause between confirming the stock warning and the next dialog. */
+export const STOCK_WARNING_DELAY_MS = 300
+
+const RESULT_ROUTE = '/pages/result/result'
+
+/** "确认" + what the save does + the next-bill note + "？". */
+export function saveDialogText(status: SaveStatus, andNew: boolean): string {
+  return '确认' + (status === 1 ? '过账单据' : '保存草稿') + (andNew ? '并新建下一张' : '') + '？'
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export interface BillFormPageState {
+  /** The visible tab. */
+  tabsIndex: number
+  /** Opened with `billCode`. */
+  isEdit: boolean
+  editBillCode: string
+  /** True while a bill opened for editing is loading, until its record is in place. */
+  loading: boolean
+  /** The bill opened for editing could not be loaded: the form cannot be saved. */
+  loadFailed: boolean
+  /** A save is running (from the tap until the server's answer). */
+  busy: boolean
+  title: string
+}
+
+export function useBillForm(def: BillFormDefinition) {
+  const form = ref(createBillRecord(def)) as Ref<BillForm>
+  const state = reactive<BillFormPageState>({
+    tabsIndex: 0,
+    isEdit: false,
+    editBillCode: '',
+    loading: false,
+    loadFailed: false,
+    busy: false,
+    title: '',
+  })
+  const tabList = def.tabs.map((title) => ({ title, badge: '' }))
+
+  /** Whether the bar may start a save. */
+  const canSave = computed(() => !state.busy && !state.loading && !state.loadFailed)
+
+  // F1 -----------------------------------------------------------------------
+  function load(query: Record<string, string | undefined> = {}): void {
+    initFormConfig(form.value)
+    let title = getBillTypeName(def.billTypeId)
+    const billCode = query.billCode
+    if (billCode) {
+      title += '【编辑】'
+      state.isEdit = true
+      state.editBillCode = billCode
+      void getBillDetail()
+    } else {
+      title += '【新增】'
+    }
+    state.title = title
+    setNavigationBarTitle(title)
+  }
+
+  // F2 -----------------------------------------------------------------------
+  async function getBillDetail(): Promise<void> {
+    state.loading = true
+    state.loadFailed = false
+    showLoading({ title: '加载中', mask: true })
+    try {
+      const body = await getBill(def.billTypeId, { billCode: state.editBillCode })
+      const bill: unknown = body?.data
+      if (!isRecord(bill)) throw new Error('单据数据为空')
+      const next = { ...deepCopy(toRaw(form.value)), ...deepCopy(bill) } as BillForm
+      const typed = next[def.detailListName]
+      next.detailList = Array.isArray(typed) && typed.length > 0 ? deepCopy(typed) : []
+      form.value = next
+      // Fields that react to the new record see it while `loading` is still set.
+      await nextTick()
+    } catch (err) {
+      console.error('获取单据详情失败:', err)
+      showToast({ title: '获取单据详情失败', icon: 'none' })
+      state.loadFailed = true
+    } finally {
+      hideLoading()
+      state.loading = false
+    }
+  }
+
+  // F3 -----------------------------------------------------------------------
+  const hasLines = () => Array.isArray(form.value.detailList) && form.value.detailList.length > 0
+
+  function handleTabClick(index: number): void {
+    state.tabsIndex = index
+  }
+
+  async function handleDealUnitChange(choice?: DealUnitChoice): Promise<void> {
+    if (def.hooks?.onDealUnitChange) {
+      def.hooks.onDealUnitChange({ form: () => form.value, definition: def }, choice)
+      return
+    }
+    if (!def.dealUnit?.priceTracking || !hasLines()) return
+    const name = choice?.dealUnitName ?? form.value.dealUnitName ?? ''
+    const answer = await showModal({
+      title: '价格跟踪',
+      content: '使用【' + name + '】所选商品的单价为？',
+      confirmText: '上次单价',
+      cancelText: '当前单价',
+    })
+    if (answer.confirm) void refreshGoodsPrice(form.value).catch(() => {})
+  }
+
+  function refreshStock(): void {
+    if (def.stockRefresh && hasLines()) void refreshGoodsStockQty(form.value).catch(() => {})
+  }
+  const handleStoreChange = (): void => refreshStock()
+  const handleBillDateChange = (): void => refreshStock()
+
+  // F5 -----------------------------------------------------------------------
+  function validateForm(status: SaveStatus, after?: BillCheck): Promise<BillValidationResult> {
+    return Promise.resolve(validateBill(def, form.value, { status, config: getUserConfig(), after }))
+  }
+
+  // F6 -----------------------------------------------------------------------
+  async function confirmCostWarning(status: SaveStatus, andNew: boolean): Promise<void> {
+    const answer = await showModal(COST_WARNING)
+    if (answer.confirm) await showSaveConfirmDialog(status, andNew)
+  }
+
+  async function saveBill(status: SaveStatus, andNew = false): Promise<void> {
+    const check = await validateForm(status)
+    if (check.result) return showSaveConfirmDialog(status, andNew)
+    switch (check.error) {
+      case 'costError':
+        return confirmCostWarning(status, andNew)
+      case 'stockError':
+        await showModal({ ...STOCK_ERROR, showCancel: false })
+        return
+      case 'stockWarning': {
+        const answer = await showModal(STOCK_WARNING)
+        if (!answer.confirm) return
+        await wait(STOCK_WARNING_DELAY_MS)
+        // The checks after the stock check still apply (the cost warning).
+        const rest = await validateForm(status, 'V7')
+        if (rest.result) return showSaveConfirmDialog(status, andNew)
+        if (rest.error === 'costError') return confirmCostWarning(status, andNew)
+        showToast({ title: rest.error ?? '', icon: 'none' })
+        return
+      }
+      default:
+        showToast({ title: check.error ?? '', icon: 'none' })
+    }
+  }
+
+  // F7 -----------------------------------------------------------------------
+  async function showSaveConfirmDialog(status: SaveStatus, andNew = false): Promise<void> {
+    const answer = await showModal({ title: '提示', content: saveDialogText(status, andNew) })
+    if (!answer.confirm) return
+    if (state.isEdit) await updateBillInfo(status, andNew)
+    else await createBillInfo(status, andNew)
+  }
+
+  /** The record as sent: a copy with the status and type, typed figures as numbers. */
+  function requestBody(status: SaveStatus): BillForm {
+    const body = deepCopy(toRaw(form.value))
+    body.billStatus = status
+    body.billTypeId = def.billTypeId
+    for (const key of ['detailList', def.detailListName, 'accountList']) {
+      const list = body[key]
+      if (Array.isArray(list)) list.forEach((line) => isRecord(line) && normaliseFigures(line))
+    }
+    return body
+  }
+
+  async function send(
+    operation: typeof addBill,
+    status: SaveStatus,
+  ): Promise<{ answer?: ApiEnvelope<unknown>; failure: string }> {
+    let answer: ApiEnvelope<unknown> | undefined
+    let failure = '操作失败'
+    await operation(
+      def.billTypeId,
+      requestBody(status),
+      (body) => (answer = body),
+      (message) => (failure = message),
+    ).catch(() => undefined)
+    return { answer, failure }
+  }
+
+  async function afterSave(code: string, andNew: boolean): Promise<void> {
+    if (andNew) {
+      resetFormForNew()
+      showToast({ title: '已为您创建新单据', icon: 'success' })
+      return
+    }
+    const url = RESULT_ROUTE + '?billCode=' + encodeURIComponent(code) + '&billTypeId=' + def.billTypeId
+    await navigateTo(url).catch((err: unknown) => console.error('打开结果页失败:', err))
+  }
+
+  const codeText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+  // F8 -----------------------------------------------------------------------
+  async function createBillInfo(status: SaveStatus, andNew = false): Promise<void> {
+    const { answer, failure } = await send(addBill, status)
+    if (!answer) {
+      showToast({ title: (status === 1 ? '过账失败：' : '保存失败：') + failure, icon: 'none' })
+      return
+    }
+    showToast({ title: status === 1 ? '过账成功' : '保存成功', icon: 'success' })
+    await afterSave(codeText(answer.data), andNew)
+  }
+
+  // F9 -----------------------------------------------------------------------
+  // The typed list is the one the validation built, as for a create.
+  async function updateBillInfo(status: SaveStatus, andNew = false): Promise<void> {
+    const { answer, failure } = await send(updateBill, status)
+    if (!answer) {
+      showToast({ title: '编辑失败: ' + failure, icon: 'none' })
+      return
+    }
+    showToast({ title: '编辑成功', icon: 'success' })
+    await afterSave(codeText(answer.data) || state.editBillCode, andNew)
+  }
+
+  // F10 ----------------------------------------------------------------------
+  function resetFormForNew(): void {
+    const next = createBillRecord(def)
+    initFormConfig(next)
+    form.value = next
+    state.isEdit = false
+    state.editBillCode = ''
+    state.tabsIndex = 0
+    state.loadFailed = false
+  }
+
+  // F4 -----------------------------------------------------------------------
+  async function handleSaveAction(payload: SaveActionPayload | undefined): Promise<void> {
+    const key = payload?.key ?? ''
+    const action = Object.prototype.hasOwnProperty.call(SAVE_ACTIONS, key) ? SAVE_ACTIONS[key] : undefined
+    if (!action) {
+      console.warn('未知的保存操作:', key)
+      return
+    }
+    if (!canSave.value) return
+    state.busy = true
+    try {
+      await saveBill(action[0], action[1])
+    } catch (err) {
+      console.error('保存单据失败:', err)
+    } finally {
+      state.busy = false
+    }
+  }
+
+  // F11 ----------------------------------------------------------------------
+  const handlePreview = () => showToast({ title: '预览打印功能开发中', icon: 'none' })
+  const handleBatchEdit = () => showToast({ title: '批量编辑功能开发中', icon: 'none' })
+  const handleCalculateDiscount = () => showToast({ title: '计算折扣功能开发中', icon: 'none' })
+  const handleImportBill = () => showToast({ title: '调入单据功能开发中', icon: 'none' })
+
+  function handleMoreAction(payload: { key: string } | undefined): void {
+    switch (payload?.key) {
+      case 'preview':
+        return handlePreview()
+      case 'batchEdit':
+        return handleBatchEdit()
+      case 'calculateDiscount':
+        return handleCalculateDiscount()
+      case 'importBill':
+        return handleImportBill()
+    }
+  }
+
+  return {
+    definition: def,
+    form,
+    state,
+    tabList,
+    canSave,
+    load,
+    getBillDetail,
+    handleTabClick,
+    handleDealUnitChange,
+    handleStoreChange,
+    handleBillDateChange,
+    validateForm,
+    saveBill,
+    showSaveConfirmDialog,
+    createBillInfo,
+    updateBillInfo,
+    resetFormForNew,
+    handleSaveAction,
+    handleMoreAction,
+    handlePreview,
+    handleBatchEdit,
+    handleCalculateDiscount,
+    handleImportBill,
+  }
+}
+
+export type BillFormController = ReturnType<typeof useBillForm>

@@ -1,0 +1,178 @@
+/**
+ * The save checks of the bill forms and the record copies they send.
+ *
+ * Records are copied by walking plain objects and lists; anything else
+ * (lossless ids above 2^53 among them) is kept as the same value, so ids go
+ * back to the server digit for digit. Figures typed into inputs are texts:
+ * they count as the numbers they denote, and the saved copies carry them as
+ * numbers (an emptied input as 0).
+ */
+import { toRaw } from 'vue'
+import { checkStock, toFigure } from '@/bill/lines/lineMath'
+import { parseDecimal } from '@/session/user'
+import type { BillForm, BillGoodsLine, BillLine, BillValidationResult } from '@/bill/types'
+import {
+  BILL_DATE_MESSAGE,
+  DEFAULT_LINES_MESSAGE,
+  DEFAULT_SETTLEMENT_MESSAGE,
+  USER_MESSAGE,
+  type BillCheck,
+  type BillFormDefinition,
+} from './definitions'
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false
+  const proto = Object.getPrototypeOf(value)
+  return proto === Object.prototype || proto === null
+}
+
+/** A deep copy of plain records and lists; every other value (lossless ids, dates) is kept as it is. */
+export function deepCopy<T>(value: T): T {
+  const raw = toRaw(value) as unknown
+  if (Array.isArray(raw)) return raw.map((item) => deepCopy(item)) as T
+  if (isPlainObject(raw)) {
+    const copy: Record<string, unknown> = {}
+    for (const key of Object.keys(raw)) copy[key] = deepCopy(raw[key])
+    return copy as T
+  }
+  return raw as T
+}
+
+/** The figure fields of the lines a form edits. */
+const FIGURE_FIELDS = [
+  'qty', 'price', 'total', 'discountRate', 'discountPrice', 'discountTotal', 'discountAmount', 'settleTotal',
+] as const
+
+/** Writes typed figure texts of a line copy as numbers (an empty text as 0). */
+export function normaliseFigures<T extends Record<string, unknown>>(line: T): T {
+  for (const field of FIGURE_FIELDS) {
+    if (typeof line[field] === 'string') (line as Record<string, unknown>)[field] = toFigure(line[field])
+  }
+  return line
+}
+
+/** Whether an id names a record: neither missing, empty nor 0 (lossless ids included). */
+export function hasId(value: unknown): boolean {
+  if (value === undefined || value === null) return false
+  const text = String(value).trim()
+  return text !== '' && Number(text) !== 0
+}
+
+function isPositive(value: unknown): boolean {
+  if (value === undefined || value === null) return false
+  return Number(String(value)) > 0
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object'
+}
+
+function linesOf(list: unknown): Record<string, unknown>[] {
+  return Array.isArray(list) ? list.filter(isRecord) : []
+}
+
+/**
+ * V5's list of a goods form: the lines with goods and a quantity above 0, in
+ * editor order, each a copy carrying the header's store (and a transfer's
+ * second store), so that a change of the header store applies to every line.
+ */
+export function buildGoodsTypedList(def: BillFormDefinition, form: BillForm): BillGoodsLine[] {
+  return linesOf(form.detailList)
+    .filter((line) => isPositive(line.goodsId) && toFigure(line.qty) > 0)
+    .map((line) => {
+      const copy = normaliseFigures(deepCopy(line)) as BillGoodsLine
+      if (def.store) {
+        copy.storeId = deepCopy(form.storeId)
+        copy.storeName = form.storeName ?? ''
+      }
+      if (def.storeTwo) {
+        copy.storeTwoId = deepCopy(form.storeTwoId)
+        copy.storeTwoName = form.storeTwoName ?? ''
+      }
+      return copy
+    })
+}
+
+/** V6's settled amount: the account lines above 0, rounded as a total. */
+export function settledAmount(form: BillForm): number {
+  const sum = linesOf(form.accountList).reduce((acc, line) => {
+    const total = toFigure(line.total)
+    return total > 0 ? acc + total : acc
+  }, 0)
+  return parseDecimal(sum, 'total')
+}
+
+/** V6's discounted amount: every line's discounted total (missing counts 0), rounded as a total. */
+export function discountedAmount(form: BillForm): number {
+  const sum = linesOf(form.detailList).reduce((acc, line) => acc + toFigure(line.discountTotal), 0)
+  return parseDecimal(sum, 'total')
+}
+
+/** A line whose cost price is 0; a line without a cost price does not count. */
+function hasZeroCost(line: Record<string, unknown>): boolean {
+  const cost = line.costPrice
+  if (cost === undefined || cost === null || cost === '') return false
+  return toFigure(cost) === 0
+}
+
+export interface ValidationOptions {
+  /** 0 draft, 1 posting. */
+  status: 0 | 1
+  /** The user's configuration (the negative-stock switches). */
+  config: Record<string, unknown>
+  /** Run only the checks after this one (the typed list is the one already built). */
+  after?: BillCheck
+}
+
+/**
+ * Runs a form's checks in its order and resolves the first failure: a
+ * message, or "costError", "stockError", "stockWarning". A missing id clears
+ * its name field; V5 writes the typed list into the record.
+ */
+export function validateBill(def: BillFormDefinition, form: BillForm, options: ValidationOptions): BillValidationResult {
+  const { status, config, after } = options
+  const start = after ? def.checks.indexOf(after) + 1 : 0
+  const typed = (): BillLine[] => linesOf(form[def.detailListName]) as BillLine[]
+
+  const run = (check: BillCheck): string | undefined => {
+    switch (check) {
+      case 'V1':
+        return form.billDate ? undefined : BILL_DATE_MESSAGE
+      case 'V2':
+        if (hasId(form.dealUnitId)) return undefined
+        form.dealUnitName = ''
+        return def.dealUnit?.message
+      case 'V3':
+        if (hasId(form.storeId)) return undefined
+        form.storeName = ''
+        return def.store?.message
+      case 'storeTwo':
+        if (hasId(form.storeTwoId)) return undefined
+        form.storeTwoName = ''
+        return def.storeTwo?.message
+      case 'V4':
+        if (hasId(form.userId)) return undefined
+        form.userName = ''
+        return USER_MESSAGE
+      case 'V5': {
+        const list = def.hooks?.selectLines ? def.hooks.selectLines(form) : buildGoodsTypedList(def, form)
+        form[def.detailListName] = list
+        return list.length ? undefined : def.linesMessage ?? DEFAULT_LINES_MESSAGE
+      }
+      case 'V6':
+        if (def.hooks?.checkSettlement) return def.hooks.checkSettlement(form, typed())
+        return settledAmount(form) > discountedAmount(form) ? def.settlementMessage ?? DEFAULT_SETTLEMENT_MESSAGE : undefined
+      case 'V7':
+        if (status !== 1) return undefined
+        return checkStock(typed() as BillGoodsLine[], config).code ?? undefined
+      case 'V8':
+        return typed().some((line) => hasZeroCost(line as Record<string, unknown>)) ? 'costError' : undefined
+    }
+  }
+
+  for (const check of def.checks.slice(start)) {
+    const error = run(check)
+    if (error !== undefined) return { result: false, error }
+  }
+  return { result: true }
+}
