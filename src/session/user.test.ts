@@ -130,14 +130,6 @@ describe('parseDecimal takes its decimals from the kind', () => {
     expect(parseDecimal(1.26, 'qty')).toBe(1.26)
   })
 
-  it.each(['101', '-1'])('a digit count of %s is logged and gives the zero result', (digits) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    storeUser({ qtyDecimalDigit: digits })
-    expect(parseDecimal(1.5, 'qty')).toBe(0)
-    expect(parseDecimal(1.5, 'qty', true)).toBe('')
-    expect(error).toHaveBeenCalledWith('parseDecimal error:', expect.any(RangeError))
-  })
-
   it('a digit count of 100 still rounds', () => {
     storeUser({ qtyDecimalDigit: '100' })
     expect(parseDecimal(0.1, 'qty')).toBe(0.1)

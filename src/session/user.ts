@@ -8,6 +8,7 @@
 import dayjs from 'dayjs'
 import { LosslessNumber } from 'lossless-json'
 import { getRecord, getShared } from '@/platform/storage'
+import { fieldText } from '@/platform/records'
 import { BILL_CATEGORIES, BILL_TYPES } from '@/bill/constants'
 import type { BillTypeEntry, UserInfoRecord, UserRecord } from './types'
 
@@ -123,9 +124,9 @@ export function initFormUserInfo<T extends object>(form: T): T {
   if (!user) return form
   const target = form as BillFormDefaults
   target.userId = user.userId
-  target.userName = user.nickName
+  target.userName = fieldText(user.nickName)
   target.deptId = user.deptId
-  target.deptName = user.deptName
+  target.deptName = fieldText(user.deptName)
   return form
 }
 
@@ -281,11 +282,14 @@ function roundExact(x: number, digits: number): number {
   return x < 0 ? -magnitude : magnitude
 }
 
-/** The decimals configured for a kind; 2 for a call without kind. */
+/** Rounding holds 0 to 20 decimals; a setting outside is taken at the nearer end. */
+const MAX_DIGITS = 20
+
+/** The decimals configured for a kind (0 when unset or not a number, 0 to 20); 2 for a call without kind. */
 function digitsFor(kind: string): number {
   if (!Object.prototype.hasOwnProperty.call(DIGIT_KEYS, kind)) return 2
   const n = parseInt(String(getUserConfig()[DIGIT_KEYS[kind as DecimalKind]]), 10)
-  return Number.isNaN(n) ? 0 : n
+  return Number.isNaN(n) ? 0 : Math.min(MAX_DIGITS, Math.max(0, n))
 }
 
 /** A number, or undefined for anything that does not read wholly as one. */

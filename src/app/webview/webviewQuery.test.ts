@@ -22,6 +22,22 @@ describe('which addresses the agreement page loads', () => {
     ['', false],
   ])('%s → %s', (url, allowed) => expect(isAllowedDocumentUrl(url, BASE)).toBe(allowed))
 
+  it.each([
+    'https://console.example.com/web/..%2f..%2fpages/login/login',
+    'https://console.example.com/web/..%2Fadmin.html',
+    'https://console.example.com/web%2f..%2fadmin.html',
+    'https://console.example.com/web/%2e%2e%2fadmin.html',
+    'https://console.example.com/web/.%2e/admin.html',
+    'https://console.example.com/web/..%5cadmin.html',
+    'https://console.example.com/web/docs/..%2f..%2f..%2fadmin.html',
+    'https://console.example.com/web/%E0%A4%A.html',
+  ])('refuses the encoded climb or broken escape %s', (url) => expect(isAllowedDocumentUrl(url, BASE)).toBe(false))
+
+  it('takes an encoded name that stays below the base', () => {
+    expect(isAllowedDocumentUrl('https://console.example.com/web/%E5%8D%8F%E8%AE%AE.html', BASE)).toBe(true)
+    expect(isAllowedDocumentUrl('https://console.example.com/web/a..b/c%2fd.html', BASE)).toBe(true)
+  })
+
   it('takes any path of a base URL without a path', () => {
     expect(isAllowedDocumentUrl('http://localhost:8300/x.html', 'http://localhost:8300')).toBe(true)
   })

@@ -14,6 +14,21 @@ export interface WebviewState {
   buttonType: string
 }
 
+/**
+ * The path of an address as the server reads it: decoded once, or null when
+ * it cannot be decoded or climbs with a ".." segment ("/" and "\" both part
+ * segments, as some servers take either).
+ */
+function plainPath(pathname: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(pathname)
+  } catch {
+    return null
+  }
+  return decoded.split(/[/\\]/).includes('..') ? null : decoded
+}
+
 /** Whether `text` is an http(s) address below the web console base URL. */
 export function isAllowedDocumentUrl(text: string, base: string = WEB_BASE_URL): boolean {
   let url: URL
@@ -27,9 +42,11 @@ export function isAllowedDocumentUrl(text: string, base: string = WEB_BASE_URL):
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
   if (url.username || url.password) return false
   if (url.origin !== root.origin) return false
+  const path = plainPath(url.pathname)
+  if (path === null) return false
   const prefix = root.pathname.replace(/\/+$/, '')
   if (!prefix) return true
-  return url.pathname === prefix || url.pathname.startsWith(prefix + '/')
+  return path === prefix || path.startsWith(prefix + '/')
 }
 
 /**

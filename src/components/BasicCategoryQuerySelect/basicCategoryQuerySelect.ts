@@ -9,6 +9,7 @@
  */
 import { computed, getCurrentInstance, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
 import { showToast } from '@/platform/feedback'
+import { cleanTree } from '@/platform/records'
 import { rejectionMessage } from '@/api/request'
 import { getTreeCategoryCall, type CategoryTreeCall } from '@/api/categoryTrees'
 import type { Id } from '@/api/types'
@@ -71,9 +72,12 @@ export function buildMenuList(categoryType: string, showStatus: boolean): Filter
   return list
 }
 
-/** The server's tree (a list of top-level nodes) under the root "全部"; anything but a list gives the root alone. */
+/**
+ * The server's tree (a list of top-level nodes) under the root "全部", made
+ * walkable (`cleanTree`); anything but a list gives the root alone.
+ */
 export function rootedTree(data: unknown): FilterTreeNode[] {
-  const children = Array.isArray(data) ? (data as FilterTreeNode[]) : []
+  const children = cleanTree<FilterTreeNode>(data)
   return [{ id: ROOT_ID, label: '全部', value: ROOT_ID, children }]
 }
 

@@ -195,3 +195,17 @@ describe('picking in multiple mode', () => {
     expect(nodeRow('销售部').attributes('aria-checked')).toBe('false')
   })
 })
+
+describe('a department tree with what a server may answer', () => {
+  it.each([
+    ['[null]', [null], ''],
+    ['[1, "x"]', [1, 'x'], ''],
+    ['a node whose children is a record', [{ id: 1, label: '总公司', children: { id: 2, label: '销售部' } }], '总公司'],
+    ['a node whose children is null', [{ deptId: 1, deptName: '总公司', children: null }], '总公司'],
+    ['bad nodes deep down', [{ id: 1, label: '总公司', children: [null, { id: 2, label: '销售部' }, 'x'] }], '总公司(销售部)'],
+    ['a name that is a record', [{ id: 1, deptName: { zh: '总公司' } }], ''],
+    ['a deep valid tree', serverTree(), '总公司(销售部(销售一组,客服组),财务部),AB仓储部'],
+  ])('%s shows the rest of the tree', (_, data, expected) => {
+    expect(shape(processTreeData(data))).toBe(expected)
+  })
+})

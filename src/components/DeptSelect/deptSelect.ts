@@ -9,6 +9,7 @@ import { getCurrentInstance, nextTick, onBeforeUnmount, ref, shallowRef, trigger
 import { deptTreeselect } from '@/api/basic'
 import { showToast } from '@/platform/feedback'
 import { sameId } from '@/platform/ids'
+import { cleanTree, fieldText, type TreeRecord } from '@/platform/records'
 import type { Id } from '@/api/basicRecords'
 
 /** A node of the tree as the field shows it. */
@@ -63,16 +64,15 @@ function firstPresent(...values: unknown[]): unknown {
  * from `deptName` else `label` else `name`, all expanded, in the server's order.
  */
 export function processTreeData(nodes: unknown, level = 0): DeptNode[] {
-  if (!Array.isArray(nodes)) return []
-  return nodes
-    .filter((n): n is Record<string, unknown> => n !== null && typeof n === 'object')
-    .map((node) => ({
+  const convert = (list: TreeRecord[], depth: number): DeptNode[] =>
+    list.map((node) => ({
       id: firstPresent(node.deptId, node.id) as Id,
-      label: String(firstPresent(node.deptName, node.label, node.name) ?? ''),
+      label: fieldText(firstPresent(node.deptName, node.label, node.name)),
       expanded: true,
-      level,
-      children: Array.isArray(node.children) && node.children.length > 0 ? processTreeData(node.children, level + 1) : [],
+      level: depth,
+      children: node.children ? convert(node.children, depth + 1) : [],
     }))
+  return convert(cleanTree(nodes), level)
 }
 
 /**

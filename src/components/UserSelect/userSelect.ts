@@ -7,6 +7,7 @@ import { listUser } from '@/api/basic'
 import { rejectionMessage } from '@/api/request'
 import { showToast } from '@/platform/feedback'
 import { sameId } from '@/platform/ids'
+import { fieldText } from '@/platform/records'
 import type { ApiResponse } from '@/api/types'
 import type { Id, PagedListQuery, User } from '@/api/basicRecords'
 import { readPickerPage, useKeywordList, type PickerPage } from '@/components/StoreSelect/keywordList'
@@ -32,7 +33,7 @@ const isBlank = (value: unknown): boolean => value === undefined || value === nu
 
 /** The name a staff member shows by: the display name, else the login account. */
 export function userDisplayName(user: User): string {
-  return isBlank(user.nickName) ? (isBlank(user.userName) ? '' : String(user.userName)) : String(user.nickName)
+  return fieldText(user.nickName) || fieldText(user.userName)
 }
 
 /** "男" for 1, "女" for 2, "未知" otherwise. */
@@ -47,7 +48,7 @@ export function userChoiceValues(user: User): { userId: Id; userName: string; de
     userId: user.userId,
     userName: userDisplayName(user),
     deptId: isBlank(user.deptId) ? '' : (user.deptId as Id),
-    deptName: isBlank(user.deptName) ? '' : String(user.deptName),
+    deptName: fieldText(user.deptName),
   }
 }
 
