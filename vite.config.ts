@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { securityPolicy } from './scripts/securityPolicy.ts'
 
 const srcDir = resolve(import.meta.dirname, 'src')
 const staticDir = resolve(srcDir, 'static')
@@ -67,7 +68,7 @@ function routeFolderChunk(id: string): string | null {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder(), noRemoteFonts()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder(), noRemoteFonts(), securityPolicy()],
   resolve: { alias: { '@': srcDir } },
   build: {
     outDir: process.env.VANTREL_OUT_DIR || 'dist',

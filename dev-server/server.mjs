@@ -29,6 +29,15 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 }
 
+/**
+ * Sent with everything served: no other site may frame the app or what it
+ * loads, and no file is read as another type than it is sent as. The web
+ * console's documents may be framed by the app's own pages (the agreement
+ * page shows them), which this server serves from the same origin.
+ */
+const SECURITY_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Content-Type-Options': 'nosniff' }
+const FRAMED_BY_APP = { 'Content-Security-Policy': "frame-ancestors 'self'" }
+
 const MIME = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -503,12 +512,13 @@ export async function startDevServer({ port = 0, host = '127.0.0.1', distDir } =
     if (pathname.startsWith('/web/file/static/')) {
       return serveFolder(req, res, STATIC_DIR, pathname.slice('/web/file/static'.length), { headers: CORS_HEADERS })
     }
-    if (pathname.startsWith('/web/')) return serveFolder(req, res, WEB_DIR, pathname.slice('/web'.length))
+    if (pathname.startsWith('/web/')) return serveFolder(req, res, WEB_DIR, pathname.slice('/web'.length), { headers: FRAMED_BY_APP })
     if (!dist) return sendText(res, 404, '没有前端目录：用 --dist 指定构建产物所在的文件夹')
     return serveFolder(req, res, dist, pathname === '/' ? '/index.html' : pathname, { fallback: join(dist, 'index.html') })
   }
 
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value)
     if (log) res.on('finish', () => console.log(`[dev-server] ${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode}`))
     handle(req, res).catch((err) => {
       console.error('[dev-server] request failed:', err)
