@@ -1,7 +1,7 @@
 import { expect, signIn, test, topPage } from './fixtures'
 
 test.describe('content policy and framing', () => {
-  test('the served app refuses a script injected from another origin', async ({ page, server }) => {
+  test('the served app refuses a script injected from another origin', async ({ page }) => {
     const pageErrors: string[] = []
     page.on('pageerror', (err) => pageErrors.push(err.message))
     const reached: string[] = []
