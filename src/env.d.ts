@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_PRINT_BASE_URL?: string
   readonly VITE_WEB_BASE_URL?: string
   readonly VITE_DEVICES?: string
+  readonly VITE_OSS_DOMAIN?: string
   readonly VITE_APP_VERSION?: string
   readonly VITE_SUPPORT_TEL?: string
   readonly VITE_SUPPORT_EMAIL?: string

@@ -68,3 +68,10 @@ export function formatDate(value: string | number | Date | null | undefined, for
   const date = dayjs(value)
   return date.isValid() ? date.format(format) : null
 }
+
+/** The time in ms of a date text or value, or null when it reads as no valid date. */
+export function parseDate(value: string | number | Date | null | undefined): number | null {
+  if (value === null || value === undefined || value === '') return null
+  const date = dayjs(value)
+  return date.isValid() ? date.valueOf() : null
+}

@@ -11,6 +11,8 @@ import {
   type FakeBroadcastReceiver,
 } from './broadcast'
 import { createBrowserCodeScanner, createFakeCodeScanner, type CodeScanner, type FakeCodeScanner } from './camera'
+import { createBrowserImagePicker, createFakeImagePicker, type FakeImagePicker, type ImagePicker } from './imagePicker'
+import { createBrowserImageViewer, createFakeImageViewer, type FakeImageViewer, type ImageViewer } from './imageViewer'
 import { createBrowserPermissions, createFakePermissions, type DevicePermissions, type FakePermissions } from './permissions'
 
 export type DeviceKind = 'web' | 'fake'
@@ -24,6 +26,8 @@ declare global {
     scanner: Pick<FakeCodeScanner, 'next' | 'fail' | 'cancel' | 'requests' | 'waiting'>
     broadcast: FakeBroadcastReceiver['broadcast']
     permissions: FakePermissions
+    imagePicker: Pick<FakeImagePicker, 'queue' | 'cancel' | 'requests' | 'waiting'>
+    imageViewer: Pick<FakeImageViewer, 'shown'>
   }
   interface Window {
     __vantrelDevices?: VantrelFakeDevices
@@ -35,6 +39,8 @@ interface Devices {
   camera: CodeScanner
   permissions: DevicePermissions
   broadcastReceiver: BroadcastReceiverHost
+  imagePicker: ImagePicker
+  imageViewer: ImageViewer
 }
 
 let installed: Devices | undefined
@@ -47,13 +53,17 @@ export function installDevices(kind: DeviceKind): void {
       camera: createBrowserCodeScanner(),
       permissions: createBrowserPermissions(),
       broadcastReceiver: createBrowserBroadcastReceiver(),
+      imagePicker: createBrowserImagePicker(),
+      imageViewer: createBrowserImageViewer(),
     }
     return
   }
   const scanner = createFakeCodeScanner()
   const receiver = createFakeBroadcastReceiver()
   const permissions = createFakePermissions()
-  installed = { kind, camera: scanner, permissions, broadcastReceiver: receiver }
+  const picker = createFakeImagePicker()
+  const viewer = createFakeImageViewer()
+  installed = { kind, camera: scanner, permissions, broadcastReceiver: receiver, imagePicker: picker, imageViewer: viewer }
 
   const handles: Partial<VantrelFakeDevices> = fakeDevicesRecord()
   handles.scanner = {
@@ -65,6 +75,8 @@ export function installDevices(kind: DeviceKind): void {
   }
   handles.broadcast = receiver.broadcast
   handles.permissions = permissions
+  handles.imagePicker = { queue: picker.queue, cancel: picker.cancel, requests: picker.requests, waiting: picker.waiting }
+  handles.imageViewer = { shown: viewer.shown }
 }
 
 /** The record on `window.__vantrelDevices`, made on first use; entries are filled by their installers. */
@@ -89,9 +101,14 @@ function devices(): Devices {
 export const camera = (): CodeScanner => devices().camera
 export const permissions = (): DevicePermissions => devices().permissions
 export const broadcastReceiver = (): BroadcastReceiverHost => devices().broadcastReceiver
+export const imagePicker = (): ImagePicker => devices().imagePicker
+export const imageViewer = (): ImageViewer => devices().imageViewer
 
 export type { BroadcastHandler, BroadcastIntent, BroadcastReceiverHost } from './broadcast'
 export { SCANNER_ACTIONS } from './broadcast'
 export type { CodeScanner, ScanFailure, ScanRequest, ScanSuccess } from './camera'
+export type { ChooseImageRequest, FakePickedFile, ImagePicker, ImageSource } from './imagePicker'
+export { isChooseCancel } from './imagePicker'
+export type { ImageViewer, ImageViewRequest } from './imageViewer'
 export type { AndroidPermissionAnswer, DevicePermissions } from './permissions'
 export { IOS_CAPTURE_STATUS } from './permissions'

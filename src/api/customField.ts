@@ -1,0 +1,26 @@
+/**
+ * Custom fields: extra inputs the service defines per master-data type.
+ */
+import { request } from './request'
+import type { ApiResponse, Id } from './types'
+
+/** A custom field the service defines. */
+export interface CustomFieldDefinition {
+  customFieldId: Id
+  customFieldName: string
+  /** 1 text, 2 number, 4 date; anything else is entered as text. */
+  structType: number
+  /** 1: a value is required. */
+  isRequired: number
+  /** 0 enabled. */
+  status: number
+  [key: string]: unknown
+}
+
+/** The custom field types: 1 goods. */
+export const CUSTOM_FIELD_TYPES = { goods: 1 } as const
+
+/** Every custom field of a master-data type. */
+export function listCustomFieldByType(basicType: number): Promise<ApiResponse<CustomFieldDefinition[]>> {
+  return request({ url: `/basic/customField/listCustomFieldByType/${basicType}`, method: 'GET' })
+}
