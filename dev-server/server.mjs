@@ -79,6 +79,7 @@ function loadApiModules() {
         file,
         routes: mod.routes ?? {},
         controls: mod.controls ?? {},
+        services: mod.services ?? {},
         seed: typeof mod.seed === 'function' ? mod.seed : null,
       })
     }
@@ -359,6 +360,7 @@ export async function startDevServer({ port = 0, host = '127.0.0.1', distDir } =
   const modules = await loadApiModules()
   const table = compileRoutes(modules)
   const controlTable = compileControls(modules)
+  const services = modules.flatMap((m) => Object.entries(m.services).map(([prefix, serve]) => ({ prefix, serve })))
   const dist = distDir ? resolve(distDir) : null
   const log = Boolean(process.env.DEV_SERVER_LOG)
 
@@ -412,12 +414,13 @@ export async function startDevServer({ port = 0, host = '127.0.0.1', distDir } =
       const refusal = err?.message === 'body too large' ? fail('请求体过大', 413) : fail('请求体不是有效的JSON', 400)
       return sendJson(res, 200, refusal, CORS_HEADERS)
     }
+    const json = body
     if (!body || typeof body !== 'object') body = {}
     logRequest('api', method, path, query, body)
     if (await applyRules(req, res, method, path, pathname, 500)) return
 
     const { route, params, otherMethod } = findRoute(table, method, path)
-    const ctx = { db: state.db, control: state.control, body, query, params, method, path, headers: req.headers, now: Date.now }
+    const ctx = { db: state.db, control: state.control, body, json, query, params, method, path, headers: req.headers, now: Date.now }
     if (!route?.noToken) {
       const token = bearerToken(req)
       const session = token ? state.db.sessions[token] : undefined
@@ -513,6 +516,12 @@ export async function startDevServer({ port = 0, host = '127.0.0.1', distDir } =
       return serveFolder(req, res, STATIC_DIR, pathname.slice('/web/file/static'.length), { headers: CORS_HEADERS })
     }
     if (pathname.startsWith('/web/')) return serveFolder(req, res, WEB_DIR, pathname.slice('/web'.length), { headers: FRAMED_BY_APP })
+    const service = services.find((s) => pathname === s.prefix || pathname.startsWith(s.prefix + '/'))
+    if (service) {
+      const log = (body) => logRequest(service.prefix.slice(1), req.method, pathname, parseQuery(search), body)
+      const rules = () => applyRules(req, res, req.method, pathname, pathname, 403)
+      return service.serve({ req, res, db: state.db, pathname, query: parseQuery(search), log, applyRules: rules, cors: CORS_HEADERS })
+    }
     if (!dist) return sendText(res, 404, '没有前端目录：用 --dist 指定构建产物所在的文件夹')
     return serveFolder(req, res, dist, pathname === '/' ? '/index.html' : pathname, { fallback: join(dist, 'index.html') })
   }
