@@ -1,7 +1,8 @@
 import { effectScope, nextTick, reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PictureEntry } from '@/api/oss'
-import { fakeDevices, installDevices, type FakePickedFile } from '@/platform/devices'
+import { installDevices } from '@/platform/devices'
+import { fakePictureDevices, type FakePickedFile } from '@/platform/devices/pictures'
 import { installFakes, localPicture, ok, policyAnswers, scriptApi, scriptStore } from '../upload/testing'
 import { DEFAULT_FILE_TYPES, type ZoImageUploadProps } from './types'
 import { useImageUpload } from './useImageUpload'
@@ -94,7 +95,7 @@ describe('uploading a choice', () => {
     const store = scriptStore()
     const holds = files.filter((f) => f.type === 'image/png').map(() => store.hold())
     const { grid, emitted } = setup({ modelValue: pictures(1) })
-    fakeDevices().imagePicker.queue(files)
+    fakePictureDevices().picker.queue(files)
     const done = grid.chooseImage()
     await vi.waitFor(() => expect(store.sent).toHaveLength(holds.length))
     holds.forEach((release, i) => release(refusedAt.includes(i) ? 403 : 200))
@@ -114,7 +115,7 @@ describe('uploading a choice', () => {
     const first = store.hold()
     const second = store.hold()
     const { grid } = setup()
-    fakeDevices().imagePicker.queue([good('one.png'), good('two.png')])
+    fakePictureDevices().picker.queue([good('one.png'), good('two.png')])
     const done = grid.chooseImage()
     await vi.waitFor(() => expect(store.sent).toHaveLength(2))
     const overlay = () => fakes.feedback.calls.filter((c) => c.kind === 'showLoading' || c.kind === 'hideLoading')
@@ -137,7 +138,7 @@ describe('uploading a choice', () => {
     const calls = api()
     scriptStore()
     const { grid } = setup()
-    fakeDevices().imagePicker.queue([{ name: 'a.pdf', type: 'application/pdf', size: 1 }])
+    fakePictureDevices().picker.queue([{ name: 'a.pdf', type: 'application/pdf', size: 1 }])
     await grid.chooseImage()
     expect(fakes.feedback.toasts()).toEqual(['请上传.png / .jpg / .jpeg / .gif / .bmp / .webp格式的文件', '没有有效的文件可上传'])
     expect(calls).toHaveLength(0)
@@ -147,9 +148,9 @@ describe('uploading a choice', () => {
 describe('choosing', () => {
   it('offers the free places: 2 of 9 with 7 pictures', async () => {
     const { grid } = setup({ modelValue: pictures(7) })
-    fakeDevices().imagePicker.cancel()
+    fakePictureDevices().picker.cancel()
     await grid.chooseImage()
-    expect(fakeDevices().imagePicker.requests()).toEqual([{ count: 2, sources: ['album', 'camera'] }])
+    expect(fakePictureDevices().picker.requests()).toEqual([{ count: 2, sources: ['album', 'camera'] }])
     expect(fakes.feedback.calls).toEqual([])
   })
 
@@ -157,7 +158,7 @@ describe('choosing', () => {
     const { grid } = setup({ modelValue: pictures(9) })
     await grid.chooseImage()
     expect(fakes.feedback.toasts()).toEqual(['最多只能上传9张图片'])
-    expect(fakeDevices().imagePicker.requests()).toEqual([])
+    expect(fakePictureDevices().picker.requests()).toEqual([])
   })
 })
 
@@ -194,7 +195,7 @@ describe('picture actions', () => {
     grid.handleOverlayTap(grid.imageList.value[1])
     await grid.showImageActions(0)
     await nextTick()
-    expect(fakeDevices().imageViewer.shown()).toEqual([
+    expect(fakePictureDevices().viewer.shown()).toEqual([
       { urls: ['https://oss.example.com/old0', 'https://oss.example.com/old1'], current: 'https://oss.example.com/old1' },
     ])
     expect(fakes.feedback.calls.filter((c) => c.kind === 'actionSheet')).toEqual([])

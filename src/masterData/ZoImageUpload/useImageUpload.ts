@@ -4,7 +4,7 @@
  */
 import { computed, ref, watch } from 'vue'
 import type { PictureEntry } from '@/api/oss'
-import { imagePicker, imageViewer, isChooseCancel } from '@/platform/devices'
+import { imagePicker, imageViewer, isChooseCancel } from '@/platform/devices/pictures'
 import { localFileInfo, localFileName, releaseLocalFile, type LocalFileInfo } from '@/platform/devices/localFiles'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/feedback'
 import { compressPicture } from '../upload/compressPicture'

@@ -16,10 +16,7 @@ export interface ImageViewer {
 export function createBrowserImageViewer(): ImageViewer {
   return {
     async show({ urls, current }) {
-      const [{ showImagePreview }] = await Promise.all([
-        import('vant/es/image-preview/function-call'),
-        import('vant/es/image-preview/style/index'),
-      ])
+      const { showImagePreview } = await import('./vantImagePreview')
       const start = Math.max(0, urls.indexOf(current))
       showImagePreview({ images: urls, startPosition: start, closeable: true })
     },

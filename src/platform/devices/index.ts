@@ -11,8 +11,6 @@ import {
   type FakeBroadcastReceiver,
 } from './broadcast'
 import { createBrowserCodeScanner, createFakeCodeScanner, type CodeScanner, type FakeCodeScanner } from './camera'
-import { createBrowserImagePicker, createFakeImagePicker, type FakeImagePicker, type ImagePicker } from './imagePicker'
-import { createBrowserImageViewer, createFakeImageViewer, type FakeImageViewer, type ImageViewer } from './imageViewer'
 import { createBrowserPermissions, createFakePermissions, type DevicePermissions, type FakePermissions } from './permissions'
 
 export type DeviceKind = 'web' | 'fake'
@@ -26,8 +24,6 @@ declare global {
     scanner: Pick<FakeCodeScanner, 'next' | 'fail' | 'cancel' | 'requests' | 'waiting'>
     broadcast: FakeBroadcastReceiver['broadcast']
     permissions: FakePermissions
-    imagePicker: Pick<FakeImagePicker, 'queue' | 'cancel' | 'requests' | 'waiting'>
-    imageViewer: Pick<FakeImageViewer, 'shown'>
   }
   interface Window {
     __vantrelDevices?: VantrelFakeDevices
@@ -39,31 +35,28 @@ interface Devices {
   camera: CodeScanner
   permissions: DevicePermissions
   broadcastReceiver: BroadcastReceiverHost
-  imagePicker: ImagePicker
-  imageViewer: ImageViewer
 }
 
 let installed: Devices | undefined
+/** Counts the installs: devices made on first use are made afresh after a new install. */
+let installs = 0
 
 /** Selects the implementations; a later call replaces them (fresh fakes for each test). */
 export function installDevices(kind: DeviceKind): void {
+  installs += 1
   if (kind === 'web') {
     installed = {
       kind,
       camera: createBrowserCodeScanner(),
       permissions: createBrowserPermissions(),
       broadcastReceiver: createBrowserBroadcastReceiver(),
-      imagePicker: createBrowserImagePicker(),
-      imageViewer: createBrowserImageViewer(),
     }
     return
   }
   const scanner = createFakeCodeScanner()
   const receiver = createFakeBroadcastReceiver()
   const permissions = createFakePermissions()
-  const picker = createFakeImagePicker()
-  const viewer = createFakeImageViewer()
-  installed = { kind, camera: scanner, permissions, broadcastReceiver: receiver, imagePicker: picker, imageViewer: viewer }
+  installed = { kind, camera: scanner, permissions, broadcastReceiver: receiver }
 
   const handles: Partial<VantrelFakeDevices> = fakeDevicesRecord()
   handles.scanner = {
@@ -75,12 +68,10 @@ export function installDevices(kind: DeviceKind): void {
   }
   handles.broadcast = receiver.broadcast
   handles.permissions = permissions
-  handles.imagePicker = { queue: picker.queue, cancel: picker.cancel, requests: picker.requests, waiting: picker.waiting }
-  handles.imageViewer = { shown: viewer.shown }
 }
 
 /** The record on `window.__vantrelDevices`, made on first use; entries are filled by their installers. */
-function fakeDevicesRecord(): Partial<VantrelFakeDevices> {
+export function fakeDevicesRecord(): Partial<VantrelFakeDevices> {
   const host = globalThis as unknown as Window
   host.__vantrelDevices ??= {} as VantrelFakeDevices
   return host.__vantrelDevices
@@ -98,17 +89,20 @@ function devices(): Devices {
   return installed!
 }
 
+/**
+ * The installed kind and the install's number, for device groups that load
+ * with the first page using them (pictures) and so are not made here.
+ */
+export function installation(): { kind: DeviceKind; count: number } {
+  return { kind: devices().kind, count: installs }
+}
+
 export const camera = (): CodeScanner => devices().camera
 export const permissions = (): DevicePermissions => devices().permissions
 export const broadcastReceiver = (): BroadcastReceiverHost => devices().broadcastReceiver
-export const imagePicker = (): ImagePicker => devices().imagePicker
-export const imageViewer = (): ImageViewer => devices().imageViewer
 
 export type { BroadcastHandler, BroadcastIntent, BroadcastReceiverHost } from './broadcast'
 export { SCANNER_ACTIONS } from './broadcast'
 export type { CodeScanner, ScanFailure, ScanRequest, ScanSuccess } from './camera'
-export type { ChooseImageRequest, FakePickedFile, ImagePicker, ImageSource } from './imagePicker'
-export { isChooseCancel } from './imagePicker'
-export type { ImageViewer, ImageViewRequest } from './imageViewer'
 export type { AndroidPermissionAnswer, DevicePermissions } from './permissions'
 export { IOS_CAPTURE_STATUS } from './permissions'
