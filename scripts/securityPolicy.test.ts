@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rollup } from 'vite'
-import { BASE_URL_SETTINGS, contentSecurityPolicy, securityPolicy } from './securityPolicy'
+import { BASE_URL_SETTINGS, contentSecurityPolicy, securityPolicy, storeSource } from './securityPolicy'
 
 let root: string
 
@@ -96,5 +96,14 @@ describe('the policy text', () => {
     expect(contentSecurityPolicy(['https://a.example.com/api', 'https://a.example.com/print', '/web'])).toContain(
       "connect-src 'self' https://a.example.com;",
     )
+  })
+
+  it('lets uploads go to the object store and its pictures show, and nothing else of it', () => {
+    const policy = contentSecurityPolicy(['/api', '/print', '/web'], storeSource('bucket.oss.example.com/photos'))
+    expect(policy).toContain("img-src 'self' https://bucket.oss.example.com data: blob:")
+    expect(policy).toContain("connect-src 'self' https://bucket.oss.example.com;")
+    expect(policy).toContain("frame-src 'self';")
+    expect(storeSource(undefined)).toBeNull()
+    expect(storeSource('')).toBeNull()
   })
 })

@@ -75,17 +75,28 @@ export function insecureBaseMessage(bases: Record<BaseUrlSetting, string>): stri
   )
 }
 
-/** The policy text for a set of base URLs. */
-export function contentSecurityPolicy(bases: readonly string[]): string {
+/**
+ * The object store as a policy source, from its domain setting (host, maybe
+ * with a path, without scheme): uploads go to it and pictures come from it,
+ * over https. None when unset: the default store is on the serving host.
+ */
+export function storeSource(domain: string | undefined): string | null {
+  const host = domain?.trim().replace(/^[a-z]+:\/\//i, '').split('/')[0]
+  return host ? 'https://' + host : null
+}
+
+/** The policy text for a set of base URLs, and the object store's source when it has one. */
+export function contentSecurityPolicy(bases: readonly string[], store: string | null = null): string {
   const services = [...new Set(bases.map(baseSource))]
   const withSelf = [...new Set(["'self'", ...services])]
+  const withStore = store ? [...new Set([...withSelf, store])] : withSelf
   const directives: [string, string[]][] = [
     ['script-src', ["'self'"]],
     // the controls set style attributes and the components inject their styles
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'", 'data:']],
-    ['img-src', [...withSelf, 'data:', 'blob:']],
-    ['connect-src', withSelf],
+    ['img-src', [...withStore, 'data:', 'blob:']],
+    ['connect-src', withStore],
     ['frame-src', services],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
@@ -107,7 +118,7 @@ export function securityPolicy(): Plugin {
         const refusal = insecureBaseMessage(bases)
         if (refusal) throw new Error(refusal)
       }
-      policy = contentSecurityPolicy(Object.values(bases))
+      policy = contentSecurityPolicy(Object.values(bases), storeSource(config.env.VITE_OSS_DOMAIN))
     },
     transformIndexHtml() {
       if (policy === null) return
