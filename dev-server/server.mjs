@@ -251,20 +251,25 @@ function sendText(res, status, text, extraHeaders = {}) {
 }
 
 /** The request body as text; rejects beyond the size limit. */
-function readBody(req) {
+function readBody(req, limit = BODY_LIMIT) {
+  return readBytes(req, limit).then((bytes) => bytes.toString('utf8'))
+}
+
+/** The request body as bytes; rejects beyond `limit` bytes. */
+function readBytes(req, limit) {
   return new Promise((resolveBody, reject) => {
     const chunks = []
     let size = 0
     req.on('data', (chunk) => {
       size += chunk.length
-      if (size > BODY_LIMIT) {
+      if (size > limit) {
         reject(new Error('body too large'))
         req.destroy()
         return
       }
       chunks.push(chunk)
     })
-    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => resolveBody(Buffer.concat(chunks)))
     req.on('error', reject)
   })
 }
@@ -520,7 +525,8 @@ export async function startDevServer({ port = 0, host = '127.0.0.1', distDir } =
     if (service) {
       const log = (body) => logRequest(service.prefix.slice(1), req.method, pathname, parseQuery(search), body)
       const rules = () => applyRules(req, res, req.method, pathname, pathname, 403)
-      return service.serve({ req, res, db: state.db, pathname, query: parseQuery(search), log, applyRules: rules, cors: CORS_HEADERS })
+      const bytes = (limit) => readBytes(req, limit)
+      return service.serve({ req, res, db: state.db, pathname, query: parseQuery(search), readBytes: bytes, log, applyRules: rules, cors: CORS_HEADERS })
     }
     if (!dist) return sendText(res, 404, '没有前端目录：用 --dist 指定构建产物所在的文件夹')
     return serveFolder(req, res, dist, pathname === '/' ? '/index.html' : pathname, { fallback: join(dist, 'index.html') })

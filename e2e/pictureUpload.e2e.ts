@@ -31,27 +31,12 @@ test('a 4000×3000 photo is compressed, uploaded with progress to the store and 
         ).json()
       const policy = (await api('/oss/getOSSPolicy', { fileDir: 'Basic/Goods', fileName: 'IMG_4000.jpg' })).data
       const progress: number[] = []
-      const answer = await createXhrUploadClient()({
-        url: policy.host,
-        fields: {
-          key: policy.key,
-          OSSAccessKeyId: policy.accessId,
-          policy: policy.policy,
-          signature: policy.signature,
-          success_action_status: '200',
-        },
-        fileField: 'file',
-        file: small.blob,
-        fileName: 'IMG_4000.jpg',
-        onProgress: (p: number) => progress.push(p),
-      })
-      const refused = await createXhrUploadClient()({
-        url: policy.host,
-        fields: { key: policy.key, OSSAccessKeyId: policy.accessId, policy: policy.policy, signature: 'forged', success_action_status: '200' },
-        fileField: 'file',
-        file: small.blob,
-        fileName: 'IMG_4000.jpg',
-      })
+      // the form fields of the store's upload protocol, once as issued and once with a forged signature
+      const fields = { key: policy.key, OSSAccessKeyId: policy.accessId, policy: policy.policy, signature: policy.signature, success_action_status: '200' }
+      const send = (form: Record<string, string>, onProgress?: (p: number) => void) =>
+        createXhrUploadClient()({ url: policy.host, fields: form, fileField: 'file', file: small.blob, fileName: 'IMG_4000.jpg', onProgress })
+      const answer = await send(fields, (p: number) => progress.push(p))
+      const refused = await send({ ...fields, signature: 'forged' })
       const signed = (await api('/oss/getOSSSignedUrl', policy.key)).data as string
       const shown = await new Promise<number[]>((resolve, reject) => {
         const img = new Image()

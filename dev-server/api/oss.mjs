@@ -119,24 +119,6 @@ export const controls = {
 
 // ---------------------------------------------------------------- the store
 
-function readRaw(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = []
-    let size = 0
-    req.on('data', (chunk) => {
-      size += chunk.length
-      if (size > BODY_LIMIT) {
-        reject(new Error('too large'))
-        req.destroy()
-        return
-      }
-      chunks.push(chunk)
-    })
-    req.on('end', () => resolve(Buffer.concat(chunks)))
-    req.on('error', reject)
-  })
-}
-
 /** The parts of a multipart body: `{ name, filename?, type?, data }`. */
 export function parseMultipart(body, contentType) {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? '')
@@ -188,10 +170,10 @@ function refusal(db, fields, file, now) {
   return null
 }
 
-async function upload({ req, res, db, pathname, log, applyRules, cors }) {
+async function upload({ req, res, db, readBytes, log, applyRules, cors }) {
   let body
   try {
-    body = await readRaw(req)
+    body = await readBytes(BODY_LIMIT)
   } catch {
     return answer(res, cors, 413, '文件过大')
   }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { OssUploadPolicy } from '@/api/oss'
 import { startDevServer } from '../server.mjs'
 
 let server: Awaited<ReturnType<typeof startDevServer>>
@@ -23,15 +24,7 @@ async function api(path: string, body: unknown) {
 const control = (name: string, body: unknown) =>
   fetch(`${server.url}/__dev/${name}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
 
-interface Policy {
-  host: string
-  key: string
-  accessId: string
-  policy: string
-  signature: string
-  fileName: string
-  storePath: string
-}
+type Policy = OssUploadPolicy
 
 function form(p: Policy, change: Record<string, string | null> = {}, file: Blob | null = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })) {
   const fields: Record<string, string | null> = {
