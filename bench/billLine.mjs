@@ -27,8 +27,8 @@ async function bundle(root) {
   writeFileSync(
     entry,
     [
-      "export { countGoodsTotal, countGoodsDiscountTotal } from '../src/bill/lines/lineMath'",
-      "export { parseDecimal } from '../src/session/user'",
+      "export { countGoodsTotal, countGoodsDiscountTotal } from '@/bill/lines/lineMath'",
+      "export { parseDecimal } from '@/session/user'",
       "export { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'",
     ].join('\n'),
   )
@@ -38,7 +38,7 @@ async function bundle(root) {
     logLevel: 'error',
     resolve: {
       alias: [
-        { find: /^@\/utils\/request$/, replacement: stub },
+        { find: /^@\/api\/request$/, replacement: stub },
         { find: /^@\//, replacement: join(root, 'src') + '/' },
       ],
     },
