@@ -67,7 +67,8 @@ let modulesLoading
 /**
  * Every module in api/ (bar tests), in file-name order. Each exports
  * `routes` ("METHOD /path" → handler) and may export `seed(db)`, which adds
- * its demo data to every fresh db.
+ * its demo data to every fresh db, and `seedAfter(db)`, which runs once every
+ * module's `seed` has.
  */
 function loadApiModules() {
   modulesLoading ??= (async () => {
@@ -81,6 +82,7 @@ function loadApiModules() {
         controls: mod.controls ?? {},
         services: mod.services ?? {},
         seed: typeof mod.seed === 'function' ? mod.seed : null,
+        seedAfter: typeof mod.seedAfter === 'function' ? mod.seedAfter : null,
       })
     }
     return modules
@@ -372,6 +374,7 @@ export async function startDevServer({ port = 0, host = '127.0.0.1', distDir } =
   const seeded = () => {
     const fresh = createDemoData()
     for (const m of modules) m.seed?.(fresh)
+    for (const m of modules) m.seedAfter?.(fresh)
     return fresh
   }
   // `db` and `control` keep their identity across resets: callers hold them.

@@ -475,7 +475,7 @@ for (const kind of BILL_KINDS) {
 // ---------------------------------------------------------------- demo bills
 
 /** A goods line as the goods picker builds it, for the demo bills. */
-function goodsLine(book, goodsId, unitIndex, qty, price, { store, isGift = 0, attributeKey, values } = {}) {
+export function goodsLine(book, goodsId, unitIndex, qty, price, { store, isGift = 0, attributeKey, values } = {}) {
   const goods = findGoods(book, goodsId)
   const unit = goods.goodsUnitList[unitIndex]
   const total = round(qty * price, 2)
