@@ -193,3 +193,76 @@ describe('usePagedList', () => {
     expect(calls).toHaveLength(2)
   })
 })
+
+describe('rows removed from the list and from the server', () => {
+  /** A server holding rows 1..count, paged as the lists page, that can delete rows. */
+  function shiftingServer(count: number) {
+    let held = Array.from({ length: count }, (_, i) => i + 1)
+    const asked: number[] = []
+    const list = usePagedList<number>({
+      pageSize: 5,
+      load: async ({ pageNum, pageSize }) => {
+        asked.push(pageNum)
+        return { rows: held.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: held.length }
+      },
+    })
+    const remove = (row: number) => {
+      held = held.filter((r) => r !== row)
+      return list.remove((r) => r === row)
+    }
+    const loadAll = async () => {
+      for (let i = 0; i < 20 && list.hasMore.value; i++) await list.loadMore()
+    }
+    return { list, remove, loadAll, asked, held: () => held }
+  }
+
+  it.each([
+    { name: 'one row of the first page', deletes: [3] },
+    { name: 'the last row of a page', deletes: [5] },
+    { name: 'a whole page worth of rows', deletes: [1, 2, 3, 4, 5] },
+    { name: 'more rows than a page across two pages', deletes: [2, 4, 6, 7, 8, 9, 10] },
+  ])('after deleting $name the next pages neither skip nor repeat a row', async ({ deletes }) => {
+    const server = shiftingServer(23)
+    await server.list.reload()
+    await server.list.loadMore()
+    for (const row of deletes) expect(server.remove(row)).toBe(1)
+    await server.loadAll()
+    expect(server.list.rows.value).toEqual(server.held())
+    expect(server.list.hasMore.value).toBe(false)
+  })
+
+  it('keeps the total the server counted until the next answer, and a fresh load starts from page 1', async () => {
+    const server = shiftingServer(12)
+    await server.list.reload()
+    server.remove(2)
+    expect(server.list.rows.value).toEqual([1, 3, 4, 5])
+    expect(server.list.total.value).toBe(12)
+    await server.list.reload()
+    expect(server.asked.at(-1)).toBe(1)
+    await server.loadAll()
+    expect(server.list.rows.value).toEqual(server.held())
+  })
+
+  it('a failed further page after a delete asks for the same shifted page again', async () => {
+    let fail = false
+    let held = Array.from({ length: 12 }, (_, i) => i + 1)
+    const asked: number[] = []
+    const list = usePagedList<number>({
+      pageSize: 5,
+      load: async ({ pageNum }) => {
+        asked.push(pageNum)
+        if (fail) throw new Error('offline')
+        return { rows: held.slice((pageNum - 1) * 5, pageNum * 5), total: held.length }
+      },
+    })
+    await list.reload()
+    held = held.filter((r) => r !== 1)
+    list.remove((r) => r === 1)
+    fail = true
+    await list.loadMore()
+    fail = false
+    for (let i = 0; i < 5 && list.hasMore.value; i++) await list.loadMore()
+    expect(asked).toEqual([1, 1, 1, 2, 3])
+    expect(list.rows.value).toEqual(held)
+  })
+})

@@ -12,6 +12,10 @@
  *   the list empty.
  * - A page that comes back without rows ends the list, whatever the total says,
  *   so a total the server overstates never makes the list ask forever.
+ * - Rows removed from the list because the server no longer holds them (a
+ *   deleted bill) shift the server's pages: the next page is then asked for
+ *   at the offset the removals caused, and the rows before that offset are
+ *   skipped, so no row is skipped or repeated.
  *
  * `load` rejects on failure after telling the user; the list only keeps its
  * state consistent and never rejects itself.
@@ -50,6 +54,12 @@ export interface PagedList<T> {
   reload(): Promise<void>
   /** Loads the next page when no load runs and more rows exist. */
   loadMore(): Promise<void>
+  /**
+   * Takes the matching rows out of the list because the server no longer
+   * lists them; later pages are asked for at the shifted offset. The total
+   * stays as the server last counted it. Answers how many rows left.
+   */
+  remove(match: (row: T) => boolean): number
 }
 
 interface RunningLoad {
@@ -80,6 +90,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   /** The last page whose rows are in the list (0 before any). */
   let loadedPage = 0
+  /** Rows removed since that page arrived: the server's later rows moved up by as many. */
+  let removedSincePage = 0
   /** Set when a page came back empty: nothing more to ask for. */
   const exhausted = ref(false)
 
@@ -96,7 +108,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function start(fresh: boolean): Promise<void> {
-    const pageNum = fresh ? 1 : loadedPage + 1
+    if (fresh) removedSincePage = 0
+    // The server's index of the first row not yet in the list, and the page holding it.
+    const removedAtStart = removedSincePage
+    const offset = fresh ? 0 : loadedPage * options.pageSize - removedAtStart
+    const pageNum = Math.floor(offset / options.pageSize) + 1
+    const skip = offset - (pageNum - 1) * options.pageSize
     loading.value = true
     if (fresh) {
       rows.value = []
@@ -111,10 +128,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         const page = await options.load({ pageNum, pageSize: options.pageSize })
         // A reload asked for meanwhile replaces this answer.
         if (pendingReload) return
-        const pageRows = Array.isArray(page?.rows) ? page.rows : []
+        const pageRows = (Array.isArray(page?.rows) ? page.rows : []).slice(skip)
         rows.value = fresh ? pageRows : [...rows.value, ...pageRows]
         total.value = readTotal(page?.total)
         loadedPage = pageNum
+        removedSincePage -= removedAtStart
         if (pageRows.length === 0) exhausted.value = true
       } catch {
         // The loader has told the user; the rows stay as they were and the page does not count.
@@ -143,5 +161,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return start(false)
   }
 
-  return { rows, total, loading, hasMore, loadMoreText, reload, loadMore }
+  function remove(match: (row: T) => boolean): number {
+    const kept = rows.value.filter((row) => !match(row))
+    const removed = rows.value.length - kept.length
+    if (removed > 0) {
+      rows.value = kept
+      removedSincePage += removed
+    }
+    return removed
+  }
+
+  return { rows, total, loading, hasMore, loadMoreText, reload, loadMore, remove }
 }
