@@ -5,27 +5,10 @@
 import { ref } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { navigateTo, switchTab } from '@/platform/navigation'
-import { BILL_TYPES } from '@/bill/constants'
 import { getBillUrlByType } from '@/bill/worktop'
+import { detailsUrl, printPreviewUrl } from '@/bill/details/routes'
 
-/** The bill types whose details open on the finance details page. */
-const FINANCE_BILL_TYPES = [BILL_TYPES.EXPENSE, BILL_TYPES.OTHER_INCOME, BILL_TYPES.RECEIPT, BILL_TYPES.PAYMENT].map(String)
-
-function billQuery(billCode: string, billTypeId: string): string {
-  return `?billCode=${encodeURIComponent(billCode)}&billTypeId=${encodeURIComponent(billTypeId)}`
-}
-
-/** The details page of a saved bill. */
-export function detailsUrl(billCode: string, billTypeId: string): string {
-  const page = FINANCE_BILL_TYPES.includes(billTypeId.trim())
-    ? '/pages/billDetails/financeDetails'
-    : '/pages/billDetails/details'
-  return page + billQuery(billCode, billTypeId)
-}
-
-export function printPreviewUrl(billCode: string, billTypeId: string): string {
-  return '/pages/printer/printPreview' + billQuery(billCode, billTypeId)
-}
+export { detailsUrl, printPreviewUrl }
 
 function fail(err: unknown): void {
   console.error('打开页面失败:', err)

@@ -1,0 +1,232 @@
+/**
+ * One bill manage list: its query, its pages of rows and the actions of its
+ * cards (delete, post, red word, copy, edit), for the variant it is given.
+ *
+ * - One list request at a time: a reload asked for while a load runs (a
+ *   filter change, a pull-down, the reload after a copy) starts once that load
+ *   has ended, or is dropped when the running load already asks the same.
+ * - A load-more that fails keeps the page number: the next scroll asks again.
+ * - A deleted row leaves at once; later pages are asked for at the offset the
+ *   deletes caused, so no bill is skipped or repeated.
+ * - An action's answer updates the row it was started on, found by its index
+ *   id, whatever has been loaded meanwhile; the id goes back exactly as it came.
+ */
+import { reactive, toRaw } from 'vue'
+import { showToast } from '@/platform/feedback'
+import { navigateTo } from '@/platform/navigation'
+import { setClipboardData } from '@/platform/system'
+import { usePagedList, type LoadedPage, type PageRequest } from '@/composables/usePagedList'
+import { rejectionMessage, request } from '@/utils/request'
+import { sameId } from '@/utils/ids'
+import { getBillItemsByModule, getBillUrlByType, type WorktopItem } from '@/utils/worktopConfig'
+import {
+  copyBillById,
+  deleteBillById,
+  postingBillById,
+  promptRedWordReason,
+  redWordBillById,
+  showConfirmDialog,
+  showErrorToast,
+  showSuccessToast,
+} from '@/utils/billOperationHelper'
+import type { PagedListResult } from '@/types/api'
+import type { Id } from '@/types/bill'
+import { billIndexBody, createBillIndexQuery, type BillIndexQuery, type BillIndexRow } from './types'
+import { manageVariant, type CardAction } from './manageVariants'
+
+export const PAGE_SIZE = 20
+export const PULL_DOWN_STOP_MS = 1000
+export const BACK_TO_TOP_OFFSET = 500
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function openFailed(err: unknown): void {
+  console.error('打开页面失败:', err)
+}
+
+/** "确认删除单据？" and the like, then the bill code in 【】 on its own line. */
+export function confirmText(question: string, billCode: unknown): string {
+  return question + '\r\n【' + (billCode === undefined || billCode === null ? '' : String(billCode)) + '】'
+}
+
+export function useBillManageList(manageType: string) {
+  const variant = manageVariant(manageType)
+  const queryParams = reactive(createBillIndexQuery(variant.billCategoryType)) as BillIndexQuery
+  const billButtonList: WorktopItem[] = getBillItemsByModule(variant.moduleKey)
+
+  async function loadPage({ pageNum, pageSize }: PageRequest): Promise<LoadedPage<BillIndexRow>> {
+    queryParams.pageNum = pageNum
+    queryParams.pageSize = pageSize
+    try {
+      const response = await request<PagedListResult<BillIndexRow> | null>({
+        url: variant.listPath,
+        method: 'POST',
+        data: billIndexBody(queryParams),
+      })
+      const data: unknown = response?.data?.data
+      const result = isRecord(data) && Array.isArray(data.result) ? data.result : []
+      return { rows: result.filter(isRecord) as BillIndexRow[], total: isRecord(data) ? Number(data.totalNum) : 0 }
+    } catch (failure) {
+      showToast({ title: '查询列表失败：' + (rejectionMessage(failure) ?? ''), icon: 'none' })
+      throw failure
+    }
+  }
+
+  const list = usePagedList<BillIndexRow>({
+    load: loadPage,
+    pageSize: PAGE_SIZE,
+    filterKey: () => JSON.stringify(billIndexBody({ ...queryParams, pageNum: 1 })),
+  })
+
+  /** Loads page 1 with the query as it stands (once a running load has ended). */
+  function getIndexBillList(): Promise<void> {
+    return list.reload()
+  }
+
+  function loadMore(): Promise<void> {
+    return list.loadMore()
+  }
+
+  function findRow(billIndexId: Id): BillIndexRow | undefined {
+    return list.rows.value.find((row) => sameId(row.billIndexId, billIndexId))
+  }
+
+  /** The row's index id as it came from the server (not a reactive wrapper of it). */
+  function indexIdOf(row: BillIndexRow): Id {
+    return toRaw(toRaw(row).billIndexId)
+  }
+
+  function setStatus(billIndexId: Id, billStatus: number): void {
+    const row = findRow(billIndexId)
+    if (row) row.billStatus = billStatus
+  }
+
+  /** Runs a by-id operation; failures show the helper's message and change nothing. */
+  function run(operation: Promise<unknown>): void {
+    operation.catch(() => undefined)
+  }
+
+  function remove(row: BillIndexRow): void {
+    const id = indexIdOf(row)
+    showConfirmDialog('提示', confirmText('确认删除单据？', row.billCode), () =>
+      run(
+        deleteBillById(
+          row.billTypeId,
+          id,
+          () => {
+            list.remove((r) => sameId(r.billIndexId, id))
+            showSuccessToast('删除成功')
+          },
+          showErrorToast,
+        ),
+      ),
+    )
+  }
+
+  function postingBill(row: BillIndexRow): void {
+    const id = indexIdOf(row)
+    showConfirmDialog('提示', confirmText('确认过账单据？', row.billCode), () =>
+      run(
+        postingBillById(
+          row.billTypeId,
+          id,
+          () => {
+            setStatus(id, 1)
+            showSuccessToast('过账成功')
+          },
+          showErrorToast,
+        ),
+      ),
+    )
+  }
+
+  function redWordBill(row: BillIndexRow): void {
+    const id = indexIdOf(row)
+    promptRedWordReason((reason) =>
+      run(
+        redWordBillById(
+          row.billTypeId,
+          id,
+          reason,
+          () => {
+            setStatus(id, 2)
+            showSuccessToast('红冲成功')
+          },
+          showErrorToast,
+        ),
+      ),
+    )
+  }
+
+  function copyBill(row: BillIndexRow): void {
+    const id = indexIdOf(row)
+    showConfirmDialog('提示', confirmText('确认复制单据？', row.billCode), () =>
+      run(
+        copyBillById(
+          row.billTypeId,
+          id,
+          () => {
+            showSuccessToast('复制成功')
+            void getIndexBillList()
+          },
+          showErrorToast,
+        ),
+      ),
+    )
+  }
+
+  /** Opens the bill's form on the bill. */
+  function edit(row: BillIndexRow): void {
+    const url = getBillUrlByType(row.billTypeId)
+    if (!url) {
+      showToast({ title: '未找到对应的页面', icon: 'none' })
+      return
+    }
+    navigateTo(url + '?billCode=' + encodeURIComponent(String(row.billCode ?? ''))).catch(openFailed)
+  }
+
+  function details(row: BillIndexRow): void {
+    navigateTo(variant.detailsUrl(row)).catch(openFailed)
+  }
+
+  function runAction(action: CardAction, row: BillIndexRow): void {
+    const actions: Record<CardAction, (row: BillIndexRow) => void> = {
+      delete: remove,
+      posting: postingBill,
+      edit,
+      redWord: redWordBill,
+      copy: copyBill,
+    }
+    actions[action](row)
+  }
+
+  async function copyCode(billCode: unknown): Promise<void> {
+    const copied = await setClipboardData(billCode === undefined || billCode === null ? '' : String(billCode))
+    showToast(copied ? { title: '复制成功', icon: 'success' } : { title: '复制失败', icon: 'none' })
+  }
+
+  return {
+    variant,
+    queryParams,
+    billButtonList,
+    rows: list.rows,
+    totalNum: list.total,
+    loading: list.loading,
+    hasMore: list.hasMore,
+    loadMoreText: list.loadMoreText,
+    getIndexBillList,
+    loadMore,
+    remove,
+    postingBill,
+    redWordBill,
+    copyBill,
+    edit,
+    details,
+    runAction,
+    copyCode,
+  }
+}
+
+export type BillManageList = ReturnType<typeof useBillManageList>
