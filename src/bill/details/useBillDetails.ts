@@ -1,0 +1,159 @@
+/**
+ * The two details pages' state: the bill shown (first what the query gives,
+ * then the fetched record merged over it), the figures derived from it, and
+ * the header's actions. The bill is fetched once, when the page opens.
+ */
+import { computed, reactive, ref } from 'vue'
+import { showToast } from '@/platform/feedback'
+import { navigateTo, type PageQuery } from '@/platform/navigation'
+import { setClipboardData } from '@/platform/system'
+import { getBill, getBillApiConfig, isBillTypeSupported } from '@/utils/billOperationHelper'
+import { BILL_STATUS, getBillStatusClass, getBillStatusName } from '@/utils/billConstants'
+import type { BillInfo } from '@/types/bill'
+import { dealUnitLabel, financeTotals, goodsTotals, infoRows, isProjectDetailType, isReceiptType, recordList, statusFromQuery } from './billDetails'
+import { printPreviewUrl } from './routes'
+
+type Bill = Partial<BillInfo> & Record<string, unknown>
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+const FETCH_FAILED = '获取单据详情失败'
+
+/** The header of both pages: status, copying the code, the print preview. */
+function useDetailsHeader(billInfo: Bill, billTypeId: { value: string }) {
+  const statusText = computed(() => getBillStatusName(billInfo.billStatus))
+  const statusClass = computed(() => getBillStatusClass(billInfo.billStatus))
+
+  async function copyBillCode(): Promise<void> {
+    const code = billInfo.billCode === undefined || billInfo.billCode === null ? '' : String(billInfo.billCode)
+    const copied = await setClipboardData(code)
+    showToast({ title: copied ? '单据编号已复制' : '复制失败', icon: 'none' })
+  }
+
+  function handlePrintPreview(): void {
+    navigateTo(printPreviewUrl(billInfo.billCode, billTypeId.value)).catch((err: unknown) => console.error('打开打印预览失败:', err))
+  }
+
+  return { statusText, statusClass, copyBillCode, handlePrintPreview }
+}
+
+/**
+ * Fetches the bill of the page's type; resolves with the record, or with
+ * null when the server answered without one. Unsupported types send nothing.
+ */
+async function fetchBill(billTypeId: string, billCode: unknown): Promise<{ record: Bill | null } | null> {
+  if (!isBillTypeSupported(billTypeId)) {
+    showToast({ title: '不支持的单据类型', icon: 'none' })
+    return null
+  }
+  try {
+    const body = await getBill(billTypeId, { billCode, showLoading: true })
+    return { record: isRecord(body?.data) ? (body.data as Bill) : null }
+  } catch (failure) {
+    console.error('获取单据详情失败:', failure)
+    showToast({ title: FETCH_FAILED, icon: 'none' })
+    return null
+  }
+}
+
+/** The goods bill details page. */
+export function useBillDetails() {
+  const billTypeId = ref('')
+  const billInfo = reactive<Bill>({ billCode: '', billStatus: BILL_STATUS.DRAFT })
+  const collapsed = reactive({ goods: false, info: false, settlement: false })
+
+  const currentApiConfig = computed(() => getBillApiConfig(billTypeId.value))
+  const goodsList = computed(() => {
+    const name = currentApiConfig.value?.detailListName
+    return name ? recordList(billInfo[name]) : []
+  })
+  const accountList = computed(() => recordList(billInfo.accountList))
+  const hasSettlements = computed(() => accountList.value.length > 0)
+  const totals = computed(() => goodsTotals(goodsList.value, accountList.value))
+  const rows = computed(() => infoRows(billInfo, { dealUnitLabel: dealUnitLabel(billTypeId.value), stores: true }))
+  const header = useDetailsHeader(billInfo, billTypeId)
+
+  async function fetchBillDetail(): Promise<void> {
+    const answer = await fetchBill(billTypeId.value, billInfo.billCode)
+    if (answer?.record) Object.assign(billInfo, answer.record)
+  }
+
+  /** Opening: the query's type and code, then the fetch. */
+  function load(query: PageQuery): Promise<void> {
+    billTypeId.value = query.billTypeId ?? ''
+    billInfo.billCode = query.billCode
+    return fetchBillDetail()
+  }
+
+  return { billTypeId, billInfo, collapsed, goodsList, accountList, hasSettlements, totals, rows, ...header, load, fetchBillDetail }
+}
+
+/** The query keys that fill the finance details page until the bill arrives. */
+export const FINANCE_PREFILL_KEYS = ['billCode', 'billName', 'billDate', 'dealUnitName', 'deptName', 'createUserName', 'remark'] as const
+
+/** The finance bill details page. */
+export function useFinanceBillDetails() {
+  const billTypeId = ref('')
+  const billInfo = reactive<Bill>({ billCode: '', billStatus: BILL_STATUS.DRAFT, detailList: [], accountList: [] })
+
+  const currentApiConfig = computed(() => getBillApiConfig(billTypeId.value))
+  const detailList = computed(() => recordList(billInfo.detailList))
+  const accountList = computed(() => recordList(billInfo.accountList))
+  const hasSettlements = computed(() => accountList.value.length > 0)
+  const projectLayout = computed(() => isProjectDetailType(billTypeId.value))
+  const receipt = computed(() => isReceiptType(billTypeId.value))
+  const totals = computed(() => financeTotals(billTypeId.value, detailList.value, accountList.value))
+  const rows = computed(() => infoRows(billInfo, { dealUnitLabel: '客户·供应商', stores: false }))
+  const header = useDetailsHeader(billInfo, billTypeId)
+
+  /** The query as the navigation layer decoded it: taken as it stands, never decoded again. */
+  function initBillInfo(query: PageQuery): void {
+    billTypeId.value = query.billTypeId ?? ''
+    for (const key of FINANCE_PREFILL_KEYS) billInfo[key] = query[key] ?? ''
+    billInfo.billStatus = statusFromQuery(query.billStatus)
+    billInfo.detailList = []
+    billInfo.accountList = []
+  }
+
+  function handleBillDetailSuccess(record: Bill): void {
+    Object.assign(billInfo, record)
+    const name = currentApiConfig.value?.detailListName
+    billInfo.detailList = name && Array.isArray(record[name]) ? record[name] : []
+    billInfo.accountList = Array.isArray(record.accountList) ? record.accountList : []
+  }
+
+  async function fetchBillDetail(): Promise<void> {
+    const answer = await fetchBill(billTypeId.value, billInfo.billCode)
+    if (!answer) return
+    if (answer.record) {
+      handleBillDetailSuccess(answer.record)
+      return
+    }
+    console.error('获取单据详情失败:', 'no data')
+    showToast({ title: FETCH_FAILED, icon: 'none' })
+  }
+
+  function load(query: PageQuery): Promise<void> {
+    initBillInfo(query)
+    return fetchBillDetail()
+  }
+
+  return {
+    billTypeId,
+    billInfo,
+    detailList,
+    accountList,
+    hasSettlements,
+    projectLayout,
+    receipt,
+    totals,
+    rows,
+    ...header,
+    initBillInfo,
+    handleBillDetailSuccess,
+    load,
+    fetchBillDetail,
+  }
+}
