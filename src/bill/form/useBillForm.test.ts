@@ -183,6 +183,16 @@ describe('outcome dispatch', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/result/result?billCode=CG001&billTypeId=11')
   })
 
+  it.each(['save', 'post'])('after "%s" the form below the result page is a fresh bill, without a toast of its own', async (key) => {
+    const page = openForm()
+    page.form.value.remark = '月初进货'
+    await page.handleSaveAction({ key } as SaveActionPayload)
+    expect(navigateTo).toHaveBeenCalledWith('/pages/result/result?billCode=CG001&billTypeId=11')
+    expect(page.form.value).toMatchObject({ detailList: [], buyList: [], dealUnitId: 0, remark: '' })
+    expect(page.state.isEdit).toBe(false)
+    expect(fb.toasts()).toHaveLength(1)
+  })
+
   it('a refused save reports the server message and keeps the form', async () => {
     vi.mocked(addBill).mockImplementation(async (_t, _d, _s, onError) => {
       onError?.('供应商已停用')

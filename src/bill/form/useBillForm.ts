@@ -255,6 +255,9 @@ export function useBillForm(def: BillFormDefinition) {
     }
     showToast({ title: status === 1 ? '过账成功' : '保存成功', icon: 'success' })
     await afterSave(codeText(answer.data), andNew)
+    // The bill exists now: the form below the result page starts a fresh one,
+    // so coming back never saves the same bill a second time.
+    if (!andNew) resetFormForNew()
   }
 
   // F9 -----------------------------------------------------------------------

@@ -56,4 +56,16 @@ describe('save-action bar', () => {
     expect(wrapper.emitted('saveAction')).toBeUndefined()
     wrapper.unmount()
   })
+
+  it('a running save shows its busy state on the save button, which opens nothing', async () => {
+    const wrapper = mount(BillButton, { props: { formData: form, disabled: true, busy: true }, attachTo: document.body })
+    const save = wrapper.find('.bill-button__save')
+    expect(save.classes()).toContain('van-button--loading')
+    expect(save.find('.van-loading').exists()).toBe(true)
+    await save.trigger('click')
+    expect(button('保存草稿')).toBeUndefined()
+    await wrapper.setProps({ busy: false, disabled: false })
+    expect(wrapper.find('.bill-button__save').classes()).not.toContain('van-button--loading')
+    wrapper.unmount()
+  })
 })
