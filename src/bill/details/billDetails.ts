@@ -3,12 +3,12 @@
  * information card, and the figures of each goods line. Every figure reads
  * "¥" and the number `parseDecimal` gives, so trailing zeros fall away.
  */
-import { parseDecimal } from '@/utils/userInfo'
-import { sameId } from '@/utils/ids'
-import { BILL_TYPES } from '@/utils/billConstants'
-import { getImageUrl } from '@/utils/imageHelper'
-import type { BillInfo } from '@/types/bill'
-import type { Id } from '@/types/api'
+import { parseDecimal } from '@/session/user'
+import { sameId } from '@/platform/ids'
+import { BILL_TYPES } from '@/bill/constants'
+import { getImageUrl } from '@/api/image'
+import type { BillInfo } from '@/bill/types'
+import type { Id } from '@/api/types'
 
 type Kind = 'price' | 'qty' | 'total'
 

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { splitUrl } from '@/platform/navigation'
-import { request } from '@/utils/request'
+import { request } from '@/api/request'
 import { useBillDetails, useFinanceBillDetails } from './useBillDetails'
 
-vi.mock('@/utils/request', async (original) => ({ ...(await original<typeof import('@/utils/request')>()), request: vi.fn() }))
+vi.mock('@/api/request', async (original) => ({ ...(await original<typeof import('@/api/request')>()), request: vi.fn() }))
 
 const requestMock = vi.mocked(request)
 let feedback: ReturnType<typeof createFakeFeedback>

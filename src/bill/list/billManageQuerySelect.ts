@@ -8,8 +8,8 @@
  */
 import { reactive, ref } from 'vue'
 import { dayRange, formatDay, shortcutRange } from '@/session/dates'
-import { getBillTypeList } from '@/utils/userInfo'
-import type { BillTypeEntry } from '@/types/user'
+import { getBillTypeList } from '@/session/user'
+import type { BillTypeEntry } from '@/session/types'
 import type { BillIndexQuery } from './types'
 
 export const QUERY_DELAY_MS = 300

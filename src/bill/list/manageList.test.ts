@@ -4,12 +4,12 @@ import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { stringifyJson } from '@/platform/json'
 import { navigateTo } from '@/platform/navigation'
-import { request } from '@/utils/request'
+import { request } from '@/api/request'
 import { cardActions, MANAGE_VARIANTS, statusTag } from './manageVariants'
 import { useBillManageList } from './useBillManageList'
 import type { BillIndexRow } from './types'
 
-vi.mock('@/utils/request', async (original) => ({ ...(await original<typeof import('@/utils/request')>()), request: vi.fn() }))
+vi.mock('@/api/request', async (original) => ({ ...(await original<typeof import('@/api/request')>()), request: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   navigateTo: vi.fn(() => Promise.resolve()),

@@ -1,5 +1,5 @@
 /** The query and the rows of the bill list requests. */
-import type { Id } from '@/types/api'
+import type { Id } from '@/api/types'
 
 /** Which list a page shows: one bill category, or "manage" for all categories. */
 export type ManageType = 'buy' | 'sale' | 'stock' | 'finance' | 'manage'

@@ -16,9 +16,9 @@ import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { setClipboardData } from '@/platform/system'
 import { usePagedList, type LoadedPage, type PageRequest } from '@/composables/usePagedList'
-import { rejectionMessage, request } from '@/utils/request'
-import { sameId } from '@/utils/ids'
-import { getBillItemsByModule, getBillUrlByType, type WorktopItem } from '@/utils/worktopConfig'
+import { rejectionMessage, request } from '@/api/request'
+import { sameId } from '@/platform/ids'
+import { getBillItemsByModule, getBillUrlByType, type WorktopItem } from '@/bill/worktop'
 import {
   copyBillById,
   deleteBillById,
@@ -28,9 +28,9 @@ import {
   showConfirmDialog,
   showErrorToast,
   showSuccessToast,
-} from '@/utils/billOperationHelper'
-import type { PagedListResult } from '@/types/api'
-import type { Id } from '@/types/bill'
+} from '@/bill/operations'
+import type { PagedListResult } from '@/api/types'
+import type { Id } from '@/bill/types'
 import { billIndexBody, createBillIndexQuery, type BillIndexQuery, type BillIndexRow } from './types'
 import { manageVariant, type CardAction } from './manageVariants'
 
