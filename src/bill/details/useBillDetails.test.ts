@@ -3,7 +3,7 @@ import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { splitUrl } from '@/platform/navigation'
 import { request } from '@/api/request'
-import { useBillDetails, useFinanceBillDetails } from './useBillDetails'
+import { statusWatermark, useBillDetails, useFinanceBillDetails } from './useBillDetails'
 
 vi.mock('@/api/request', async (original) => ({ ...(await original<typeof import('@/api/request')>()), request: vi.fn() }))
 
@@ -38,7 +38,7 @@ describe('the bill details page', () => {
     expect(requestMock).toHaveBeenCalledWith(expect.objectContaining({ url: '/bill/sale/getSaleBill', params: { billCode: 'XS1', showLoading: true } }))
     expect(page.goodsList.value).toHaveLength(1)
     expect(page.totals.value.totalAmount).toBe(10)
-    expect([page.statusText.value, page.statusClass.value]).toEqual(['已红冲', 'status-redword'])
+    expect(statusWatermark(page.billInfo.billStatus)).toEqual({ text: '已红冲', className: 'status-redword' })
   })
 
   it('a code the server does not know keeps the empty record and says "获取单据详情失败"', async () => {

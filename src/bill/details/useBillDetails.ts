@@ -21,22 +21,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const FETCH_FAILED = '获取单据详情失败'
 
-/** The header of both pages: status, copying the code, the print preview. */
-function useDetailsHeader(billInfo: Bill, billTypeId: { value: string }) {
-  const statusText = computed(() => getBillStatusName(billInfo.billStatus))
-  const statusClass = computed(() => getBillStatusClass(billInfo.billStatus))
+/** Puts a bill code on the clipboard and says whether it is there. */
+export async function copyBillCode(billCode: unknown): Promise<void> {
+  const copied = await setClipboardData(billCode === undefined || billCode === null ? '' : String(billCode))
+  showToast({ title: copied ? '单据编号已复制' : '复制失败', icon: 'none' })
+}
 
-  async function copyBillCode(): Promise<void> {
-    const code = billInfo.billCode === undefined || billInfo.billCode === null ? '' : String(billInfo.billCode)
-    const copied = await setClipboardData(code)
-    showToast({ title: copied ? '单据编号已复制' : '复制失败', icon: 'none' })
-  }
+/** Opens the print preview of a bill. */
+export function openPrintPreview(billCode: unknown, billTypeId: unknown): void {
+  navigateTo(printPreviewUrl(billCode, billTypeId)).catch((err: unknown) => console.error('打开打印预览失败:', err))
+}
 
-  function handlePrintPreview(): void {
-    navigateTo(printPreviewUrl(billInfo.billCode, billTypeId.value)).catch((err: unknown) => console.error('打开打印预览失败:', err))
-  }
-
-  return { statusText, statusClass, copyBillCode, handlePrintPreview }
+/** The status watermark of a bill: its status name and style class. */
+export function statusWatermark(billStatus: unknown): { text: string; className: string } {
+  return { text: getBillStatusName(billStatus), className: getBillStatusClass(billStatus) }
 }
 
 /**
@@ -73,7 +71,7 @@ export function useBillDetails() {
   const hasSettlements = computed(() => accountList.value.length > 0)
   const totals = computed(() => goodsTotals(goodsList.value, accountList.value))
   const rows = computed(() => infoRows(billInfo, { dealUnitLabel: dealUnitLabel(billTypeId.value), stores: true }))
-  const header = useDetailsHeader(billInfo, billTypeId)
+  const statusText = computed(() => statusWatermark(billInfo.billStatus).text)
 
   async function fetchBillDetail(): Promise<void> {
     const answer = await fetchBill(billTypeId.value, billInfo.billCode)
@@ -87,7 +85,7 @@ export function useBillDetails() {
     return fetchBillDetail()
   }
 
-  return { billTypeId, billInfo, collapsed, goodsList, accountList, hasSettlements, totals, rows, ...header, load, fetchBillDetail }
+  return { billTypeId, billInfo, collapsed, goodsList, accountList, hasSettlements, totals, rows, statusText, load, fetchBillDetail }
 }
 
 /** The query keys that fill the finance details page until the bill arrives. */
@@ -106,7 +104,7 @@ export function useFinanceBillDetails() {
   const receipt = computed(() => isReceiptType(billTypeId.value))
   const totals = computed(() => financeTotals(billTypeId.value, detailList.value, accountList.value))
   const rows = computed(() => infoRows(billInfo, { dealUnitLabel: '客户·供应商', stores: false }))
-  const header = useDetailsHeader(billInfo, billTypeId)
+  const statusText = computed(() => statusWatermark(billInfo.billStatus).text)
 
   /** The query as the navigation layer decoded it: taken as it stands, never decoded again. */
   function initBillInfo(query: PageQuery): void {
@@ -150,7 +148,7 @@ export function useFinanceBillDetails() {
     receipt,
     totals,
     rows,
-    ...header,
+    statusText,
     initBillInfo,
     handleBillDetailSuccess,
     load,

@@ -250,30 +250,28 @@ export function useBillManageQuerySelect(query: BillIndexQuery, options: QueryBa
     showEndPicker.value = true
   }
 
-  function afterPickedDate(): void {
+  /** A picked day for one end of the range: the other end stays, and no shortcut is in force. */
+  function confirmDay(end: 'start' | 'end', value: unknown): void {
+    const day = pickedDay(value)
+    if (day === null) return
+    const range = dayRange(day, day)
+    if (end === 'start') {
+      startDate.value = day
+      query.startTime = range.startTime
+      showStartPicker.value = false
+    } else {
+      endDate.value = day
+      query.endTime = range.endTime
+      showEndPicker.value = false
+    }
     activeDateShortcut.value = ''
     updateDateRangeMenuText()
     closePanel()
     triggerQuery()
   }
 
-  function onConfirmStartDate(value: unknown): void {
-    const day = pickedDay(value)
-    if (day === null) return
-    startDate.value = day
-    query.startTime = dayRange(day, day).startTime
-    showStartPicker.value = false
-    afterPickedDate()
-  }
-
-  function onConfirmEndDate(value: unknown): void {
-    const day = pickedDay(value)
-    if (day === null) return
-    endDate.value = day
-    query.endTime = dayRange(day, day).endTime
-    showEndPicker.value = false
-    afterPickedDate()
-  }
+  const onConfirmStartDate = (value: unknown) => confirmDay('start', value)
+  const onConfirmEndDate = (value: unknown) => confirmDay('end', value)
 
   function initMenuActivedState(): void {
     typeItem.active = query.billTypeId.length > 0
@@ -325,6 +323,7 @@ export function useBillManageQuerySelect(query: BillIndexQuery, options: QueryBa
     updateDateRangeMenuText,
     showStartDatePicker,
     showEndDatePicker,
+    confirmDay,
     onConfirmStartDate,
     onConfirmEndDate,
   }

@@ -103,78 +103,49 @@ export function useBillManageList(manageType: string) {
     if (row) row.billStatus = billStatus
   }
 
-  /** Runs a by-id operation; failures show the helper's message and change nothing. */
-  function run(operation: Promise<unknown>): void {
-    operation.catch(() => undefined)
+  type ByIdOperation = (billTypeId: unknown, billIndexId: Id, onSuccess: () => void, onError: (message: string) => void) => Promise<unknown>
+
+  /**
+   * Asks first, then runs a by-id operation on the row's bill; on success
+   * `done` gets the id, a failure shows the helper's message and changes nothing.
+   */
+  function confirmThenRun(question: string, row: BillIndexRow, operation: ByIdOperation, done: (billIndexId: Id) => void): void {
+    const id = indexIdOf(row)
+    showConfirmDialog('提示', confirmText(question, row.billCode), () => {
+      operation(row.billTypeId, id, () => done(id), showErrorToast).catch(() => undefined)
+    })
   }
 
   function remove(row: BillIndexRow): void {
-    const id = indexIdOf(row)
-    showConfirmDialog('提示', confirmText('确认删除单据？', row.billCode), () =>
-      run(
-        deleteBillById(
-          row.billTypeId,
-          id,
-          () => {
-            list.remove((r) => sameId(r.billIndexId, id))
-            showSuccessToast('删除成功')
-          },
-          showErrorToast,
-        ),
-      ),
-    )
+    confirmThenRun('确认删除单据？', row, deleteBillById, (id) => {
+      list.remove((r) => sameId(r.billIndexId, id))
+      showSuccessToast('删除成功')
+    })
   }
 
   function postingBill(row: BillIndexRow): void {
-    const id = indexIdOf(row)
-    showConfirmDialog('提示', confirmText('确认过账单据？', row.billCode), () =>
-      run(
-        postingBillById(
-          row.billTypeId,
-          id,
-          () => {
-            setStatus(id, 1)
-            showSuccessToast('过账成功')
-          },
-          showErrorToast,
-        ),
-      ),
-    )
+    confirmThenRun('确认过账单据？', row, postingBillById, (id) => {
+      setStatus(id, 1)
+      showSuccessToast('过账成功')
+    })
+  }
+
+  function copyBill(row: BillIndexRow): void {
+    confirmThenRun('确认复制单据？', row, copyBillById, () => {
+      showSuccessToast('复制成功')
+      void getIndexBillList()
+    })
   }
 
   function redWordBill(row: BillIndexRow): void {
     const id = indexIdOf(row)
-    promptRedWordReason((reason) =>
-      run(
-        redWordBillById(
-          row.billTypeId,
-          id,
-          reason,
-          () => {
-            setStatus(id, 2)
-            showSuccessToast('红冲成功')
-          },
-          showErrorToast,
-        ),
-      ),
-    )
-  }
-
-  function copyBill(row: BillIndexRow): void {
-    const id = indexIdOf(row)
-    showConfirmDialog('提示', confirmText('确认复制单据？', row.billCode), () =>
-      run(
-        copyBillById(
-          row.billTypeId,
-          id,
-          () => {
-            showSuccessToast('复制成功')
-            void getIndexBillList()
-          },
-          showErrorToast,
-        ),
-      ),
-    )
+    promptRedWordReason((reason) => {
+      const done = () => {
+        setStatus(id, 2)
+        showSuccessToast('红冲成功')
+      }
+      redWordBillById(row.billTypeId, id, reason, done, showErrorToast).catch(() => undefined)
+    })
   }
 
   /** Opens the bill's form on the bill. */
