@@ -60,6 +60,25 @@ test.describe('bill lists', () => {
     expect(bodies.map((b) => b.pageNum).slice(-2)).toEqual([2, 3])
     expect(bodies[0]).toMatchObject({ pageSize: 20, billCategoryType: 20, billTypeId: [], timeType: 1, keyWords: '' })
     expect(bodies[0]).not.toHaveProperty('billStatus')
+
+    // back to the top, twice in a row
+    const body = list.locator('.page-frame__body')
+    const backToTop = list.getByRole('button', { name: '回到顶部' })
+    for (let i = 0; i < 2; i++) {
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(backToTop).toBeVisible()
+      await backToTop.click()
+      await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
+      await expect(backToTop).toBeHidden()
+    }
+
+    // "+" offers the sale category's new bills
+    await list.getByRole('button', { name: '新增单据' }).click()
+    const tiles = page.locator('.bill-manage__popup .van-grid-item')
+    await expect(tiles).toHaveText(['销售单', '销售退货单'])
+    await tiles.filter({ hasText: '销售退货单' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/bill/sale/saleReturn')
+    await expect(page.locator('.bill-manage__popup')).toBeHidden()
   })
 
   test('a draft is posted and then red-worded from its card', async ({ page, server }) => {
