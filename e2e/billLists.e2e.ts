@@ -174,6 +174,16 @@ test.describe('bill lists', () => {
     expect(bodies.at(-1)).toMatchObject({ billStatus: 0, pageNum: 1 })
   })
 
+  test('the purchase list tags a deleted bill and offers no buttons for it', async ({ page, server }) => {
+    await signIn(page, server)
+    const list = await openList(page, 'pages/bill/buy/buyManage', '采购管理')
+    const deleted = billCards(list).filter({ has: page.locator('.bill-card__status', { hasText: '已删除' }) })
+    await expect(deleted).toHaveCount(1)
+    await expect(deleted.locator('.bill-card__actions')).toHaveCount(0)
+    await expect(deleted).toContainText('供应商：')
+    await expect(billCards(list).first().locator('.bill-card__label').first()).toHaveText('单据时间：')
+  })
+
   test('a receipt in the all-categories list opens the finance details page', async ({ page, server }) => {
     await signIn(page, server)
     const list = await openList(page, BUSINESS_LIST, '经营历程')

@@ -116,6 +116,7 @@ export const LIST_BILL_ID_BASE = 7300000000000000001n
 const DRAFT = 0
 const POSTED = 1
 const RED_WORD = 2
+const DELETED = 3
 
 /** Sale customers, purchase suppliers and the goods the list demo bills use. */
 const CUSTOMERS = ['嘉兴乐购超市', '湖州联华超市', '金华华联商场', '丽水惠民便利店', '衢州新世纪商贸', '舟山海港超市']
@@ -157,7 +158,7 @@ function seedListBills(db, book, user) {
     when.setHours(8 + (n % 9), (n * 7) % 60, 0, 0)
     const lines = fields.lines
     const total = lines.reduce((sum, l) => sum + num(l.settleTotal ?? l.discountTotal ?? l.total), 0)
-    const paid = kind.category === 'finance' || state !== DRAFT ? Math.round(total * 100) / 100 : 0
+    const paid = kind.category === 'finance' || state === POSTED || state === RED_WORD ? Math.round(total * 100) / 100 : 0
     const body = {
       billTypeId,
       billDate: formatDateTime(when),
@@ -179,10 +180,11 @@ function seedListBills(db, book, user) {
     const { bill, refused } = createBill(db, book, kind, body, user, when)
     if (refused) throw new Error(`dev-server: list demo ${kind.billName} refused: ${refused}`)
     bill.billIndexId = nextIndexId++
-    if (state !== DRAFT) {
+    if (state === POSTED || state === RED_WORD) {
       bill.billStatus = POSTED
       bill.completeTime = formatDateTime(new Date(when.getTime() + 1800000))
     }
+    if (state === DELETED) bill.billStatus = DELETED
     if (state === RED_WORD) {
       bill.billStatus = RED_WORD
       bill.redWordTime = formatDateTime(new Date(when.getTime() + 3600000))
@@ -221,9 +223,10 @@ function seedListBills(db, book, user) {
       lines: [line(i, 2, store1, { discount: stateOf(i) === DRAFT && i % 2 === 0 }), line(i + 1, 2, store1)],
     })
   }
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < 7; i++) {
     add(i % 3 === 2 ? 12 : 11, 2 + i * 3, {
-      state: stateOf(i),
+      // the last one is a purchase the index keeps as deleted
+      state: i === 6 ? DELETED : stateOf(i),
       header: { ...party(SUPPLIERS[i % SUPPLIERS.length]), ...inStore(store1) },
       lines: [line(i, 1, store1)],
     })

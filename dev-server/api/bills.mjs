@@ -30,6 +30,8 @@ import { BIG_GOODS_ID } from './basic.mjs'
 const DRAFT = 0
 const POSTED = 1
 const RED_WORD = 2
+/** A bill the index still lists as deleted: no operation applies to it. */
+const DELETED = 3
 
 /** The server's own fields of a bill; an add or copy never takes them from the body. */
 const SERVER_FIELDS = [
@@ -165,6 +167,7 @@ function postBill(book, kind, bill, at) {
 
 /** Cancels a posted bill in place: stock and settlements go back. The refusal text, else null. */
 function redWordBill(book, kind, bill, reason, at, user) {
+  if (Number(bill.billStatus) === DELETED) return `单据【${bill.billCode}】已删除`
   if (Number(bill.billStatus) === DRAFT) return '草稿单据不能红冲'
   if (Number(bill.billStatus) === RED_WORD) return '单据已红冲，不能重复红冲'
   if (!reason) return '请输入红冲原因'
@@ -298,6 +301,7 @@ function updateHandler(kind) {
     if (!isSet(body.billCode) && !isSet(body.billIndexId)) return fail('单据编号不能为空')
     const stored = findBill(book, kind, body)
     if (!stored) return fail(`单据不存在：${text(body.billCode) || String(body.billIndexId)}`)
+    if (Number(stored.billStatus) === DELETED) return fail(`单据【${stored.billCode}】已删除`)
     if (Number(stored.billStatus) === POSTED) return fail('已过账的单据不能修改')
     if (Number(stored.billStatus) === RED_WORD) return fail('已红冲的单据不能修改')
     const refused = bodyRefusal(kind, body)
@@ -343,6 +347,7 @@ function deleteHandler(kind) {
     const found = byIds(book, kind, ids)
     for (const { id, bill } of found) {
       if (!bill) return fail(`单据不存在：${String(id)}`)
+      if (Number(bill.billStatus) === DELETED) return fail(`单据【${bill.billCode}】已删除`)
       if (Number(bill.billStatus) === POSTED) return fail(`单据【${bill.billCode}】已过账，不能删除，请使用红冲`)
       if (Number(bill.billStatus) === RED_WORD) return fail(`单据【${bill.billCode}】已红冲，不能删除`)
     }
@@ -359,6 +364,7 @@ function postingHandler(kind) {
     const found = byIds(book, kind, ids)
     for (const { id, bill } of found) {
       if (!bill) return fail(`单据不存在：${String(id)}`)
+      if (Number(bill.billStatus) === DELETED) return fail(`单据【${bill.billCode}】已删除`)
       if (Number(bill.billStatus) === POSTED) return fail(`单据【${bill.billCode}】已过账，不能重复过账`)
       if (Number(bill.billStatus) === RED_WORD) return fail(`单据【${bill.billCode}】已红冲，不能过账`)
     }
