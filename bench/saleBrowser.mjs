@@ -5,11 +5,8 @@
 // many lines came, and when the last did) on an empty bill and on the 300 lines.
 // The app is the browser-test build (dist-e2e, with the device fakes); it is
 // built when missing.
-import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium } from 'playwright-core'
 
 const LINES = 300
 const EDITS = 20
@@ -23,18 +20,6 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 const ms = (n) => `${n.toFixed(0)} ms`
-
-function ensureBuild(root) {
-  const dist = join(root, 'dist-e2e')
-  if (existsSync(join(dist, 'index.html'))) return dist
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_DEVICES: 'fake', VANTREL_OUT_DIR: 'dist-e2e' },
-  })
-  if (r.status !== 0) throw new Error('building the app for the browser failed')
-  return dist
-}
 
 /** The bar codes of the demo set's enabled stock goods, every unit. */
 function scanCodes(db) {
@@ -103,35 +88,14 @@ function timeQtyEdit(page, index, qty) {
 }
 
 export default async function saleBrowser(root) {
-  const distDir = ensureBuild(root)
-  const { startDevServer } = await import(pathToFileURL(join(root, 'dev-server', 'server.mjs')).href)
-  const { findChromium, CHROMIUM_FLAGS } = await import(pathToFileURL(join(root, 'scripts', 'chromium.mjs')).href)
-  const executablePath = findChromium()
-  if (!executablePath) return [['sale in the browser', 'skipped: no Chromium (set CHROMIUM_PATH)']]
-
-  const server = await startDevServer({ port: 0, distDir })
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true })
+  const { startBrowserBench } = await import(pathToFileURL(join(root, 'scripts', 'benchBrowser.mjs')).href)
+  const bench = await startBrowserBench(root)
+  if (!bench) return [['sale in the browser', 'skipped: no Chromium (set CHROMIUM_PATH)']]
+  const { server, control } = bench
   try {
-    const control = async (path, body) => {
-      const res = await fetch(server.url + '/__dev/' + path, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-      return res.json()
-    }
     // Negative stock allowed, so that 300 lines never meet a stock rule.
     await control('userConfig', { stockIsNegativeStock: '1', stockIsNegativeStockTips: '0' })
-    const { token, userInfoText } = await control('session', {})
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript(
-      ({ token, userInfoText }) => {
-        localStorage.setItem('token', JSON.stringify(token))
-        localStorage.setItem('userInfo', userInfoText)
-      },
-      { token, userInfoText },
-    )
-    const page = await context.newPage()
+    const page = await bench.signedInPage()
     const open = async () => {
       await page.goto(server.url + SALE)
       await page.locator('.page-frame[data-top="true"] .goods-select').waitFor()
@@ -170,7 +134,6 @@ export default async function saleBrowser(root) {
       await page.waitForTimeout(50)
     }
 
-    await context.close()
     return [
       [`fill ${LINES} lines by broadcast (5 ms apart)`, ms(fill.elapsed)],
       [`qty typed -> footer quantity, ${LINES} lines (median of ${EDITS})`, ms(median(timings.map((t) => t.qtyAt)))],
@@ -183,7 +146,6 @@ export default async function saleBrowser(root) {
       [`${BURST} scans ${BURST_GAP_MS} ms apart, on ${LINES} lines: last line shown after`, ms(onFull.elapsed)],
     ]
   } finally {
-    await browser.close()
-    await server.close()
+    await bench.close()
   }
 }

@@ -211,3 +211,88 @@ export interface DealUnit {
   paymentAdvanceTotal?: number | string
   [key: string]: unknown
 }
+
+/** A department, a row of the department list. */
+export interface Dept {
+  deptId: Id
+  deptName: string
+  parentId?: Id
+  parentName?: string
+  leader?: string
+  phone?: string
+  email?: string
+  orderNum?: number
+  status?: RecordStatus | number
+  [key: string]: unknown
+}
+
+/** A post (job position), a row of the post list. */
+export interface Post {
+  postId: Id
+  postName: string
+  postCode?: string
+  postSort?: number
+  status?: RecordStatus | number
+  remark?: string
+  [key: string]: unknown
+}
+
+/** One value (option) of a select attribute. */
+export interface GoodsAttributeValue {
+  attributeValueId: Id
+  attributeId: Id
+  attributeValueName: string
+  remark?: string
+  /** 1 disabled. */
+  status?: number
+  [key: string]: unknown
+}
+
+/** A goods attribute: 1 "文本", 2 "数值", 3 "筛选框", 4 "日期". */
+export interface GoodsAttribute {
+  attributeId: Id
+  attributeName: string
+  /** 1 goods attributes. */
+  attributeType?: number
+  structType?: number
+  status?: RecordStatus | number
+  remark?: string
+  attributeValueList?: GoodsAttributeValue[]
+  [key: string]: unknown
+}
+
+/** An account type of the account type list; type 2 carries bank fields. */
+export interface AccountType {
+  id: Id
+  label: string
+  [key: string]: unknown
+}
+
+/** A ledger subject, shown as its code, a blank and its name. */
+export interface Subject {
+  subjectId: Id
+  subjectCode: string
+  subjectName: string
+  [key: string]: unknown
+}
+
+/** A custom field of an owner type (1 goods). */
+export interface CustomFieldDefinition {
+  customFieldId: Id
+  customFieldName: string
+  /** 1 text, 2 decimal, 4 date. */
+  structType?: number
+  /** 1 required. */
+  isRequired?: number
+  [key: string]: unknown
+}
+
+/**
+ * What a master-data form raises after a save: "add" with the new id under
+ * the entity's id field, or "update" with the record as saved.
+ */
+export interface DataChangeEvent {
+  type: 'add' | 'update' | string
+  data?: Record<string, unknown>
+  [idField: string]: unknown
+}

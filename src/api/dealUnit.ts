@@ -24,12 +24,3 @@ export function getDealUnit(body: { dealUnitId: Id }): Promise<ApiResponse<DealU
 export function getDealUnitTreeCategoryList(): Promise<ApiResponse<CategoryTreeNode[]>> {
   return request({ url: '/basic/dealunit/getTreeCategoryList', method: 'GET' })
 }
-
-/** The deal unit entry's calls, in the shape every master-data entry has. */
-export const dealUnitApi = {
-  listMethod: listDealUnit,
-  getMethod: getDealUnit,
-  operations: {
-    getTreeCategory: getDealUnitTreeCategoryList,
-  },
-} as const

@@ -24,6 +24,7 @@ const PULL_BOUNCE = { pullDown: true, bounceTop: true }
 const BILL_LIST = { pullDown: true, reachBottomDistance: 100 }
 const PICKER = { pullDown: true, reachBottomDistance: 100 }
 const EDIT = ['billCode']
+const LIST = { pullDown: true, reachBottomDistance: 100 }
 
 export const ROUTES: RouteRecord[] = [
   { route: 'pages/index/index', page: 'IndexPage', title: '', options: { tab: 0, entry: true, customBar: true }, load: () => import('@/pages/index/IndexPage.vue') },
@@ -65,23 +66,23 @@ export const ROUTES: RouteRecord[] = [
   { route: 'pages/bill/business/businessChange', page: 'BusinessChangePage', title: '进销存变动', options: PULL_BOUNCE, load: placeholder },
   { route: 'components/DealUnitSelect/dealUnitSelect', page: 'DealUnitSelectPage', title: '选择客户·供应商', options: { ...PICKER, bounceTop: true }, query: ['dealUnitId', 'selectType'], load: () => import('@/pages/pickers/DealUnitSelectPage.vue') },
   { route: 'components/GoodsSelect/goodsSelect', page: 'GoodsSelectPage', title: '选择商品', options: PICKER, query: ['storeId', 'dealUnitId', 'priceType', 'billDate'], load: () => import('@/pages/pickers/GoodsSelectPage.vue') },
-  { route: 'pages/basic/goods/goods', page: 'GoodsListPage', title: '商品管理', options: PULL, load: placeholder },
+  { route: 'pages/basic/goods/goods', page: 'GoodsListPage', title: '商品管理', options: LIST, load: () => import('@/pages/basic/goods/GoodsListPage.vue') },
   { route: 'pages/basic/goods/addOrEdit', page: 'GoodsAddOrEditPage', title: '商品新增编辑', options: {}, query: ['goodsId'], load: placeholder },
-  { route: 'pages/basic/dealUnit/dealUnit', page: 'DealUnitListPage', title: '客户·供应商', options: PULL, load: placeholder },
+  { route: 'pages/basic/dealUnit/dealUnit', page: 'DealUnitListPage', title: '客户·供应商', options: LIST, load: () => import('@/pages/basic/dealUnit/DealUnitListPage.vue') },
   { route: 'pages/basic/dealUnit/addOrEdit', page: 'DealUnitAddOrEditPage', title: '客户·供应商新增编辑', options: {}, query: ['dealUnitId'], load: placeholder },
-  { route: 'pages/basic/store/store', page: 'StoreListPage', title: '仓库管理', options: PULL, load: placeholder },
+  { route: 'pages/basic/store/store', page: 'StoreListPage', title: '仓库管理', options: LIST, load: () => import('@/pages/basic/store/StoreListPage.vue') },
   { route: 'pages/basic/store/addOrEdit', page: 'StoreAddOrEditPage', title: '仓库新增编辑', options: {}, query: ['storeId'], load: placeholder },
-  { route: 'pages/basic/account/account', page: 'AccountListPage', title: '资金账户', options: PULL, load: placeholder },
+  { route: 'pages/basic/account/account', page: 'AccountListPage', title: '资金账户', options: LIST, load: () => import('@/pages/basic/account/AccountListPage.vue') },
   { route: 'pages/basic/account/addOrEdit', page: 'AccountAddOrEditPage', title: '资金账户新增编辑', options: {}, query: ['accountId'], load: placeholder },
-  { route: 'pages/basic/rpproject/rpproject', page: 'RPProjectListPage', title: '收支项目', options: PULL, load: placeholder },
+  { route: 'pages/basic/rpproject/rpproject', page: 'RPProjectListPage', title: '收支项目', options: LIST, load: () => import('@/pages/basic/rpproject/RPProjectListPage.vue') },
   { route: 'pages/basic/rpproject/addOrEdit', page: 'RPProjectAddOrEditPage', title: '收支项目新增编辑', options: {}, query: ['projectId'], load: placeholder },
-  { route: 'pages/basic/user/user', page: 'UserListPage', title: '职员管理', options: PULL, load: placeholder },
+  { route: 'pages/basic/user/user', page: 'UserListPage', title: '职员管理', options: LIST, load: () => import('@/pages/basic/user/UserListPage.vue') },
   { route: 'pages/basic/user/addOrEdit', page: 'UserAddOrEditPage', title: '职员新增编辑', options: {}, query: ['userId'], load: placeholder },
-  { route: 'pages/basic/dept/dept', page: 'DeptListPage', title: '部门管理', options: PULL, load: placeholder },
+  { route: 'pages/basic/dept/dept', page: 'DeptListPage', title: '部门管理', options: LIST, load: () => import('@/pages/basic/dept/DeptListPage.vue') },
   { route: 'pages/basic/dept/addOrEdit', page: 'DeptAddOrEditPage', title: '部门新增编辑', options: {}, query: ['deptId'], load: placeholder },
-  { route: 'pages/basic/post/post', page: 'PostListPage', title: '岗位管理', options: PULL, load: placeholder },
+  { route: 'pages/basic/post/post', page: 'PostListPage', title: '岗位管理', options: LIST, load: () => import('@/pages/basic/post/PostListPage.vue') },
   { route: 'pages/basic/post/addOrEdit', page: 'PostAddOrEditPage', title: '岗位新增编辑', options: {}, query: ['postId'], load: placeholder },
-  { route: 'pages/basic/goodsAttribute/goodsAttribute', page: 'GoodsAttributeListPage', title: '商品属性', options: PULL, load: placeholder },
+  { route: 'pages/basic/goodsAttribute/goodsAttribute', page: 'GoodsAttributeListPage', title: '商品属性', options: LIST, load: () => import('@/pages/basic/goodsAttribute/GoodsAttributeListPage.vue') },
   { route: 'pages/basic/goodsAttribute/addOrEdit', page: 'GoodsAttributeAddOrEditPage', title: '商品属性新增编辑', options: {}, query: ['attributeId'], load: placeholder },
   { route: 'pages/billDetails/details', page: 'BillDetailsPage', title: '单据详情', options: {}, query: ['billCode', 'billTypeId'], load: () => import('@/pages/billDetails/BillDetailsPage.vue') },
   { route: 'pages/billDetails/financeDetails', page: 'FinanceBillDetailsPage', title: '财务单据详情', options: {}, query: ['billCode', 'billTypeId', 'billName', 'billDate', 'dealUnitName', 'deptName', 'createUserName', 'remark', 'billStatus'], load: () => import('@/pages/billDetails/FinanceBillDetailsPage.vue') },

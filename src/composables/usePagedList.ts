@@ -20,7 +20,7 @@
  * `load` rejects on failure after telling the user; the list only keeps its
  * state consistent and never rejects itself.
  */
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 
 export interface PageRequest {
   pageNum: number
@@ -42,6 +42,11 @@ export interface PagedListOptions<T> {
    * already served by that load and is dropped.
    */
   filterKey?: () => string
+  /**
+   * Keep the rows as they came, without deep reactivity: for long lists whose
+   * rows are replaced whole, never changed in place.
+   */
+  shallow?: boolean
 }
 
 export interface PagedList<T> {
@@ -85,7 +90,7 @@ function readTotal(value: unknown): number {
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const rows = ref<T[]>([]) as Ref<T[]>
+  const rows = (options.shallow ? shallowRef<T[]>([]) : ref<T[]>([])) as Ref<T[]>
   const total = ref(0)
   const loading = ref(false)
   /** The last page whose rows are in the list (0 before any). */

@@ -29,6 +29,8 @@ export interface ModalOptions {
   cancelText?: string
   /** Show a text input; its text comes back as `content`. */
   editable?: boolean
+  /** Masks the typed text of an editable modal. */
+  password?: boolean
   placeholderText?: string
 }
 

@@ -21,7 +21,10 @@ export interface PageContext {
     unload: Hook[]
     pullDown: Hook[]
     reachBottom: Hook[]
+    scroll: Hook<[number]>[]
   }
+  /** Scrolls the page body to an offset, with animation (set by the page frame). */
+  scrollTo?(top: number): void
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -35,7 +38,7 @@ export function createPageContext(key: string, query: PageQuery): PageContext {
     query,
     isTop: ref(false),
     refreshing: ref(false),
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], scroll: [] },
   }
   contexts.set(key, ctx)
   return ctx
@@ -83,6 +86,17 @@ export function onPullDownRefresh(hook: Hook): void {
 }
 export function onReachBottom(hook: Hook): void {
   current()?.hooks.reachBottom.push(hook)
+}
+
+/** Runs on every scroll of the page body, with its offset from the top. */
+export function onPageScroll(hook: Hook<[number]>): void {
+  current()?.hooks.scroll.push(hook)
+}
+
+/** A function that scrolls this page's body to an offset, with animation. */
+export function usePageScrollTo(): (top: number) => void {
+  const ctx = current()
+  return (top) => ctx?.scrollTo?.(top)
 }
 
 /** Stops the pull-down indicator of the top page. */

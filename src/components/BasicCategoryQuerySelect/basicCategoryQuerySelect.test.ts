@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
+import { LosslessNumber } from 'lossless-json'
+import { stringifyJson } from '@/platform/json'
 import FixedHeader from '@/components/FixedHeader/FixedHeader.vue'
 import BasicCategoryQuerySelect from './BasicCategoryQuerySelect.vue'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
@@ -177,5 +179,132 @@ describe('the filter bar on screen', () => {
     expect(wrapper.findAll('.van-dropdown-menu__title').map((t) => t.text())).toEqual(titles)
     expect(wrapper.find('.host-list').exists()).toBe(true)
     wrapper.unmount()
+  })
+})
+
+describe('the filter bar by type', () => {
+  let scope: ReturnType<typeof effectScope>
+  let fb: ReturnType<typeof createFakeFeedback>
+  beforeEach(() => {
+    scope = effectScope()
+    fb = createFakeFeedback()
+    useFeedback(fb)
+  })
+  afterEach(() => scope.stop())
+
+  const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<any>)
+  const DEPTS = [{ id: 101, label: '销售部', children: [{ id: 105, label: '销售一组' }] }, { id: 104, label: '财务部' }]
+
+  function typed(categoryType: string) {
+    const query = reactive<Record<string, unknown>>({ pageNum: 1 })
+    const calls = { tree: vi.fn(() => ok(SERVER_TREE)), types: vi.fn(() => ok([{ id: 2, label: '银行存款' }])), depts: vi.fn(() => ok(DEPTS)) }
+    let notified = 0
+    const b = scope.run(() =>
+      useBasicCategoryQuerySelect(reactive({ categoryType, queryParams: query, showStatus: true }), {
+        notify: () => notified++,
+        treeCall: () => calls.tree,
+        accountTypeCall: calls.types,
+        deptTreeCall: calls.depts,
+      }),
+    )!
+    return { b, query, calls, notified: () => notified }
+  }
+
+  it.each([
+    { type: 'goods', choose: (b: any) => b.handleCategoryTreeChange([12, 'all']), field: 'goodsCategoryId', value: [12] },
+    { type: 'store', choose: (b: any) => b.handleCategoryTreeChange(['3']), field: 'storeCategoryId', value: [3] },
+    { type: 'user', choose: (b: any) => b.handleDeptTreeChange([105, 'all']), field: 'deptId', value: [105] },
+    { type: 'user', choose: (b: any) => b.handleDeptTreeChange(['all']), field: 'deptId', value: undefined },
+    { type: 'account', choose: (b: any) => b.handleAccountTypeSelect(2), field: 'accountTypeId', value: 2 },
+    { type: 'account', choose: (b: any) => b.handleAccountTypeSelect(undefined), field: 'accountTypeId', value: undefined },
+    { type: 'rpproject', choose: (b: any) => b.handleRpProjectTypeSelect('2'), field: 'projectType', value: '2' },
+    { type: 'post', choose: (b: any) => b.handleStatusSelect('0'), field: 'status', value: '0' },
+  ])('$type: a choice writes $field = $value and reloads at once', ({ type, choose, field, value }) => {
+    const { b, query, notified } = typed(type)
+    choose(b)
+    expect(query[field]).toEqual(value)
+    expect(field in query).toBe(value !== undefined)
+    expect(notified()).toBe(1)
+    expect(query.pageNum).toBe(1)
+  })
+
+  it.each([
+    { type: 'goods', asks: ['tree'] },
+    { type: 'account', asks: ['types'] },
+    { type: 'user', asks: ['depts'] },
+    { type: 'rpproject', asks: [] },
+    { type: 'dept', asks: [] },
+    { type: 'post', asks: [] },
+    { type: 'goodsAttribute', asks: [] },
+  ])('$type asks for $asks on start and shows its menus at once', ({ type, asks }) => {
+    const { b, calls } = typed(type)
+    b.loadCategoryList()
+    expect(b.isLoaded.value).toBe(true)
+    expect(Object.entries(calls).filter(([, c]) => c.mock.calls.length > 0).map(([k]) => k)).toEqual(asks)
+  })
+
+  it('a category id beyond 2^53 goes into the query exactly, as a JSON number', async () => {
+    const { b, query } = typed('goods')
+    const big = new LosslessNumber('9007199254740995')
+    b.handleCategoryTreeChange([big, '9007199254740993', 'x'])
+    expect(stringifyJson(query.goodsCategoryId)).toBe('[9007199254740995,9007199254740993]')
+  })
+
+  it('the department search keeps the ancestors of a match; the account types fill their panel', async () => {
+    const { b } = typed('user')
+    b.loadCategoryList()
+    await flush()
+    b.setDeptSearch(' 一组 ')
+    expect(labels(b.filteredDeptTreeData.value)).toEqual([['全部', [['销售部', ['销售一组']]]]])
+    b.setDeptSearch('')
+    expect(labels(b.filteredDeptTreeData.value)).toEqual([['全部', [['销售部', ['销售一组']], '财务部']]])
+    const account = typed('account')
+    account.b.loadCategoryList()
+    await flush()
+    expect(account.b.accountTypeList.value).toEqual([{ id: 2, label: '银行存款' }])
+    account.b.handleAccountTypeSelect(2)
+    expect(account.b.isCurrentOption('accountTypeId', 2)).toBe(true)
+    expect(account.b.dropdownMenuList()[0].active).toBe(true)
+  })
+
+  it.each([
+    { answer: () => Promise.reject({ statusCode: 200, data: { code: 500, msg: '无权限' }, headers: {} }), toasts: ['获取账户类型失败无权限'], types: [] },
+    { answer: () => Promise.reject({ errMsg: 'request:fail' }), toasts: ['获取账户类型失败'], types: [] },
+    { answer: () => ok('not a list'), toasts: [], types: [] },
+  ])('account types that fail or are no list leave only "不限" ($toasts)', async ({ answer, toasts, types }) => {
+    const { b, calls } = typed('account')
+    calls.types.mockImplementation(answer as never)
+    b.loadCategoryList()
+    await flush()
+    expect(fb.toasts()).toEqual(toasts)
+    expect(b.accountTypeList.value).toEqual(types)
+  })
+
+  it('a department tree that fails or is no list shows only the request layer notice', async () => {
+    const { b, calls } = typed('user')
+    calls.depts.mockImplementation((() => Promise.reject({ errMsg: 'x' })) as never)
+    b.loadCategoryList()
+    await flush()
+    expect(fb.toasts()).toEqual([])
+    expect(b.filteredDeptTreeData.value).toEqual([])
+    const other = typed('user')
+    other.calls.depts.mockImplementation((() => ok({ id: 1 })) as never)
+    other.b.loadCategoryList()
+    await flush()
+    expect(labels(other.b.filteredDeptTreeData.value)).toEqual(['全部'])
+  })
+
+  it('keywords of blanks or 500 characters stay as typed and reload once', () => {
+    vi.useFakeTimers()
+    try {
+      const { b, query, notified } = typed('goods')
+      b.setKeyword('   ')
+      b.setKeyword('长'.repeat(500))
+      vi.advanceTimersByTime(300)
+      expect(notified()).toBe(1)
+      expect(query.keyWords).toBe('长'.repeat(500))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

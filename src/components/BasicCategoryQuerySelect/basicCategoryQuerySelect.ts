@@ -10,9 +10,12 @@
 import { computed, getCurrentInstance, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { cleanTree } from '@/platform/records'
+import { LosslessNumber } from '@/platform/json'
 import { rejectionMessage } from '@/api/request'
 import { getTreeCategoryCall, type CategoryTreeCall } from '@/api/categoryTrees'
-import type { Id } from '@/api/types'
+import { basicApiConfig } from '@/api/basicApiConfig'
+import type { ApiResponse, Id } from '@/api/types'
+import type { AccountType, DeptTreeNode } from '@/api/basicRecords'
 
 export const KEYWORD_DEBOUNCE_MS = 300
 export const ROOT_ID = 'all'
@@ -105,13 +108,24 @@ export function filterTree(tree: FilterTreeNode[], keyword: string): FilterTreeN
   return walk(tree)
 }
 
-/** The ticked keys as category ids: "all" and keys that are not whole numbers dropped. */
-export function tickedToCategoryIds(keys: readonly unknown[]): number[] {
-  const ids: number[] = []
+/**
+ * The ticked keys as category ids: "all" and keys that are not whole numbers
+ * dropped. Each id goes out exactly as the tree gave it: a number stays a
+ * number, an id beyond 2^53 keeps its digits (it is sent as a bare JSON
+ * number), a text of digits becomes such a number.
+ */
+export function tickedToCategoryIds(keys: readonly unknown[]): (number | LosslessNumber)[] {
+  const ids: (number | LosslessNumber)[] = []
   for (const key of keys) {
+    if (typeof key === 'number') {
+      if (Number.isSafeInteger(key)) ids.push(key)
+      continue
+    }
     const text = String(key ?? '').trim()
     if (text === ROOT_ID || !/^-?\d+$/.test(text)) continue
-    ids.push(parseInt(text, 10))
+    const digits = text.replace(/^(-?)0+(?=\d)/, '$1')
+    const n = Number(digits)
+    ids.push(Number.isSafeInteger(n) ? n : new LosslessNumber(digits))
   }
   return ids
 }
@@ -153,6 +167,11 @@ export const STATUS_OPTIONS: readonly { text: string; value: '0' | '1' | undefin
   { text: '停用', value: '1' },
 ]
 
+/** The department tree under the root "全部"; anything but a list gives the root alone. */
+export function rootedDeptTree(deptList: unknown): FilterTreeNode[] {
+  return rootedTree(Array.isArray(deptList) ? (deptList as DeptTreeNode[]) : [])
+}
+
 /** The project type choices: 不限, 收入 "1", 支出 "2". */
 export const PROJECT_TYPE_OPTIONS: readonly { text: string; value: '1' | '2' | undefined }[] = [
   { text: '不限', value: undefined },
@@ -173,6 +192,10 @@ export interface FilterBarOptions {
   closeMenu?(): void
   /** Finds a type's category tree call (the master-data calls by default). */
   treeCall?(categoryType: string): CategoryTreeCall | undefined
+  /** The account type list call (the registry's by default). */
+  accountTypeCall?(): Promise<ApiResponse<AccountType[]>>
+  /** The department tree call (the registry's by default). */
+  deptTreeCall?(): Promise<ApiResponse<DeptTreeNode[]>>
 }
 
 function setField(query: Record<string, unknown>, field: string, value: unknown): void {
@@ -188,6 +211,11 @@ export function useBasicCategoryQuerySelect(props: FilterBarProps, options: Filt
   const filteredCategoryTreeData = shallowRef<FilterTreeNode[]>([])
   const categorySearchKeyword = ref('')
   const selectedCategoryIds = ref<Id[]>([])
+  const deptList = shallowRef<DeptTreeNode[]>([])
+  const filteredDeptTreeData = shallowRef<FilterTreeNode[]>([])
+  const deptSearchKeyword = ref('')
+  const selectedDeptIds = ref<Id[]>([])
+  const accountTypeList = shallowRef<AccountType[]>([])
   /** Chosen marks and values of the menus, by key. */
   const menuState = reactive<Record<MenuKey, { active: boolean; value: unknown }>>({
     categoryId: { active: false, value: undefined },
@@ -202,7 +230,30 @@ export function useBasicCategoryQuerySelect(props: FilterBarProps, options: Filt
   function loadCategoryList(): void {
     const type = props.categoryType
     if (!type) return
-    if (hasCategoryTree(type)) {
+    if (type === 'account') {
+      const call = options.accountTypeCall ?? (basicApiConfig.account.operations.getTypeList as () => Promise<ApiResponse<AccountType[]>>)
+      call().then(
+        (response) => {
+          if (response?.data?.code !== 200) return
+          const data = response.data.data
+          accountTypeList.value = Array.isArray(data) ? data.filter((t) => t !== null && typeof t === 'object') : []
+        },
+        (err: unknown) => {
+          showToast({ title: '获取账户类型失败' + (rejectionMessage(err) ?? '') })
+        },
+      )
+    } else if (type === 'user') {
+      const call = options.deptTreeCall ?? (basicApiConfig.dept.operations.treeselect as () => Promise<ApiResponse<DeptTreeNode[]>>)
+      call().then(
+        (response) => {
+          if (response?.data?.code !== 200) return
+          deptList.value = Array.isArray(response.data.data) ? response.data.data : []
+          filteredDeptTreeData.value = filterTree(rootedDeptTree(deptList.value), deptSearchKeyword.value)
+        },
+        // The request layer has shown its notice; the department panel stays empty.
+        () => undefined,
+      )
+    } else if (hasCategoryTree(type)) {
       const call = (options.treeCall ?? getTreeCategoryCall)(type)
       if (call) {
         call().then(
@@ -235,6 +286,11 @@ export function useBasicCategoryQuerySelect(props: FilterBarProps, options: Filt
     filteredCategoryTreeData.value = filterTree(categoryTreeData.value, text)
   }
 
+  function setDeptSearch(text: string): void {
+    deptSearchKeyword.value = text
+    filteredDeptTreeData.value = filterTree(rootedDeptTree(deptList.value), text)
+  }
+
   function markMenu(key: MenuKey, value: unknown): void {
     const empty = value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0)
     menuState[key] = { active: !empty, value: empty ? undefined : value }
@@ -246,6 +302,23 @@ export function useBasicCategoryQuerySelect(props: FilterBarProps, options: Filt
     markMenu('categoryId', selectedCategoryIds.value)
     const ids = tickedToCategoryIds(selectedCategoryIds.value)
     setField(query(), categoryQueryField(props.categoryType), ids.length > 0 ? ids : undefined)
+    options.notify()
+  }
+
+  /** A change of the ticked departments: write `deptId` (or remove it) and reload at once. */
+  function handleDeptTreeChange(tickedIds: Id[] | undefined): void {
+    selectedDeptIds.value = Array.isArray(tickedIds) ? [...tickedIds] : []
+    markMenu('categoryId', selectedDeptIds.value)
+    const ids = tickedToCategoryIds(selectedDeptIds.value)
+    setField(query(), 'deptId', ids.length > 0 ? ids : undefined)
+    options.notify()
+  }
+
+  /** An account type choice; no id ("不限") removes the field. */
+  function handleAccountTypeSelect(accountTypeId: Id | undefined): void {
+    setField(query(), 'accountTypeId', accountTypeId)
+    if (hasTypeMenu(props.categoryType)) markMenu('categoryId', accountTypeId)
+    options.closeMenu?.()
     options.notify()
   }
 
@@ -265,10 +338,10 @@ export function useBasicCategoryQuerySelect(props: FilterBarProps, options: Filt
   }
 
   /** Whether a choice-list option is the query's current value ("不限" while the field is absent). */
-  function isCurrentOption(field: string, value: string | undefined): boolean {
+  function isCurrentOption(field: string, value: unknown): boolean {
     const current = query()[field]
     if (value === undefined) return current === undefined || current === null || current === ''
-    return current !== undefined && current !== null && String(current) === value
+    return current !== undefined && current !== null && String(current) === String(value)
   }
 
   function getCategoryNameById(id: unknown): string | null {
@@ -301,12 +374,20 @@ export function useBasicCategoryQuerySelect(props: FilterBarProps, options: Filt
     filteredCategoryTreeData,
     categorySearchKeyword,
     selectedCategoryIds,
+    deptList,
+    filteredDeptTreeData,
+    deptSearchKeyword,
+    selectedDeptIds,
+    accountTypeList,
     dropdownMenuList,
     keyWordsText,
     loadCategoryList,
     setKeyword,
     setCategorySearch,
+    setDeptSearch,
     handleCategoryTreeChange,
+    handleDeptTreeChange,
+    handleAccountTypeSelect,
     handleStatusSelect,
     handleRpProjectTypeSelect,
     isCurrentOption,

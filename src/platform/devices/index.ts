@@ -11,6 +11,7 @@ import {
   type FakeBroadcastReceiver,
 } from './broadcast'
 import { createBrowserCodeScanner, createFakeCodeScanner, type CodeScanner, type FakeCodeScanner } from './camera'
+import { emit } from '../eventBus'
 import { createBrowserPermissions, createFakePermissions, type DevicePermissions, type FakePermissions } from './permissions'
 
 export type DeviceKind = 'web' | 'fake'
@@ -24,6 +25,8 @@ declare global {
     scanner: Pick<FakeCodeScanner, 'next' | 'fail' | 'cancel' | 'requests' | 'waiting'>
     broadcast: FakeBroadcastReceiver['broadcast']
     permissions: FakePermissions
+    /** Raises an app event, as a page would (a form's change event, a picker's answer). */
+    events: { emit: typeof emit }
   }
   interface Window {
     __vantrelDevices?: VantrelFakeDevices
@@ -68,6 +71,7 @@ export function installDevices(kind: DeviceKind): void {
   }
   handles.broadcast = receiver.broadcast
   handles.permissions = permissions
+  handles.events = { emit }
 }
 
 /** The record on `window.__vantrelDevices`, made on first use; entries are filled by their installers. */

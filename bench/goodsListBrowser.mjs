@@ -1,0 +1,143 @@
+// The goods list in the built app, in Chromium, on an in-process dev server
+// holding 1000 more goods: with 980 rows loaded, the time from the arrival of
+// the next page (its answer fully received) to the 1000th card on screen, and
+// the time from an "update" change event to its card showing the new name,
+// with the number of cards that changed. Both include the style and layout
+// work of the change (forced at once), not the wait for the next frame.
+// Medians of several runs.
+// The app is the browser-test build (dist-e2e); it is built when missing.
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+
+const SEEDED = 1000
+const LOADED = 980
+const RUNS = 5
+const UPDATES = 20
+const LIST = '/pages/basic/goods/goods'
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const ms = (n) => `${n.toFixed(1)} ms`
+
+/** Scrolls the list to its end until `count` cards show. */
+function loadRows(page, count) {
+  return page.evaluate(
+    (count) =>
+      new Promise((resolve, reject) => {
+        const frame = document.querySelector('.page-frame[data-top="true"]')
+        const body = frame.querySelector('.page-frame__body')
+        const started = performance.now()
+        const step = () => {
+          const n = frame.querySelectorAll('.md-row').length
+          if (n >= count) return resolve(n)
+          if (performance.now() - started > 120000) return reject(new Error(`only ${n} rows loaded`))
+          body.scrollTo({ top: body.scrollHeight })
+          setTimeout(step, 30)
+        }
+        step()
+      }),
+    count,
+  )
+}
+
+/** Asks for the next page and measures from its answer's arrival to the cards laid out. */
+function timeAppend(page, target) {
+  return page.evaluate(
+    (target) =>
+      new Promise((resolve, reject) => {
+        const frame = document.querySelector('.page-frame[data-top="true"]')
+        const body = frame.querySelector('.page-frame__body')
+        performance.clearResourceTimings()
+        const mo = new MutationObserver(() => {
+          if (frame.querySelectorAll('.md-row').length < target) return
+          mo.disconnect()
+          // the style and layout work of the grown list, forced now, counts as well
+          frame.querySelector('.md-list__more').getBoundingClientRect()
+          const shown = performance.now()
+          setTimeout(() => {
+            const entry = performance
+              .getEntriesByType('resource')
+              .find((e) => e.name.includes('/basic/goods/listGoods'))
+            if (!entry) return reject(new Error('no list answer seen'))
+            resolve(shown - entry.responseEnd)
+          }, 100)
+        })
+        mo.observe(frame, { childList: true, subtree: true })
+        body.scrollTo({ top: body.scrollHeight })
+      }),
+    target,
+  )
+}
+
+/** Raises an "update" for the n-th row and measures until its card shows the new name; counts the cards touched. */
+function timeUpdate(page, index, name) {
+  return page.evaluate(
+    ({ index, name }) =>
+      new Promise((resolve) => {
+        const frame = document.querySelector('.page-frame[data-top="true"]')
+        const row = frame.querySelectorAll('.md-row')[index]
+        const code = row.querySelector('.md-card__subtitle').textContent
+        const touched = new Set()
+        let elapsed
+        const mo = new MutationObserver((records) => {
+          for (const r of records) {
+            const card = (r.target.nodeType === 1 ? r.target : r.target.parentElement)?.closest('.md-row')
+            if (card) touched.add(card)
+          }
+          if (elapsed === undefined && row.querySelector('.md-card__title').textContent === name) {
+            row.getBoundingClientRect()
+            elapsed = performance.now() - start
+            setTimeout(() => {
+              mo.disconnect()
+              resolve({ elapsed, touched: touched.size })
+            }, 50)
+          }
+        })
+        mo.observe(frame, { childList: true, subtree: true, characterData: true, attributes: true })
+        const goodsId = Number(code.replace(/\D/g, '')) + 99999
+        const start = performance.now()
+        window.__vantrelDevices.events.emit('goods-data-change', { type: 'update', data: { goodsId: String(goodsId), goodsName: name } })
+      }),
+    { index, name },
+  )
+}
+
+export default async function goodsListBrowser(root) {
+  const { startBrowserBench } = await import(pathToFileURL(join(root, 'scripts', 'benchBrowser.mjs')).href)
+  const bench = await startBrowserBench(root)
+  if (!bench) return [['goods list in the browser', 'skipped: no Chromium (set CHROMIUM_PATH)']]
+  const { server, control } = bench
+  try {
+    await control('seed', { kind: 'goods', count: SEEDED })
+    const page = await bench.signedInPage()
+
+    const appends = []
+    const updates = []
+    const touched = []
+    for (let run = 0; run < RUNS; run++) {
+      await page.goto(server.url + LIST)
+      await page.locator('.page-frame[data-top="true"] .md-row').first().waitFor()
+      await page.evaluate(() => performance.setResourceTimingBufferSize(100000))
+      await loadRows(page, LOADED)
+      await page.waitForTimeout(200)
+      appends.push(await timeAppend(page, LOADED + 20))
+      await page.waitForTimeout(100)
+      // the seeded goods sit after the 32 demo goods; update rows spread over the list
+      for (let i = 0; i < UPDATES / RUNS; i++) {
+        const index = 40 + ((run * 7 + i) * 131) % 950
+        const r = await timeUpdate(page, index, `改名 ${run}-${i}`)
+        updates.push(r.elapsed)
+        touched.push(r.touched)
+      }
+    }
+    return [
+      [`append a page of 20 to ${LOADED} loaded rows: answer -> cards shown (median of ${RUNS})`, ms(median(appends))],
+      [`"update" event -> its card redrawn, ${LOADED + 20} rows (median of ${updates.length})`, ms(median(updates))],
+      [`cards changed by one "update" (most seen)`, String(Math.max(...touched))],
+    ]
+  } finally {
+    await bench.close()
+  }
+}

@@ -1,0 +1,275 @@
+/**
+ * The master-data API registry: one entry per type key, each with its list
+ * call, its get call and its named operations. Every call goes through the
+ * request layer and hands back its promise unchanged (resolved with the whole
+ * response for a body `code` 200, rejected otherwise); nothing here catches,
+ * defaults or keeps state.
+ *
+ * Delete calls put the id in the path only; a GET sends its argument as the
+ * query string, the other methods as a JSON body.
+ */
+import { request } from './request'
+import {
+  deptTreeselect,
+  getGoodsInfoByBarcode,
+  getGoodsTreeCategoryList,
+  getStoreName,
+  getUser,
+  listAccount,
+  listGoods,
+  listRPProject,
+  listStore,
+  listUser,
+} from './basic'
+import type { ApiResponse, PagedListResult } from './types'
+import type {
+  AccountType,
+  CategoryTreeNode,
+  CustomFieldDefinition,
+  Dept,
+  GoodsAttribute,
+  GoodsAttributeValue,
+  Id,
+  Post,
+  Subject,
+} from './basicRecords'
+import { BASIC_TYPE_NAMES, BASIC_TYPES, type BasicType } from './basicTypes'
+import { getDealUnit, getDealUnitTreeCategoryList, listDealUnit } from './dealUnit'
+
+type Call<T = any> = (arg?: any) => Promise<ApiResponse<T>>
+
+const get = <T = any>(url: string) => (params?: object): Promise<ApiResponse<T>> =>
+  params === undefined ? request({ url, method: 'GET' }) : request({ url, method: 'GET', params })
+const post = <T = any>(url: string) => (data?: unknown): Promise<ApiResponse<T>> => request({ url, method: 'POST', data })
+const put = <T = any>(url: string) => (data?: unknown): Promise<ApiResponse<T>> => request({ url, method: 'PUT', data })
+/** The id appended to the path; no body, no query. */
+const delById = (prefix: string) => (id: Id): Promise<ApiResponse<null>> => request({ url: prefix + String(id), method: 'DELETE' })
+const getById = <T = any>(prefix: string) => (id: Id): Promise<ApiResponse<T>> => request({ url: prefix + String(id), method: 'GET' })
+
+/** Custom field definitions of an owner type (1 goods). */
+export function listCustomFieldByType(type: number | string): Promise<ApiResponse<CustomFieldDefinition[]>> {
+  return request({ url: '/basic/customField/listCustomFieldByType/' + String(type), method: 'GET' })
+}
+
+/** A page of ledger subjects; the query travels in the query string. */
+export function listSubject(query: object): Promise<ApiResponse<PagedListResult<Subject>>> {
+  return request({ url: '/ledger/subject/listSubject', method: 'GET', params: query })
+}
+
+/** The subjects an account of the given type may book on. */
+export function getSubjectsByAccountType(accountTypeId: Id | undefined | null): Promise<ApiResponse<Subject[]>> {
+  return request({ url: '/ledger/subject/getSubjectsByAccountType', method: 'GET', params: { accountTypeId } })
+}
+
+export interface BasicApiEntry {
+  listMethod?: Call<PagedListResult<any> | any[]>
+  getMethod?: Call
+  detailListName: string
+  categoryType: string
+  typeName: string
+  operations: Record<string, Call | ((...args: any[]) => Promise<ApiResponse<any>>)>
+  valueOperations?: Record<string, Call>
+}
+
+/** The calls every entry with a status toggle and a delete has. */
+export interface EditableOperations {
+  [name: string]: (...args: any[]) => Promise<ApiResponse<any>>
+  add: Call<unknown>
+  update: Call<unknown>
+  delete(id: Id): Promise<ApiResponse<null>>
+  changeStatus(body: Record<string, unknown>): Promise<ApiResponse<null>>
+}
+
+const editable = (folder: string, add: string, update: string, del: string): EditableOperations => ({
+  add: post(folder + add),
+  update: put(folder + update),
+  delete: delById(folder + del),
+  changeStatus: put(folder + '/changeStatus'),
+})
+
+const categoryCalls = (folder: string, noun: string) => ({
+  addCategory: post(`${folder}/add${noun}Category`),
+  updateCategory: put(`${folder}/update${noun}Category`),
+  delCategory: delById(`${folder}/del${noun}Category/`),
+})
+
+const entry = (type: BasicType, detailListName: string, rest: Omit<BasicApiEntry, 'detailListName' | 'categoryType' | 'typeName'>, categoryType: string = type): BasicApiEntry => ({
+  listMethod: rest.listMethod,
+  getMethod: rest.getMethod,
+  detailListName,
+  categoryType,
+  typeName: BASIC_TYPE_NAMES[type],
+  operations: rest.operations,
+  ...(rest.valueOperations ? { valueOperations: rest.valueOperations } : {}),
+})
+
+const goods = entry(BASIC_TYPES.GOODS, 'goodsList', {
+  listMethod: listGoods,
+  getMethod: post('/basic/goods/getGoods'),
+  operations: {
+    ...editable('/basic/goods', '/addGoods', '/updateGoods', '/delGoods/'),
+    getTreeCategory: getGoodsTreeCategoryList,
+    ...categoryCalls('/basic/goods', 'Goods'),
+    listById: get('/basic/goods/listGoodsById'),
+    getByBarcode: getGoodsInfoByBarcode,
+    getTemplate: get('/basic/goods/getGoodsTemplateUrl'),
+    getTypeList: get('/basic/goods/getGoodsTypeList'),
+    addUnit: post('/basic/goods/addGoodsUnit'),
+  },
+})
+
+const dealUnit = entry(BASIC_TYPES.DEAL_UNIT, 'dealUnitList', {
+  listMethod: listDealUnit,
+  getMethod: getDealUnit,
+  operations: {
+    ...editable('/basic/dealunit', '/addDealUnit', '/updateDealUnit', '/delDealUnit/'),
+    getTreeCategory: getDealUnitTreeCategoryList,
+    ...categoryCalls('/basic/dealunit', 'DealUnit'),
+    listById: get('/basic/dealunit/listDealUnitById'),
+  },
+})
+
+const store = entry(BASIC_TYPES.STORE, 'storeList', {
+  listMethod: listStore,
+  getMethod: post('/basic/store/getStore'),
+  operations: {
+    ...editable('/basic/store', '/addStore', '/updateStore', '/delStore/'),
+    getTreeCategory: get<CategoryTreeNode[]>('/basic/store/getTreeCategoryList'),
+    ...categoryCalls('/basic/store', 'Store'),
+    getName: getStoreName,
+  },
+})
+
+const account = entry(BASIC_TYPES.ACCOUNT, 'accountList', {
+  listMethod: listAccount,
+  getMethod: post('/basic/account/getAccount'),
+  operations: {
+    ...editable('/basic/account', '/addAccount', '/updateAccount', '/delAccount/'),
+    getTypeList: get<AccountType[]>('/basic/account/getAccountTypeList'),
+  },
+})
+
+const rpproject = entry(BASIC_TYPES.RPPROJECT, 'rpprojectList', {
+  listMethod: listRPProject,
+  getMethod: getById('/basic/rpproject/getRPProject/'),
+  operations: editable('/basic/rpproject', '/addRPProject', '/updateRPProject', '/delRPProject/'),
+})
+
+const user = entry(BASIC_TYPES.USER, 'userList', {
+  listMethod: listUser,
+  getMethod: getUser,
+  operations: {
+    ...editable('/basic/user', '/addUser', '/updateUser', '/delUser/'),
+    resetPwd: (userId: Id, password: string) => request({ url: '/basic/user/resetPwd', method: 'PUT', data: { userId, password } }),
+    citytreeselect: get('/basic/user/city'),
+    getTreeUserList: get('/basic/user/getTreeUserList'),
+  },
+})
+
+const dept = entry(BASIC_TYPES.DEPT, 'deptList', {
+  listMethod: get<Dept[]>('/basic/dept/list'),
+  getMethod: getById<Dept>('/basic/dept/'),
+  operations: {
+    add: post('/basic/dept'),
+    update: put('/basic/dept'),
+    delete: delById('/basic/dept/delDept/'),
+    changeStatus: put('/basic/dept/changeStatus'),
+    treeselect: deptTreeselect,
+    newSortId: (parentId: Id) => request({ url: '/basic/dept/newDeptSortId/' + String(parentId), method: 'GET' }),
+    treeselectByAudit: getById('/basic/dept/treeselectByAudit/'),
+    roleDeptTreeselect: getById('/basic/dept/roleDeptTreeselect/'),
+  },
+})
+
+const postEntry = entry(BASIC_TYPES.POST, 'postList', {
+  listMethod: get<PagedListResult<Post>>('/basic/post/listPost'),
+  getMethod: getById<Post>('/basic/post/getPost/'),
+  operations: {
+    add: post('/basic/post'),
+    update: put('/basic/post'),
+    delete: delById('/basic/post/'),
+    changeStatus: put('/basic/post/changeStatus'),
+    newSortId: () => request({ url: '/basic/post/newPostSortId', method: 'GET' }),
+  },
+})
+
+const goodsAttribute = entry(
+  BASIC_TYPES.GOODS_ATTRIBUTE,
+  'attributeList',
+  {
+    listMethod: get<PagedListResult<GoodsAttribute>>('/basic/attribute/listAttribute'),
+    getMethod: getById<GoodsAttribute>('/basic/attribute/getAttribute/'),
+    operations: editable('/basic/attribute', '/addAttribute', '/updateAttribute', '/delAttribute/'),
+    valueOperations: {
+      list: get<PagedListResult<GoodsAttributeValue>>('/basic/attribute/listAttributeValue'),
+      add: post('/basic/attribute/addAttributeValue'),
+      update: put('/basic/attribute/updateAttributeValue'),
+      delete: delById('/basic/attribute/delAttributeValue/'),
+      get: getById('/basic/attribute/getAttributeValue/'),
+      changeStatus: put('/basic/attribute/changeValueStatus'),
+    },
+  },
+  'attribute',
+)
+
+const role = entry(BASIC_TYPES.ROLE, 'roleList', {
+  listMethod: get('/basic/role/list'),
+  getMethod: getById('/basic/role/getRole/'),
+  operations: {
+    add: post('/basic/role/addRole'),
+    update: put('/basic/role/updateRole'),
+    delete: delById('/basic/role/delRole/'),
+    changeStatus: (roleId: Id, status: number) => request({ url: '/basic/role/changeStatus', method: 'PUT', data: { roleId, status } }),
+    export: get('/basic/role/export'),
+    newSortId: get('/basic/role/newRoleSortId'),
+    getRoleGoods: get('/basic/role/getRoleGoods'),
+    getRoleDealUnit: get('/basic/role/getRoleDealUnit'),
+    getRoleStore: get('/basic/role/getRoleStore'),
+  },
+})
+
+const customField = entry(BASIC_TYPES.CUSTOM_FIELD, 'customFieldList', {
+  listMethod: get('/basic/customField/listCustomField'),
+  getMethod: getById('/basic/customField/getCustomField/'),
+  operations: {
+    add: post('/basic/customField/addCustomField'),
+    update: put('/basic/customField/updateCustomField'),
+    delete: delById('/basic/customField/delCustomField/'),
+  },
+})
+
+const subject = entry(BASIC_TYPES.SUBJECT, 'subjectList', {
+  listMethod: listSubject,
+  getMethod: (subjectId?: Id) => request({ url: '/ledger/subject/getSubject', method: 'GET', params: { subjectId } }),
+  operations: {
+    add: post('/ledger/subject/addSubject'),
+    update: put('/ledger/subject/updateSubject'),
+    delete: delById('/ledger/subject/delSubject/'),
+    changeStatus: put('/ledger/subject/changeStatus'),
+    getTree: (subjectTypeId?: Id) => request({ url: '/ledger/subject/getSubjectTree', method: 'GET', params: { subjectTypeId } }),
+    getChildSubjects: (parentSubjectId?: Id) =>
+      request({ url: '/ledger/subject/getChildSubjects', method: 'GET', params: { parentSubjectId } }),
+    getSubjectsByAccountType,
+  },
+})
+
+/** The registry, keyed by type; built once and never changed. */
+export const basicApiConfig = Object.freeze({
+  [BASIC_TYPES.ACCOUNT]: account,
+  [BASIC_TYPES.GOODS_ATTRIBUTE]: goodsAttribute,
+  [BASIC_TYPES.CUSTOM_FIELD]: customField,
+  [BASIC_TYPES.DEAL_UNIT]: dealUnit,
+  [BASIC_TYPES.DEPT]: dept,
+  [BASIC_TYPES.GOODS]: goods,
+  [BASIC_TYPES.POST]: postEntry,
+  [BASIC_TYPES.ROLE]: role,
+  [BASIC_TYPES.RPPROJECT]: rpproject,
+  [BASIC_TYPES.STORE]: store,
+  [BASIC_TYPES.USER]: user,
+  [BASIC_TYPES.SUBJECT]: subject,
+}) as Readonly<Record<BasicType, BasicApiEntry>>
+
+/** The entry of a type key, undefined for a key outside the table. */
+export function basicApiEntry(type: string): BasicApiEntry | undefined {
+  return Object.prototype.hasOwnProperty.call(basicApiConfig, type) ? basicApiConfig[type as BasicType] : undefined
+}
