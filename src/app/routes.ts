@@ -18,13 +18,10 @@ export interface RouteRecord {
 
 const placeholder = () => import('@/pages/common/PlaceholderPage.vue')
 
-const PULL = { pullDown: true }
 const PULL_BOUNCE = { pullDown: true, bounceTop: true }
-/** The bill manage lists load their next page within 100 px of their end. */
-const BILL_LIST = { pullDown: true, reachBottomDistance: 100 }
-const PICKER = { pullDown: true, reachBottomDistance: 100 }
-const EDIT = ['billCode']
+/** Lists reload on a pull and load their next page within 100 px of their end. */
 const LIST = { pullDown: true, reachBottomDistance: 100 }
+const EDIT = ['billCode']
 
 export const ROUTES: RouteRecord[] = [
   { route: 'pages/index/index', page: 'IndexPage', title: '', options: { tab: 0, entry: true, customBar: true }, load: () => import('@/pages/index/IndexPage.vue') },
@@ -33,17 +30,17 @@ export const ROUTES: RouteRecord[] = [
   { route: 'pages/login/login', page: 'LoginPage', title: '', options: { noBackButton: true }, load: () => import('@/pages/login/LoginPage.vue') },
   { route: 'pages/login/reg', page: 'RegPage', title: '', options: {}, load: () => import('@/pages/login/RegPage.vue') },
   { route: 'pages/login/forget', page: 'ForgetPage', title: '忘记密码', options: {}, load: () => import('@/pages/login/ForgetPage.vue') },
-  { route: 'pages/bill/buy/buyManage', page: 'BuyManagePage', title: '采购管理', options: BILL_LIST, load: () => import('@/pages/bill/buy/BuyManagePage.vue') },
+  { route: 'pages/bill/buy/buyManage', page: 'BuyManagePage', title: '采购管理', options: LIST, load: () => import('@/pages/bill/buy/BuyManagePage.vue') },
   { route: 'pages/bill/buy/buy', page: 'BuyBill', title: '采购单', options: {}, query: EDIT, load: () => import('@/pages/bill/buy/BuyBill.vue') },
   { route: 'pages/bill/buy/buyReturn', page: 'BuyReturnBill', title: '采购退货单', options: {}, query: EDIT, load: () => import('@/pages/bill/buy/BuyReturnBill.vue') },
   { route: 'pages/report/buy/buyStatis', page: 'BuyStatisPage', title: '采购统计', options: {}, load: placeholder },
   { route: 'pages/report/buy/buyDetail', page: 'BuyDetailPage', title: '采购明细', options: {}, load: placeholder },
-  { route: 'pages/bill/sale/saleManage', page: 'SaleManagePage', title: '销售管理', options: BILL_LIST, load: () => import('@/pages/bill/sale/SaleManagePage.vue') },
+  { route: 'pages/bill/sale/saleManage', page: 'SaleManagePage', title: '销售管理', options: LIST, load: () => import('@/pages/bill/sale/SaleManagePage.vue') },
   { route: 'pages/bill/sale/sale', page: 'SaleBill', title: '销售单', options: {}, query: EDIT, load: () => import('@/pages/bill/sale/SaleBill.vue') },
   { route: 'pages/bill/sale/saleReturn', page: 'SaleReturnBill', title: '销售退货单', options: {}, query: EDIT, load: () => import('@/pages/bill/sale/SaleReturnBill.vue') },
   { route: 'pages/report/sale/saleStatis', page: 'SaleStatisPage', title: '销售统计', options: {}, load: placeholder },
   { route: 'pages/report/sale/saleDetail', page: 'SaleDetailPage', title: '销售明细', options: {}, load: placeholder },
-  { route: 'pages/bill/stock/stockManage', page: 'StockManagePage', title: '库存管理', options: BILL_LIST, load: () => import('@/pages/bill/stock/StockManagePage.vue') },
+  { route: 'pages/bill/stock/stockManage', page: 'StockManagePage', title: '库存管理', options: LIST, load: () => import('@/pages/bill/stock/StockManagePage.vue') },
   { route: 'pages/bill/stock/loss', page: 'LossBill', title: '报损单', options: {}, query: EDIT, load: () => import('@/pages/bill/stock/LossBill.vue') },
   { route: 'pages/bill/stock/overflow', page: 'OverflowBill', title: '报溢单', options: {}, query: EDIT, load: () => import('@/pages/bill/stock/OverflowBill.vue') },
   { route: 'pages/bill/stock/otherIn', page: 'OtherInBill', title: '其他入库单', options: {}, query: EDIT, load: () => import('@/pages/bill/stock/OtherInBill.vue') },
@@ -51,7 +48,7 @@ export const ROUTES: RouteRecord[] = [
   { route: 'pages/bill/stock/transfer', page: 'TransferBill', title: '同价调拨单', options: {}, query: EDIT, load: () => import('@/pages/bill/stock/TransferBill.vue') },
   { route: 'pages/bill/stock/transferVariable', page: 'TransferVariableBill', title: '变价调拨单', options: {}, query: EDIT, load: () => import('@/pages/bill/stock/TransferVariableBill.vue') },
   { route: 'pages/report/stock/stockQuery', page: 'StockQueryPage', title: '库存查询', options: {}, load: placeholder },
-  { route: 'pages/bill/finance/financeManage', page: 'FinanceManagePage', title: '财务管理', options: BILL_LIST, load: () => import('@/pages/bill/finance/FinanceManagePage.vue') },
+  { route: 'pages/bill/finance/financeManage', page: 'FinanceManagePage', title: '财务管理', options: LIST, load: () => import('@/pages/bill/finance/FinanceManagePage.vue') },
   { route: 'pages/bill/finance/expense', page: 'ExpenseBill', title: '费用单', options: {}, query: EDIT, load: () => import('@/pages/bill/finance/ExpenseBill.vue') },
   { route: 'pages/bill/finance/otherIncome', page: 'OtherIncomeBill', title: '其他收入单', options: {}, query: EDIT, load: () => import('@/pages/bill/finance/OtherIncomeBill.vue') },
   { route: 'pages/bill/finance/receipt', page: 'ReceiptBill', title: '收款单', options: {}, query: EDIT, load: () => import('@/pages/bill/finance/ReceiptBill.vue') },
@@ -61,11 +58,11 @@ export const ROUTES: RouteRecord[] = [
   { route: 'pages/report/finance/dealSettleQuery', page: 'DealSettleQuery', title: '往来结算查询', options: {}, load: placeholder },
   { route: 'pages/report/finance/accountQuery', page: 'AccountQueryPage', title: '资金账户查询', options: {}, load: placeholder },
   { route: 'pages/report/finance/rpProjectQuery', page: 'RpProjectQueryPage', title: '收支项目查询', options: {}, load: placeholder },
-  { route: 'pages/bill/business/manage', page: 'BusinessManagePage', title: '经营历程', options: { ...BILL_LIST, bounceTop: true }, load: () => import('@/pages/bill/business/BusinessManagePage.vue') },
+  { route: 'pages/bill/business/manage', page: 'BusinessManagePage', title: '经营历程', options: { ...LIST, bounceTop: true }, load: () => import('@/pages/bill/business/BusinessManagePage.vue') },
   { route: 'pages/bill/business/profit', page: 'ProfitPage', title: '经营利润', options: PULL_BOUNCE, load: placeholder },
   { route: 'pages/bill/business/businessChange', page: 'BusinessChangePage', title: '进销存变动', options: PULL_BOUNCE, load: placeholder },
-  { route: 'components/DealUnitSelect/dealUnitSelect', page: 'DealUnitSelectPage', title: '选择客户·供应商', options: { ...PICKER, bounceTop: true }, query: ['dealUnitId', 'selectType'], load: () => import('@/pages/pickers/DealUnitSelectPage.vue') },
-  { route: 'components/GoodsSelect/goodsSelect', page: 'GoodsSelectPage', title: '选择商品', options: PICKER, query: ['storeId', 'dealUnitId', 'priceType', 'billDate'], load: () => import('@/pages/pickers/GoodsSelectPage.vue') },
+  { route: 'components/DealUnitSelect/dealUnitSelect', page: 'DealUnitSelectPage', title: '选择客户·供应商', options: { ...LIST, bounceTop: true }, query: ['dealUnitId', 'selectType'], load: () => import('@/pages/pickers/DealUnitSelectPage.vue') },
+  { route: 'components/GoodsSelect/goodsSelect', page: 'GoodsSelectPage', title: '选择商品', options: LIST, query: ['storeId', 'dealUnitId', 'priceType', 'billDate'], load: () => import('@/pages/pickers/GoodsSelectPage.vue') },
   { route: 'pages/basic/goods/goods', page: 'GoodsListPage', title: '商品管理', options: LIST, load: () => import('@/pages/basic/goods/GoodsListPage.vue') },
   { route: 'pages/basic/goods/addOrEdit', page: 'GoodsAddOrEditPage', title: '商品新增编辑', options: {}, query: ['goodsId'], load: placeholder },
   { route: 'pages/basic/dealUnit/dealUnit', page: 'DealUnitListPage', title: '客户·供应商', options: LIST, load: () => import('@/pages/basic/dealUnit/DealUnitListPage.vue') },
