@@ -1,0 +1,67 @@
+/**
+ * The goods attribute form's record: a new attribute (a select attribute of
+ * goods), a loaded one, the name check, the body sent as it stands, and the
+ * failure texts. A loaded attribute keeps the type and struct type it has,
+ * so an update never turns a text or date attribute into a select one.
+ */
+import type { Id } from '@/api/types'
+import { failureText, isBlank, textField } from '../formRules'
+
+/** The record of the attribute form. */
+export interface AttributeFormData {
+  attributeId: Id
+  attributeName: string
+  /** 1 goods attribute; not shown. */
+  attributeType: number
+  /** 3 select attribute for a new one; not shown. */
+  structType: number
+  remark: string
+}
+
+/** The change event of the attribute form. */
+export const ATTRIBUTE_CHANGE_EVENT = 'goods-attribute-data-change'
+
+/** The one tab and the mode titles. */
+export const ATTRIBUTE_TABS = ['属性信息'] as const
+export const ATTRIBUTE_TITLES = { add: '新增商品属性', view: '商品属性详情', edit: '编辑商品属性' } as const
+
+/** The check's toast (no icon). */
+export const ATTRIBUTE_NAME_MISSING = '请填写属性名称'
+
+/** A new attribute: a select attribute (type 1, struct type 3). */
+export function newAttributeForm(): AttributeFormData {
+  return { attributeId: 0, attributeName: '', attributeType: 1, structType: 3, remark: '' }
+}
+
+const numberOr = (value: unknown, fallback: number): number => {
+  const n = Number(value)
+  return value === undefined || value === null || value === '' || !Number.isFinite(n) ? fallback : n
+}
+
+/** The form of a loaded attribute (the get answer's `data`): its own type and struct type, 1 and 3 when absent. */
+export function attributeFormFromDetail(record: Record<string, unknown>): AttributeFormData {
+  return {
+    attributeId: isBlank(record.attributeId) ? 0 : (record.attributeId as Id),
+    attributeName: textField(record, 'attributeName'),
+    attributeType: numberOr(record.attributeType, 1),
+    structType: numberOr(record.structType, 3),
+    remark: textField(record, 'remark'),
+  }
+}
+
+/** The check before a save: the toast text, or null. */
+export function validateAttribute(form: AttributeFormData): string | null {
+  return isBlank(form.attributeName) ? ATTRIBUTE_NAME_MISSING : null
+}
+
+/** The add and update body: the form as it stands. */
+export function attributeBody(form: AttributeFormData): AttributeFormData {
+  return { ...form }
+}
+
+/** The failure toasts (no icon). */
+export const attributeFailure = {
+  detail: (err: unknown): string => failureText('获取商品属性信息失败：', err, { fallback: '网络错误' }),
+  add: (err: unknown): string => failureText('添加失败：', err, { fallback: '未知错误' }),
+  update: (err: unknown): string => failureText('修改失败：', err, { fallback: '未知错误' }),
+}

@@ -1,0 +1,100 @@
+/**
+ * The department form's record: a new department (its display order asked
+ * from the server), a loaded one, the checks in their order and the body,
+ * which is the form as it stands, status included.
+ */
+import type { Id } from '@/api/types'
+import { answerRecord, failureText, isBlank, isMobile, sortNumber, textField } from '../formRules'
+
+/** The record of the department form, keys in this order. */
+export interface DeptFormData {
+  deptId: Id
+  /** 0 while no parent is chosen. */
+  parentId: Id
+  parentName: string
+  deptName: string
+  /** A whole number from 0 to 99999. */
+  deptSort: number | null | undefined | ''
+  /** 0 enabled; not shown, sent back as loaded. */
+  status: number
+  leader: string
+  phone: string
+  email: string
+  remark: string
+}
+
+/** The change event of the department form. */
+export const DEPT_CHANGE_EVENT = 'dept-data-change'
+
+/** The one tab and the mode titles. */
+export const DEPT_TABS = ['部门信息'] as const
+export const DEPT_TITLES = { add: '新增部门', view: '部门详情', edit: '编辑部门' } as const
+
+/** The parent whose next display order a new department asks for. */
+export const TOP_PARENT_ID = 0
+
+/** A new department: top level, order 0 until the next order arrives. */
+export function newDeptForm(): DeptFormData {
+  return {
+    deptId: 0,
+    parentId: 0,
+    parentName: '',
+    deptName: '',
+    deptSort: 0,
+    status: 0,
+    leader: '',
+    phone: '',
+    email: '',
+    remark: '',
+  }
+}
+
+const numberOr = (value: unknown, fallback: number): number => {
+  const n = Number(value)
+  return isBlank(value) || !Number.isFinite(n) ? fallback : n
+}
+
+/** The form of a loaded department (the get answer's `data`). */
+export function deptFormFromDetail(record: Record<string, unknown>): DeptFormData {
+  return {
+    deptId: isBlank(record.deptId) ? 0 : (record.deptId as Id),
+    parentId: isBlank(record.parentId) ? 0 : (record.parentId as Id),
+    parentName: textField(record, 'parentName'),
+    deptName: textField(record, 'deptName'),
+    deptSort: sortNumber(record.deptSort),
+    status: numberOr(record.status, 0),
+    leader: textField(record, 'leader'),
+    phone: textField(record, 'phone'),
+    email: textField(record, 'email'),
+    remark: textField(record, 'remark'),
+  }
+}
+
+/** The next display order of a "newDeptSortId" answer; 0 when it carries none. */
+export function nextDeptSort(answer: unknown): number {
+  return sortNumber(answerRecord(answer).deptSortId)
+}
+
+const EMAIL_PATTERN = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/
+
+/** The checks before a save, in order; the toast text (no icon) of the first fault, or null. */
+export function validateDept(form: DeptFormData): string | null {
+  if (isBlank(form.deptName)) return '请填写部门名称'
+  if (form.deptSort === undefined || form.deptSort === null || form.deptSort === '') return '请填写显示顺序'
+  if (form.phone !== '' && !isMobile(form.phone)) return '请输入正确的手机号码'
+  if (form.email !== '' && !EMAIL_PATTERN.test(form.email)) return '请输入正确的邮箱地址'
+  return null
+}
+
+/** The add and update body: the ten fields as they stand. */
+export function deptBody(form: DeptFormData): DeptFormData {
+  return { ...form }
+}
+
+/** The failure toasts (no icon). */
+export const deptFailure = {
+  sortNumber: '获取排序ID失败',
+  detail: (err: unknown): string => failureText('获取部门信息失败：', err, { fallback: '网络错误' }),
+  add: (err: unknown): string => failureText('添加失败：', err, { fallback: '未知错误' }),
+  update: (err: unknown): string => failureText('修改失败：', err, { fallback: '未知错误' }),
+}

@@ -1,0 +1,66 @@
+/**
+ * Rules shared by the master-data forms: blank texts, mobile numbers, the
+ * display order box, server records read field by field, and the failure
+ * texts built from a refused or failed call.
+ */
+import { rejectionMessage } from '@/api/request'
+import { fieldText, isRecord } from '@/platform/records'
+
+/** Whether a value is missing or a text of blanks only. */
+export function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || fieldText(value).trim() === ''
+}
+
+/** A mobile number: 11 digits, 1 first, then a digit from 3 to 9. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+/** Whether a text is a mobile number. */
+export function isMobile(value: unknown): boolean {
+  return typeof value === 'string' && MOBILE_PATTERN.test(value)
+}
+
+/** The smallest and largest display order a form accepts (a whole number). */
+export const SORT_MIN = 0
+export const SORT_MAX = 99999
+
+/**
+ * A display order as a server answer or the order box holds it: a whole
+ * number from 0 to 99999, 0 for anything that is not one.
+ */
+export function sortNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(fieldText(value).trim() || NaN)
+  if (!Number.isFinite(n)) return 0
+  return Math.min(SORT_MAX, Math.max(SORT_MIN, Math.trunc(n)))
+}
+
+/** The answer `data` of a resolved call when it is a record, else an empty record. */
+export function answerRecord(answer: unknown): Record<string, unknown> {
+  const data = isRecord(answer) && isRecord(answer.data) ? answer.data.data : undefined
+  return isRecord(data) ? data : {}
+}
+
+/** A text field of a server record; the empty text when absent or not text-like. */
+export function textField(record: Record<string, unknown>, key: string): string {
+  return fieldText(record[key])
+}
+
+/** How a failure text is completed when the server gave no `msg`. */
+export interface FailureTextOptions {
+  /** Use the failure's own `message` next (default true). */
+  useErrorMessage?: boolean
+  /** Appended when neither is there; absent: the prefix alone. */
+  fallback?: string
+}
+
+/**
+ * A failure toast: the prefix followed by the server's `msg`, else the
+ * failure's own message, else the fallback.
+ */
+export function failureText(prefix: string, err: unknown, options: FailureTextOptions = {}): string {
+  const msg = rejectionMessage(err)
+  if (msg) return prefix + msg
+  if (options.useErrorMessage !== false && isRecord(err) && typeof err.message === 'string' && err.message !== '') {
+    return prefix + err.message
+  }
+  return prefix + (options.fallback ?? '')
+}

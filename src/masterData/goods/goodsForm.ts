@@ -1,0 +1,313 @@
+/**
+ * The goods form's record: a new goods, a loaded goods, the checks before a
+ * save, the payload, and the load sequence (attribute list, then custom
+ * field definitions, then the goods), which also runs again after an
+ * update so that rows added in that edit carry their server ids.
+ */
+import type { ApiResponse, Id } from '@/api/types'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { sameId } from '@/platform/ids'
+import { cleanTree, fieldText, isRecord } from '@/platform/records'
+import { COST_QUERY_PERMISSION } from '@/session/permissions'
+import { rejectionMessage } from '@/api/request'
+import { isBlank } from '../formRules'
+import { buildAttributeRows, markStoredAttributes, toAttributeChoices } from './attributes'
+import type {
+  CustomFieldNaming,
+  GoodsAttributeChoice,
+  GoodsCustomFieldRow,
+  GoodsFormData,
+  GoodsPayload,
+  GoodsPictureEntry,
+  GoodsUnitForm,
+} from './types'
+import { completePriceRows, defaultGoodsUnit, readDecimal, rebuildRelations } from './units'
+
+/** The four tabs, in order. */
+export const GOODS_TABS = ['商品信息', '单位&价格', '商品属性', '商品图片'] as const
+
+/** Tab positions the checks switch to. */
+export const GOODS_TAB = { info: 0, units: 1, attributes: 2, pictures: 3 } as const
+
+/** The permissions that show the "参考成本" row (for `v-hasPermi`). */
+export const REFERENCE_COST_PERMISSIONS = [COST_QUERY_PERMISSION]
+
+/** Settings of the goods' picture upload. */
+export const GOODS_PICTURE_SETTINGS = {
+  limit: 9,
+  fileSize: 20,
+  fileType: ['.png', '.jpg', '.jpeg', '.gif', '.bmp', '.webp'],
+  fileDir: 'Basic/Goods',
+  showTip: true,
+} as const
+
+/** Texts of the goods form's dialogs and toasts. */
+export const GOODS_TEXTS = {
+  saveTitle: '确认保存',
+  saveQuestion: '确定要保存当前商品信息吗？',
+  cancelTitle: '确认取消',
+  cancelQuestion: '取消编辑将丢失所有更改，确定要取消吗？',
+  leaveTitle: '提示',
+  leaveQuestion: '确定要放弃当前编辑的内容返回吗？',
+  nameMissing: '商品名称不能为空',
+  baseUnitMissing: '请输入默认单位名称',
+  saving: '保存中...',
+  saved: '保存成功',
+  saveFailed: '保存失败',
+} as const
+
+/** The form record of a new goods. */
+export function newGoodsForm(): GoodsFormData {
+  return {
+    goodsId: 0,
+    goodsName: '',
+    goodsCode: '',
+    goodsCategoryId: 0,
+    goodsStandard: '',
+    goodsModel: '',
+    referenceCost: '',
+    goodsTypeId: 1,
+    remark: '',
+    goodsUnitList: [defaultGoodsUnit()],
+    goodsAttributeList: [],
+    goodsImageList: [],
+    goodsCustomFieldList: {},
+  }
+}
+
+/**
+ * The form record of a loaded goods (its `data` record). The choices are
+ * marked from the goods' attribute rows; every unit gets its missing price
+ * rows and its relation text rebuilt; the custom field values become the
+ * id-to-value map. Units missing from the record keep `currentUnits`.
+ */
+export function goodsFormFromDetail(
+  record: Record<string, unknown>,
+  choices: GoodsAttributeChoice[],
+  currentUnits: GoodsUnitForm[],
+): GoodsFormData {
+  const units = Array.isArray(record.goodsUnitList)
+    ? cleanTree<GoodsUnitForm>(record.goodsUnitList).map((u) => ({
+        ...u,
+        goodsPriceList: cleanTree(u.goodsPriceList) as GoodsUnitForm['goodsPriceList'],
+      }))
+    : currentUnits
+  units.forEach(completePriceRows)
+  markStoredAttributes(choices, record.goodsAttributeList)
+  const values: Record<string, unknown> = {}
+  for (const entry of cleanTree<Record<string, unknown>>(record.goodsCustomFieldList)) {
+    values[fieldText(entry.customFieldId)] = entry.customFieldValue
+  }
+  const form: GoodsFormData = {
+    goodsId: (record.goodsId as Id) ?? 0,
+    goodsTypeId: (record.goodsTypeId as number) ?? 1,
+    goodsName: fieldText(record.goodsName),
+    goodsCode: fieldText(record.goodsCode),
+    referenceCost: fieldText(record.referenceCost),
+    goodsStandard: fieldText(record.goodsStandard),
+    goodsModel: fieldText(record.goodsModel),
+    remark: fieldText(record.remark),
+    goodsCategoryId: isBlank(record.goodsCategoryId) ? 0 : (record.goodsCategoryId as Id),
+    goodsUnitList: units,
+    goodsAttributeList: [],
+    goodsImageList: cleanTree(record.goodsImageList),
+    goodsCustomFieldList: values,
+  }
+  rebuildRelations(form.goodsUnitList)
+  return form
+}
+
+/** A failed check: its toast (error icon, 2000 ms) and the tab to show. */
+export interface GoodsCheckFailure {
+  message: string
+  tab: number
+}
+
+/** What the custom field inputs answer to their check. */
+export interface CustomFieldCheck {
+  valid: boolean
+  message?: string
+}
+
+/** The checks before a save, in order: the name, the base unit's name, the custom fields. */
+export function validateGoods(form: GoodsFormData, customFields?: CustomFieldCheck): GoodsCheckFailure | null {
+  if (isBlank(form.goodsName)) return { message: GOODS_TEXTS.nameMissing, tab: GOODS_TAB.info }
+  if (isBlank(form.goodsUnitList[0]?.goodsUnitName)) return { message: GOODS_TEXTS.baseUnitMissing, tab: GOODS_TAB.units }
+  if (customFields && !customFields.valid) return { message: customFields.message ?? '', tab: GOODS_TAB.info }
+  return null
+}
+
+/** The reference cost as the payload sends it: a number, 0 when empty or not a number. */
+export function referenceCostNumber(value: unknown): number {
+  return readDecimal(value) ?? 0
+}
+
+/** The reference cost as view mode shows it: the value, or 0 when empty. */
+export function referenceCostText(value: unknown): string {
+  const text = fieldText(value)
+  return text === '' ? '0' : text
+}
+
+/** Orders decimal id texts by value (ids beyond 2^53 included). */
+function compareIdTexts(a: string, b: string): number {
+  if (/^\d+$/.test(a) && /^\d+$/.test(b)) {
+    const x = BigInt(a)
+    const y = BigInt(b)
+    return x < y ? -1 : x > y ? 1 : 0
+  }
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+/**
+ * The custom field values a save sends: each entered value (neither missing
+ * nor empty) that has a definition, in ascending id order, named and typed
+ * from its definition.
+ */
+export function customFieldRows(
+  goodsId: Id,
+  values: Record<string, unknown>,
+  definitions: readonly CustomFieldNaming[],
+): GoodsCustomFieldRow[] {
+  return Object.keys(values)
+    .sort(compareIdTexts)
+    .flatMap((key) => {
+      const value = values[key]
+      if (value === undefined || value === null || value === '') return []
+      const definition = definitions.find((d) => sameId(d.customFieldId, key))
+      if (!definition) return []
+      return [
+        {
+          goodsId,
+          customFieldId: key,
+          customFieldName: fieldText(definition.customFieldName),
+          customFieldValue: fieldText(value),
+          structType: definition.structType,
+        },
+      ]
+    })
+}
+
+/** A picture entry as the save sends it: every field the upload keeps, bar the signed address. */
+function savedPicture(entry: GoodsPictureEntry): GoodsPictureEntry {
+  const { signedUrl: _signed, ...kept } = entry
+  return kept
+}
+
+/** The payload, or the messages of checked select attributes without values (then nothing is sent). */
+export type GoodsSubmitResult = { payload: GoodsPayload; missing: [] } | { payload: null; missing: string[] }
+
+/**
+ * The save payload: the form with its attribute rows, custom field values,
+ * the category (0 when none) and the reference cost as a number; the
+ * pictures are the given list without signed addresses.
+ */
+export function formatSubmitData(
+  form: GoodsFormData,
+  choices: readonly GoodsAttributeChoice[],
+  definitions: readonly CustomFieldNaming[],
+  pictures: readonly GoodsPictureEntry[],
+): GoodsSubmitResult {
+  const { rows, missing } = buildAttributeRows(choices)
+  if (missing.length) return { payload: null, missing }
+  const category = form.goodsCategoryId
+  return {
+    payload: {
+      ...form,
+      goodsAttributeList: rows,
+      goodsCustomFieldList: customFieldRows(form.goodsId, form.goodsCustomFieldList, definitions),
+      goodsCategoryId: isBlank(category) || fieldText(category) === '0' ? 0 : category,
+      referenceCost: referenceCostNumber(form.referenceCost),
+      goodsImageList: pictures.map(savedPicture),
+    },
+    missing: [],
+  }
+}
+
+// ---------------------------------------------------------------- load sequence
+
+/** The calls of the load sequence (the goods entry of the master-data registry). */
+export interface GoodsFormCalls {
+  /** GET "/basic/attribute/listAttributeByType/1". */
+  listAttributes(): Promise<ApiResponse<unknown>>
+  /** The custom field definitions of goods (type 1). */
+  listCustomFields(): Promise<ApiResponse<unknown>>
+  /** POST "/basic/goods/getGoods" with {goodsId}. */
+  getGoods(goodsId: Id): Promise<ApiResponse<unknown>>
+}
+
+/** Which loads of the sequence failed; a save is refused after any of them. */
+export interface GoodsLoadFailures {
+  attributes: boolean
+  customFields: boolean
+  detail: boolean
+}
+
+/** What the load sequence hands the page. */
+export interface GoodsFormLoad {
+  choices: GoodsAttributeChoice[]
+  /** Every custom field definition of goods, whatever its status. */
+  definitions: CustomFieldNaming[]
+  /** The loaded goods; null when none was asked for or its load failed. */
+  form: GoodsFormData | null
+  failures: GoodsLoadFailures
+}
+
+const listOf = (answer: ApiResponse<unknown>): unknown[] => {
+  const data = isRecord(answer?.data) ? answer.data.data : undefined
+  return Array.isArray(data) ? data : []
+}
+
+const failureToast = (prefix: string, err: unknown): void =>
+  showToast({ title: prefix + (rejectionMessage(err) ?? ''), icon: 'error', duration: 2000 })
+
+/**
+ * Loads the attribute list, then the custom field definitions, then (with a
+ * goods id) the goods, which marks the choices; each failure shows its toast
+ * and the sequence goes on.
+ */
+export async function loadGoodsForm(
+  goodsId: Id | null,
+  calls: GoodsFormCalls,
+  currentUnits: GoodsUnitForm[] = [defaultGoodsUnit()],
+): Promise<GoodsFormLoad> {
+  const result: GoodsFormLoad = {
+    choices: [],
+    definitions: [],
+    form: null,
+    failures: { attributes: false, customFields: false, detail: false },
+  }
+  try {
+    result.choices = toAttributeChoices(listOf(await calls.listAttributes()))
+  } catch (err) {
+    result.failures.attributes = true
+    failureToast('获取属性列表失败:', err)
+  }
+  try {
+    result.definitions = cleanTree<CustomFieldNaming>(listOf(await calls.listCustomFields()))
+  } catch (err) {
+    result.failures.customFields = true
+    failureToast('获取自定义字段列表失败:', err)
+  }
+  if (goodsId === null) return result
+  showLoading({ title: '加载中' })
+  try {
+    const answer = await calls.getGoods(goodsId)
+    const record = isRecord(answer?.data) && isRecord(answer.data.data) ? answer.data.data : {}
+    result.form = goodsFormFromDetail(record, result.choices, currentUnits)
+  } catch (err) {
+    result.failures.detail = true
+    failureToast('获取商品详情失败:', err)
+  } finally {
+    hideLoading()
+  }
+  return result
+}
+
+/**
+ * Whether the form must not be saved: a failed attribute list or custom
+ * field load would drop the goods' attributes or custom values, a failed
+ * detail would send a new goods' values over the stored goods.
+ */
+export function goodsSaveBlocked(failures: GoodsLoadFailures, isEdit: boolean): boolean {
+  return failures.attributes || failures.customFields || (isEdit && failures.detail)
+}

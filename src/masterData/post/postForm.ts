@@ -1,0 +1,69 @@
+/**
+ * The post form's record: a new post (its display order asked from the
+ * server), a loaded one (the remark read from `remark`, else `remarks`),
+ * the checks and the body, which is the form as it stands.
+ */
+import type { Id } from '@/api/types'
+import { rejectionMessage } from '@/api/request'
+import { isRecord } from '@/platform/records'
+import { answerRecord, failureText, isBlank, sortNumber, textField } from '../formRules'
+
+/** The record of the post form, keys in this order. */
+export interface PostFormData {
+  postId: Id
+  postName: string
+  postCode: string
+  /** A whole number from 0 to 99999. */
+  postSort: number | null | undefined | ''
+  remark: string
+}
+
+/** The change event of the post form. */
+export const POST_CHANGE_EVENT = 'post-data-change'
+
+/** The one tab and the mode titles. */
+export const POST_TABS = ['岗位信息'] as const
+export const POST_TITLES = { add: '新增岗位', view: '岗位详情', edit: '编辑岗位' } as const
+
+/** A new post: order 0 until the next order arrives. */
+export function newPostForm(): PostFormData {
+  return { postId: 0, postName: '', postCode: '', postSort: 0, remark: '' }
+}
+
+/** The form of a loaded post (the get answer's `data`). */
+export function postFormFromDetail(record: Record<string, unknown>): PostFormData {
+  const remark = textField(record, 'remark')
+  return {
+    postId: isBlank(record.postId) ? 0 : (record.postId as Id),
+    postName: textField(record, 'postName'),
+    postCode: textField(record, 'postCode'),
+    postSort: sortNumber(record.postSort),
+    remark: remark !== '' ? remark : textField(record, 'remarks'),
+  }
+}
+
+/** The next display order of a "newPostSortId" answer; 0 when it carries none. */
+export function nextPostSort(answer: unknown): number {
+  return sortNumber(answerRecord(answer).postSortId)
+}
+
+/** The checks before a save, in order; the toast text (no icon) of the first fault, or null. */
+export function validatePost(form: PostFormData): string | null {
+  if (isBlank(form.postName)) return '请填写岗位名称'
+  if (form.postSort === undefined || form.postSort === null || form.postSort === '') return '请填写显示顺序'
+  return null
+}
+
+/** The add and update body: the five fields as they stand. */
+export function postBody(form: PostFormData): PostFormData {
+  return { ...form }
+}
+
+/** The failure toasts (no icon); `update` is null when the failure brought no answer body. */
+export const postFailure = {
+  sortNumber: '获取排序ID失败',
+  detail: (err: unknown): string => failureText('获取详情失败:', err),
+  add: (): string => '添加失败',
+  update: (err: unknown): string | null =>
+    isRecord(err) && 'statusCode' in err ? '修改失败：' + (rejectionMessage(err) ?? '') : null,
+}
