@@ -15,7 +15,6 @@ import {
   toggleSelectAll,
 } from './attributes'
 import {
-  customFieldRows,
   formatSubmitData,
   goodsFormFromDetail,
   goodsSaveBlocked,
@@ -127,22 +126,6 @@ describe('attribute rows of a save', () => {
   })
 })
 
-describe('custom field values', () => {
-  const definitions = [
-    { customFieldId: 2, customFieldName: '批次', structType: 1, status: 0 },
-    { customFieldId: 10, customFieldName: '重量', structType: 2, status: 1 },
-    { customFieldId: 3, customFieldName: '到期日', structType: 4, status: 0 },
-  ]
-
-  it('are sent sorted by id, named from their definitions, blanks and unknown ids left out', () => {
-    const values = { '10': 2.5, '3': '', '2': 'B-01', '99': 'x', '4': null }
-    expect(customFieldRows(7, values, definitions)).toEqual([
-      { goodsId: 7, customFieldId: '2', customFieldName: '批次', customFieldValue: 'B-01', structType: 1 },
-      { goodsId: 7, customFieldId: '10', customFieldName: '重量', customFieldValue: '2.5', structType: 2 },
-    ])
-  })
-})
-
 describe('the reference cost', () => {
   it.each([
     ['12.5', 12.5],
@@ -174,11 +157,15 @@ describe('checks before a save', () => {
 
 describe('the payload', () => {
   it('is the form with attribute rows, custom values, category 0, cost as a number and pictures without signed addresses', () => {
-    const form = { ...newGoodsForm(), goodsName: '可乐', goodsCategoryId: '' as const, referenceCost: 'abc', goodsCustomFieldList: { '2': 'B-01' } }
+    const form = { ...newGoodsForm(), goodsName: '可乐', goodsCategoryId: '' as const, referenceCost: 'abc', goodsCustomFieldList: { '10': 2.5, '3': '', '2': 'B-01', '99': 'x' } }
     const choices = toAttributeChoices(ATTRIBUTES)
     toggleSelectAll(choices[0])
     const pictures = [{ fileId: 5, fileUrl: 'Basic/Goods/a.png', url: 'https://oss.test/Basic/Goods/a.png', isDefault: 1, signedUrl: 'https://oss.test/a.png?Signature=x' }]
-    const result = formatSubmitData(form, choices, [{ customFieldId: 2, customFieldName: '批次', structType: 1 }], pictures)
+    const result = formatSubmitData(form, choices, [
+      { customFieldId: 2, customFieldName: '批次', structType: 1, isRequired: 1, status: 0 },
+      { customFieldId: 10, customFieldName: '净重', structType: 2, isRequired: 0, status: 1 },
+      { customFieldId: 3, customFieldName: '到期日', structType: 4, isRequired: 0, status: 0 },
+    ], pictures)
     expect(result.missing).toEqual([])
     expect(result.payload).toMatchObject({
       goodsId: 0,
@@ -186,7 +173,10 @@ describe('the payload', () => {
       goodsCategoryId: 0,
       referenceCost: 0,
       goodsTypeId: 1,
-      goodsCustomFieldList: [{ goodsId: 0, customFieldId: '2', customFieldName: '批次', customFieldValue: 'B-01', structType: 1 }],
+      goodsCustomFieldList: [
+        { goodsId: 0, customFieldId: '2', customFieldName: '批次', customFieldValue: 'B-01', structType: 1 },
+        { goodsId: 0, customFieldId: '10', customFieldName: '净重', customFieldValue: '2.5', structType: 2 },
+      ],
       goodsImageList: [{ fileId: 5, fileUrl: 'Basic/Goods/a.png', url: 'https://oss.test/Basic/Goods/a.png', isDefault: 1 }],
     })
     expect(result.payload?.goodsAttributeList.map((r) => r.attributeValueId)).toEqual([11, 12])

@@ -4,23 +4,19 @@
  * field definitions, then the goods), which also runs again after an
  * update so that rows added in that edit carry their server ids.
  */
+import type { CustomFieldDefinition } from '@/api/customField'
+import type { PictureEntry } from '@/api/oss'
+import { rejectionMessage } from '@/api/request'
 import type { ApiResponse, Id } from '@/api/types'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
-import { sameId } from '@/platform/ids'
 import { cleanTree, fieldText, isRecord } from '@/platform/records'
 import { COST_QUERY_PERMISSION } from '@/session/permissions'
-import { rejectionMessage } from '@/api/request'
+import { customFieldValuesForSave, customValueMap } from '../customField/customField'
 import { isBlank } from '../formRules'
+import { picturesForSave } from '../upload/signedUrls'
+import { DEFAULT_FILE_TYPES } from '../ZoImageUpload/types'
 import { buildAttributeRows, markStoredAttributes, toAttributeChoices } from './attributes'
-import type {
-  CustomFieldNaming,
-  GoodsAttributeChoice,
-  GoodsCustomFieldRow,
-  GoodsFormData,
-  GoodsPayload,
-  GoodsPictureEntry,
-  GoodsUnitForm,
-} from './types'
+import type { GoodsAttributeChoice, GoodsFormData, GoodsPayload, GoodsUnitForm } from './types'
 import { completePriceRows, defaultGoodsUnit, readDecimal, rebuildRelations } from './units'
 
 /** The four tabs, in order. */
@@ -36,7 +32,7 @@ export const REFERENCE_COST_PERMISSIONS = [COST_QUERY_PERMISSION]
 export const GOODS_PICTURE_SETTINGS = {
   limit: 9,
   fileSize: 20,
-  fileType: ['.png', '.jpg', '.jpeg', '.gif', '.bmp', '.webp'],
+  fileType: DEFAULT_FILE_TYPES,
   fileDir: 'Basic/Goods',
   showTip: true,
 } as const
@@ -94,10 +90,7 @@ export function goodsFormFromDetail(
     : currentUnits
   units.forEach(completePriceRows)
   markStoredAttributes(choices, record.goodsAttributeList)
-  const values: Record<string, unknown> = {}
-  for (const entry of cleanTree<Record<string, unknown>>(record.goodsCustomFieldList)) {
-    values[fieldText(entry.customFieldId)] = entry.customFieldValue
-  }
+  const values = customValueMap(cleanTree(record.goodsCustomFieldList) as { customFieldId: Id; customFieldValue?: unknown }[])
   const form: GoodsFormData = {
     goodsId: (record.goodsId as Id) ?? 0,
     goodsTypeId: (record.goodsTypeId as number) ?? 1,
@@ -110,7 +103,9 @@ export function goodsFormFromDetail(
     goodsCategoryId: isBlank(record.goodsCategoryId) ? 0 : (record.goodsCategoryId as Id),
     goodsUnitList: units,
     goodsAttributeList: [],
-    goodsImageList: cleanTree(record.goodsImageList),
+    goodsImageList: Array.isArray(record.goodsImageList)
+      ? (record.goodsImageList as unknown[]).filter((p): p is PictureEntry => typeof p === 'string' || isRecord(p))
+      : [],
     goodsCustomFieldList: values,
   }
   rebuildRelations(form.goodsUnitList)
@@ -148,51 +143,6 @@ export function referenceCostText(value: unknown): string {
   return text === '' ? '0' : text
 }
 
-/** Orders decimal id texts by value (ids beyond 2^53 included). */
-function compareIdTexts(a: string, b: string): number {
-  if (/^\d+$/.test(a) && /^\d+$/.test(b)) {
-    const x = BigInt(a)
-    const y = BigInt(b)
-    return x < y ? -1 : x > y ? 1 : 0
-  }
-  return a < b ? -1 : a > b ? 1 : 0
-}
-
-/**
- * The custom field values a save sends: each entered value (neither missing
- * nor empty) that has a definition, in ascending id order, named and typed
- * from its definition.
- */
-export function customFieldRows(
-  goodsId: Id,
-  values: Record<string, unknown>,
-  definitions: readonly CustomFieldNaming[],
-): GoodsCustomFieldRow[] {
-  return Object.keys(values)
-    .sort(compareIdTexts)
-    .flatMap((key) => {
-      const value = values[key]
-      if (value === undefined || value === null || value === '') return []
-      const definition = definitions.find((d) => sameId(d.customFieldId, key))
-      if (!definition) return []
-      return [
-        {
-          goodsId,
-          customFieldId: key,
-          customFieldName: fieldText(definition.customFieldName),
-          customFieldValue: fieldText(value),
-          structType: definition.structType,
-        },
-      ]
-    })
-}
-
-/** A picture entry as the save sends it: every field the upload keeps, bar the signed address. */
-function savedPicture(entry: GoodsPictureEntry): GoodsPictureEntry {
-  const { signedUrl: _signed, ...kept } = entry
-  return kept
-}
-
 /** The payload, or the messages of checked select attributes without values (then nothing is sent). */
 export type GoodsSubmitResult = { payload: GoodsPayload; missing: [] } | { payload: null; missing: string[] }
 
@@ -204,8 +154,8 @@ export type GoodsSubmitResult = { payload: GoodsPayload; missing: [] } | { paylo
 export function formatSubmitData(
   form: GoodsFormData,
   choices: readonly GoodsAttributeChoice[],
-  definitions: readonly CustomFieldNaming[],
-  pictures: readonly GoodsPictureEntry[],
+  definitions: readonly CustomFieldDefinition[],
+  pictures: readonly PictureEntry[],
 ): GoodsSubmitResult {
   const { rows, missing } = buildAttributeRows(choices)
   if (missing.length) return { payload: null, missing }
@@ -214,10 +164,10 @@ export function formatSubmitData(
     payload: {
       ...form,
       goodsAttributeList: rows,
-      goodsCustomFieldList: customFieldRows(form.goodsId, form.goodsCustomFieldList, definitions),
+      goodsCustomFieldList: customFieldValuesForSave(form.goodsId, form.goodsCustomFieldList, definitions),
       goodsCategoryId: isBlank(category) || fieldText(category) === '0' ? 0 : category,
       referenceCost: referenceCostNumber(form.referenceCost),
-      goodsImageList: pictures.map(savedPicture),
+      goodsImageList: picturesForSave(pictures),
     },
     missing: [],
   }
@@ -246,7 +196,7 @@ export interface GoodsLoadFailures {
 export interface GoodsFormLoad {
   choices: GoodsAttributeChoice[]
   /** Every custom field definition of goods, whatever its status. */
-  definitions: CustomFieldNaming[]
+  definitions: CustomFieldDefinition[]
   /** The loaded goods; null when none was asked for or its load failed. */
   form: GoodsFormData | null
   failures: GoodsLoadFailures
@@ -283,7 +233,7 @@ export async function loadGoodsForm(
     failureToast('获取属性列表失败:', err)
   }
   try {
-    result.definitions = cleanTree<CustomFieldNaming>(listOf(await calls.listCustomFields()))
+    result.definitions = cleanTree<CustomFieldDefinition>(listOf(await calls.listCustomFields()))
   } catch (err) {
     result.failures.customFields = true
     failureToast('获取自定义字段列表失败:', err)

@@ -4,7 +4,9 @@
  * payload. Records loaded from the server keep every further field they
  * carry (ids above all) and send it back unchanged.
  */
+import type { PictureEntry } from '@/api/oss'
 import type { Id } from '@/api/types'
+import type { CustomFieldValueRow } from '../customField/customField'
 
 /** 1 purchase price row, 2 sale price row. */
 export type GoodsPriceType = 1 | 2
@@ -85,27 +87,6 @@ export interface GoodsAttributeRow {
   status?: number
 }
 
-/** The naming of a custom field that a saved value carries. */
-export interface CustomFieldNaming {
-  customFieldId: Id
-  customFieldName: string
-  structType: number
-  [key: string]: unknown
-}
-
-/** A custom field value of the save payload. */
-export interface GoodsCustomFieldRow {
-  goodsId: Id
-  /** The decimal text that keys the form's value map. */
-  customFieldId: string
-  customFieldName: string
-  customFieldValue: string
-  structType: number
-}
-
-/** A stored picture entry as the picture upload keeps it. */
-export type GoodsPictureEntry = Record<string, unknown>
-
 /** The goods form record. */
 export interface GoodsFormData {
   goodsId: Id
@@ -123,7 +104,8 @@ export interface GoodsFormData {
   goodsUnitList: GoodsUnitForm[]
   /** Stays empty in the form; the selection lives in the attribute choices. */
   goodsAttributeList: GoodsAttributeRow[]
-  goodsImageList: GoodsPictureEntry[]
+  /** Kept by the picture upload. */
+  goodsImageList: PictureEntry[]
   /** Custom field id (decimal text) to the value entered. */
   goodsCustomFieldList: Record<string, unknown>
   [key: string]: unknown
@@ -134,5 +116,5 @@ export interface GoodsPayload extends Omit<GoodsFormData, 'goodsAttributeList' |
   goodsCategoryId: Id
   referenceCost: number
   goodsAttributeList: GoodsAttributeRow[]
-  goodsCustomFieldList: GoodsCustomFieldRow[]
+  goodsCustomFieldList: CustomFieldValueRow[]
 }
