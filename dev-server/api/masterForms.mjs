@@ -155,33 +155,6 @@ function getGoods(ctx) {
   return goods ? ok(copy(goods)) : fail('商品不存在')
 }
 
-function addGoods(ctx) {
-  const book = bookOf(ctx)
-  const refusal = goodsRefusal(book, ctx.body, null)
-  if (refusal) return fail(refusal)
-  const goods = {
-    goodsId: nextId(ctx.db, 'goods', 1000),
-    goodsAttributeKey: null,
-    costPrice: numberOf(ctx.body.referenceCost),
-    costType: 1,
-    status: 0,
-    createTime: formatDateTime(),
-  }
-  writeGoods(ctx, book, goods, ctx.body)
-  book.goods.push(goods)
-  return ok(goods.goodsId, '新增成功')
-}
-
-function updateGoods(ctx) {
-  const book = bookOf(ctx)
-  const goods = findGoods(book, ctx.body.goodsId)
-  if (!goods) return fail('商品不存在')
-  const refusal = goodsRefusal(book, ctx.body, goods.goodsId)
-  if (refusal) return fail(refusal)
-  writeGoods(ctx, book, goods, ctx.body)
-  return ok(null, '修改成功')
-}
-
 // ---------------------------------------------------------------- attributes and custom fields
 
 function listAttributeByType(ctx) {
@@ -206,36 +179,13 @@ function attributeRefusal(book, body, attributeId) {
   return null
 }
 
-function addAttribute(ctx) {
-  const book = bookOf(ctx)
-  const refusal = attributeRefusal(book, ctx.body, null)
-  if (refusal) return fail(refusal)
-  const attribute = {
-    attributeId: nextId(ctx.db, 'attribute', 100),
-    attributeName: text(ctx.body.attributeName),
-    attributeType: numberOf(ctx.body.attributeType, 1),
-    structType: numberOf(ctx.body.structType, 3),
-    status: 0,
-    remark: text(ctx.body.remark),
-    attributeValueList: [],
-  }
-  book.attributes.push(attribute)
-  return ok(attribute.attributeId, '新增成功')
-}
-
-function updateAttribute(ctx) {
-  const book = bookOf(ctx)
-  const attribute = book.attributes.find((a) => sameId(a.attributeId, ctx.body.attributeId))
-  if (!attribute) return fail('商品属性不存在')
-  const refusal = attributeRefusal(book, ctx.body, attribute.attributeId)
-  if (refusal) return fail(refusal)
+function writeAttribute(ctx, book, attribute, body) {
   Object.assign(attribute, {
-    attributeName: text(ctx.body.attributeName),
-    attributeType: numberOf(ctx.body.attributeType, attribute.attributeType ?? 1),
-    structType: numberOf(ctx.body.structType, attribute.structType),
-    remark: text(ctx.body.remark),
+    attributeName: text(body.attributeName),
+    attributeType: numberOf(body.attributeType, attribute.attributeType ?? 1),
+    structType: numberOf(body.structType, attribute.structType ?? 3),
+    remark: text(body.remark),
   })
-  return ok(null, '修改成功')
 }
 
 // ---------------------------------------------------------------- staff
@@ -249,12 +199,13 @@ function userRefusal(book, body, userId) {
   const login = numberOf(body.userType) === 1
   const userName = text(body.userName)
   if (login && (userName === '' || text(body.tel) === '')) return '登录用户必须填写职员账号和手机号'
+  if (login && userId === null && text(body.password) === '') return '登录用户必须填写密码'
   if (userName && book.staff.some((u) => u.userName === userName && !sameId(u.userId, userId))) return `职员账号【${userName}】已存在`
   return null
 }
 
 /** Writes a staff body over a member; the password is kept apart (hashed) and never answered. */
-function writeUser(book, member, body) {
+function writeUser(ctx, book, member, body) {
   const deptId = hasId(body.deptId) ? idOf(body.deptId) : ''
   const tel = text(body.tel)
   Object.assign(member, {
@@ -274,27 +225,6 @@ function writeUser(book, member, body) {
   if (typeof body.password === 'string' && body.password !== '') {
     book.staffPasswordHashes[String(member.userId)] = hashPassword(body.password)
   }
-}
-
-function addUser(ctx) {
-  const book = bookOf(ctx)
-  const refusal = userRefusal(book, ctx.body, null)
-  if (refusal) return fail(refusal)
-  if (numberOf(ctx.body.userType) === 1 && !text(ctx.body.password)) return fail('登录用户必须填写密码')
-  const member = { userId: nextId(ctx.db, 'staff', 100), status: 0, createTime: formatDateTime() }
-  writeUser(book, member, ctx.body)
-  book.staff.push(member)
-  return ok(member.userId, '新增成功')
-}
-
-function updateUser(ctx) {
-  const book = bookOf(ctx)
-  const member = book.staff.find((u) => sameId(u.userId, ctx.body.userId))
-  if (!member) return fail('职员不存在')
-  const refusal = userRefusal(book, ctx.body, member.userId)
-  if (refusal) return fail(refusal)
-  writeUser(book, member, ctx.body)
-  return ok(null, '修改成功')
 }
 
 // ---------------------------------------------------------------- departments
@@ -335,7 +265,7 @@ function deptRefusal(book, body, deptId) {
   return null
 }
 
-function writeDept(book, dept, body) {
+function writeDept(ctx, book, dept, body) {
   Object.assign(dept, {
     parentId: hasId(body.parentId) ? idOf(body.parentId) : 0,
     deptName: text(body.deptName),
@@ -355,26 +285,6 @@ function getDept(ctx) {
   return dept ? ok(deptRecord(book, dept)) : fail('部门不存在')
 }
 
-function addDept(ctx) {
-  const book = bookOf(ctx)
-  const refusal = deptRefusal(book, ctx.body, null)
-  if (refusal) return fail(refusal)
-  const dept = { deptId: nextId(ctx.db, 'dept', 200) }
-  writeDept(book, dept, ctx.body)
-  book.depts.push(dept)
-  return ok(dept.deptId, '新增成功')
-}
-
-function updateDept(ctx) {
-  const book = bookOf(ctx)
-  const dept = book.depts.find((d) => sameId(d.deptId, ctx.body.deptId))
-  if (!dept) return fail('部门不存在')
-  const refusal = deptRefusal(book, ctx.body, dept.deptId)
-  if (refusal) return fail(refusal)
-  writeDept(book, dept, ctx.body)
-  return ok(null, '修改成功')
-}
-
 function newDeptSortId(ctx) {
   const book = bookOf(ctx)
   const parent = hasId(ctx.params.parentId) ? ctx.params.parentId : 0
@@ -391,7 +301,7 @@ function postRefusal(book, body, postId) {
   return null
 }
 
-function writePost(post, body) {
+function writePost(ctx, book, post, body) {
   Object.assign(post, {
     postName: text(body.postName),
     postCode: text(body.postCode),
@@ -405,48 +315,95 @@ function getPost(ctx) {
   return post ? ok({ postCode: '', postSort: 0, remark: '', status: 0, ...copy(post) }) : fail('岗位不存在')
 }
 
-function addPost(ctx) {
-  const book = bookOf(ctx)
-  const refusal = postRefusal(book, ctx.body, null)
-  if (refusal) return fail(refusal)
-  const post = { postId: nextId(ctx.db, 'post', 100), status: 0 }
-  writePost(post, ctx.body)
-  book.posts.push(post)
-  return ok(post.postId, '新增成功')
-}
-
-function updatePost(ctx) {
-  const book = bookOf(ctx)
-  const post = book.posts.find((p) => sameId(p.postId, ctx.body.postId))
-  if (!post) return fail('岗位不存在')
-  const refusal = postRefusal(book, ctx.body, post.postId)
-  if (refusal) return fail(refusal)
-  writePost(post, ctx.body)
-  return ok(null, '修改成功')
-}
-
 function newPostSortId(ctx) {
   const orders = bookOf(ctx).posts.map((p) => numberOf(p.postSort))
   return ok({ postSortId: Math.min(99999, Math.max(0, ...orders) + 1) })
 }
 
+// ---------------------------------------------------------------- add and update
+
+/**
+ * The records the forms save: where they live in a book, their id field and
+ * id sequence, the fields a new record starts with, the refusal of a body
+ * (the id is null when adding) and how a body is written over a record.
+ */
+const FORMS = {
+  goods: {
+    list: 'goods',
+    id: 'goodsId',
+    seq: ['goods', 1000],
+    missing: '商品不存在',
+    fresh: (body) => ({ goodsAttributeKey: null, costPrice: numberOf(body.referenceCost), costType: 1, status: 0, createTime: formatDateTime() }),
+    refusal: goodsRefusal,
+    write: writeGoods,
+  },
+  attribute: {
+    list: 'attributes',
+    id: 'attributeId',
+    seq: ['attribute', 100],
+    missing: '商品属性不存在',
+    fresh: () => ({ status: 0, attributeValueList: [] }),
+    refusal: attributeRefusal,
+    write: writeAttribute,
+  },
+  user: {
+    list: 'staff',
+    id: 'userId',
+    seq: ['staff', 100],
+    missing: '职员不存在',
+    fresh: () => ({ status: 0, createTime: formatDateTime() }),
+    refusal: userRefusal,
+    write: writeUser,
+  },
+  dept: { list: 'depts', id: 'deptId', seq: ['dept', 200], missing: '部门不存在', fresh: () => ({}), refusal: deptRefusal, write: writeDept },
+  post: { list: 'posts', id: 'postId', seq: ['post', 100], missing: '岗位不存在', fresh: () => ({ status: 0 }), refusal: postRefusal, write: writePost },
+}
+
+/** The add call of a kind: refused bodies answer 500, a new record answers its id. */
+function addRecord(kind) {
+  const form = FORMS[kind]
+  return (ctx) => {
+    const book = bookOf(ctx)
+    const refusal = form.refusal(book, ctx.body, null)
+    if (refusal) return fail(refusal)
+    const record = { [form.id]: nextId(ctx.db, ...form.seq), ...form.fresh(ctx.body) }
+    form.write(ctx, book, record, ctx.body)
+    book[form.list].push(record)
+    return ok(record[form.id], '新增成功')
+  }
+}
+
+/** The update call of a kind: the record named by the body's id field is written over. */
+function updateRecord(kind) {
+  const form = FORMS[kind]
+  return (ctx) => {
+    const book = bookOf(ctx)
+    const record = book[form.list].find((r) => sameId(r[form.id], ctx.body[form.id]))
+    if (!record) return fail(form.missing)
+    const refusal = form.refusal(book, ctx.body, record[form.id])
+    if (refusal) return fail(refusal)
+    form.write(ctx, book, record, ctx.body)
+    return ok(null, '修改成功')
+  }
+}
+
 export const routes = {
   'POST /basic/goods/getGoods': getGoods,
-  'POST /basic/goods/addGoods': addGoods,
-  'PUT /basic/goods/updateGoods': updateGoods,
+  'POST /basic/goods/addGoods': addRecord('goods'),
+  'PUT /basic/goods/updateGoods': updateRecord('goods'),
   'GET /basic/attribute/listAttributeByType/:type': listAttributeByType,
   'GET /basic/customField/listCustomFieldByType/:type': listCustomFieldByType,
   'GET /basic/attribute/getAttribute/:attributeId': getAttribute,
-  'POST /basic/attribute/addAttribute': addAttribute,
-  'PUT /basic/attribute/updateAttribute': updateAttribute,
-  'POST /basic/user/addUser': addUser,
-  'PUT /basic/user/updateUser': updateUser,
+  'POST /basic/attribute/addAttribute': addRecord('attribute'),
+  'PUT /basic/attribute/updateAttribute': updateRecord('attribute'),
+  'POST /basic/user/addUser': addRecord('user'),
+  'PUT /basic/user/updateUser': updateRecord('user'),
   'GET /basic/dept/:deptId': getDept,
-  'POST /basic/dept': addDept,
-  'PUT /basic/dept': updateDept,
+  'POST /basic/dept': addRecord('dept'),
+  'PUT /basic/dept': updateRecord('dept'),
   'GET /basic/dept/newDeptSortId/:parentId': newDeptSortId,
   'GET /basic/post/getPost/:postId': getPost,
-  'POST /basic/post': addPost,
-  'PUT /basic/post': updatePost,
+  'POST /basic/post': addRecord('post'),
+  'PUT /basic/post': updateRecord('post'),
   'GET /basic/post/newPostSortId': newPostSortId,
 }

@@ -33,6 +33,12 @@ export function sortNumber(value: unknown): number {
   return Math.min(SORT_MAX, Math.max(SORT_MIN, Math.trunc(n)))
 }
 
+/** A number field of a server record; the fallback when absent, empty or not a number. */
+export function numberField(value: unknown, fallback: number): number {
+  const n = Number(value)
+  return isBlank(value) || !Number.isFinite(n) ? fallback : n
+}
+
 /** The answer `data` of a resolved call when it is a record, else an empty record. */
 export function answerRecord(answer: unknown): Record<string, unknown> {
   const data = isRecord(answer) && isRecord(answer.data) ? answer.data.data : undefined

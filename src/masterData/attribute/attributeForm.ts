@@ -5,7 +5,7 @@
  * so an update never turns a text or date attribute into a select one.
  */
 import type { Id } from '@/api/types'
-import { failureText, isBlank, textField } from '../formRules'
+import { failureText, isBlank, numberField, textField } from '../formRules'
 
 /** The record of the attribute form. */
 export interface AttributeFormData {
@@ -18,12 +18,8 @@ export interface AttributeFormData {
   remark: string
 }
 
-/** The change event of the attribute form. */
-export const ATTRIBUTE_CHANGE_EVENT = 'goods-attribute-data-change'
-
-/** The one tab and the mode titles. */
+/** The one tab of the form. */
 export const ATTRIBUTE_TABS = ['属性信息'] as const
-export const ATTRIBUTE_TITLES = { add: '新增商品属性', view: '商品属性详情', edit: '编辑商品属性' } as const
 
 /** The check's toast (no icon). */
 export const ATTRIBUTE_NAME_MISSING = '请填写属性名称'
@@ -33,18 +29,13 @@ export function newAttributeForm(): AttributeFormData {
   return { attributeId: 0, attributeName: '', attributeType: 1, structType: 3, remark: '' }
 }
 
-const numberOr = (value: unknown, fallback: number): number => {
-  const n = Number(value)
-  return value === undefined || value === null || value === '' || !Number.isFinite(n) ? fallback : n
-}
-
 /** The form of a loaded attribute (the get answer's `data`): its own type and struct type, 1 and 3 when absent. */
 export function attributeFormFromDetail(record: Record<string, unknown>): AttributeFormData {
   return {
     attributeId: isBlank(record.attributeId) ? 0 : (record.attributeId as Id),
     attributeName: textField(record, 'attributeName'),
-    attributeType: numberOr(record.attributeType, 1),
-    structType: numberOr(record.structType, 3),
+    attributeType: numberField(record.attributeType, 1),
+    structType: numberField(record.structType, 3),
     remark: textField(record, 'remark'),
   }
 }

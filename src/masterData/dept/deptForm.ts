@@ -4,7 +4,7 @@
  * which is the form as it stands, status included.
  */
 import type { Id } from '@/api/types'
-import { answerRecord, failureText, isBlank, isMobile, sortNumber, textField } from '../formRules'
+import { answerRecord, failureText, isBlank, isMobile, numberField, sortNumber, textField } from '../formRules'
 
 /** The record of the department form, keys in this order. */
 export interface DeptFormData {
@@ -23,12 +23,8 @@ export interface DeptFormData {
   remark: string
 }
 
-/** The change event of the department form. */
-export const DEPT_CHANGE_EVENT = 'dept-data-change'
-
-/** The one tab and the mode titles. */
+/** The one tab of the form. */
 export const DEPT_TABS = ['部门信息'] as const
-export const DEPT_TITLES = { add: '新增部门', view: '部门详情', edit: '编辑部门' } as const
 
 /** The parent whose next display order a new department asks for. */
 export const TOP_PARENT_ID = 0
@@ -49,11 +45,6 @@ export function newDeptForm(): DeptFormData {
   }
 }
 
-const numberOr = (value: unknown, fallback: number): number => {
-  const n = Number(value)
-  return isBlank(value) || !Number.isFinite(n) ? fallback : n
-}
-
 /** The form of a loaded department (the get answer's `data`). */
 export function deptFormFromDetail(record: Record<string, unknown>): DeptFormData {
   return {
@@ -62,7 +53,7 @@ export function deptFormFromDetail(record: Record<string, unknown>): DeptFormDat
     parentName: textField(record, 'parentName'),
     deptName: textField(record, 'deptName'),
     deptSort: sortNumber(record.deptSort),
-    status: numberOr(record.status, 0),
+    status: numberField(record.status, 0),
     leader: textField(record, 'leader'),
     phone: textField(record, 'phone'),
     email: textField(record, 'email'),

@@ -18,12 +18,8 @@ export interface PostFormData {
   remark: string
 }
 
-/** The change event of the post form. */
-export const POST_CHANGE_EVENT = 'post-data-change'
-
-/** The one tab and the mode titles. */
+/** The one tab of the form. */
 export const POST_TABS = ['岗位信息'] as const
-export const POST_TITLES = { add: '新增岗位', view: '岗位详情', edit: '编辑岗位' } as const
 
 /** A new post: order 0 until the next order arrives. */
 export function newPostForm(): PostFormData {

@@ -5,9 +5,9 @@
  * detail held it; it is typed only when adding and never shown or logged.
  */
 import type { Id } from '@/api/types'
-import { sameId } from '@/platform/ids'
 import { isRecord } from '@/platform/records'
-import { failureText, isBlank, isMobile, textField } from '../formRules'
+import { isSuperAdmin } from '../entities'
+import { failureText, isBlank, isMobile, numberField, textField } from '../formRules'
 
 /** The modes of a master-data form. */
 export type FormMode = 'add' | 'view' | 'edit'
@@ -36,12 +36,8 @@ export interface UserFormData {
 /** The body of "addUser" and "updateUser": role and post ids as texts, no `deptId` while none is chosen. */
 export type UserBody = Omit<UserFormData, 'roleIds' | 'postIds'> & { roleIds: string[]; postIds: string[] }
 
-/** The change event of the staff form. */
-export const USER_CHANGE_EVENT = 'user-data-change'
-
-/** The one tab and the mode titles. */
+/** The one tab of the form. */
 export const USER_TABS = ['职员信息'] as const
-export const USER_TITLES = { add: '新增职员', view: '职员详情', edit: '编辑职员' } as const
 
 /** The user type buttons. */
 export const USER_TYPE_LIST = [
@@ -55,9 +51,6 @@ export const SEX_LIST = [
   { id: 1, label: '男' },
   { id: 2, label: '女' },
 ] as const
-
-/** The id of the super administrator. */
-export const SUPER_ADMIN_ID = 1
 
 /** A new staff member: an ordinary one, nothing filled. */
 export function newUserForm(): UserFormData {
@@ -78,11 +71,6 @@ export function newUserForm(): UserFormData {
   }
 }
 
-const numberOr = (value: unknown, fallback: number): number => {
-  const n = Number(value)
-  return isBlank(value) || !Number.isFinite(n) ? fallback : n
-}
-
 const idList = (value: unknown): Id[] => (Array.isArray(value) ? (value as Id[]).filter((id) => !isBlank(id)) : [])
 
 /** The form of a loaded member (the get answer's `data`: {user, roleIds, postIds}). */
@@ -94,10 +82,10 @@ export function userFormFromDetail(data: Record<string, unknown>): UserFormData 
     deptId: isBlank(user.deptId) ? undefined : (user.deptId as Id),
     deptName: textField(user, 'deptName'),
     userName: textField(user, 'userName'),
-    userType: numberOr(user.userType, 0),
+    userType: numberField(user.userType, 0),
     tel: textField(user, 'tel'),
     email: textField(user, 'email'),
-    sex: numberOr(user.sex, 0),
+    sex: numberField(user.sex, 0),
     password: textField(user, 'password'),
     remark: textField(user, 'remark'),
     roleIds: idList(data.roleIds),
@@ -106,18 +94,16 @@ export function userFormFromDetail(data: Record<string, unknown>): UserFormData 
 }
 
 /** Whether the id is the super administrator's (as a number or its text). */
-export function isSuperAdmin(userId: unknown): boolean {
-  return sameId(userId as Id, SUPER_ADMIN_ID)
-}
+const isSuperAdminId = (userId: unknown): boolean => isSuperAdmin({ userId })
 
 /** Whether view mode offers "修改": on any record but the super administrator's, or to the super administrator. */
 export function canEditUser(recordUserId: unknown, signedInUserId: unknown): boolean {
-  return !isSuperAdmin(recordUserId) || isSuperAdmin(signedInUserId)
+  return !isSuperAdminId(recordUserId) || isSuperAdminId(signedInUserId)
 }
 
 /** Whether the user type buttons show: outside view mode, never for the super administrator. */
 export function userTypeEditable(mode: FormMode, recordUserId: unknown): boolean {
-  return mode !== 'view' && !isSuperAdmin(recordUserId)
+  return mode !== 'view' && !isSuperAdminId(recordUserId)
 }
 
 /** Whether a row's label carries the required mark: account and phone for a login user, the password also when adding. */
