@@ -225,7 +225,63 @@ function getSubjectsByAccountType(ctx) {
   return ok(copy(book.subjects.filter((s) => (s.accountTypeIds ?? []).some((t) => sameId(t, type)))))
 }
 
+const DEAL_UNIT_FIELDS = [
+  'dealUnitName', 'dealUnitType', 'dealUnitCode', 'dealUnitCategoryId', 'linkMan', 'tel', 'telPhone',
+  'initReceivableTotal', 'initPayableTotal', 'dealUnitAreaIds', 'dealUnitAddress', 'remark', 'invoiceHeaderType',
+  'invoiceHeaderName', 'invoiceType', 'invoiceMedia', 'invoiceTaxNo', 'invoiceBank', 'invoiceBankAccount',
+  'invoiceAddress', 'invoiceTelPhone', 'consigneeName', 'consigneeTel', 'consigneeAreaIds', 'consigneeAddress',
+  'consigneeEmail',
+]
+const DEAL_UNIT_TYPE_NAMES = { 0: '客户·供应商', 1: '客户', 2: '供应商' }
+
+/** A record's fields read from an UpperCamelCase body (`DealUnitName` → `dealUnitName`); absent keys are left out. */
+function fromUpperCamel(body, fields) {
+  const record = {}
+  for (const field of fields) {
+    const key = field[0].toUpperCase() + field.slice(1)
+    if (key in body) record[field] = body[key]
+  }
+  return record
+}
+
+function dealUnitRecordOf(book, fields) {
+  const category = book.dealUnitCategories.find((c) => sameId(c.dealUnitCategoryId, fields.dealUnitCategoryId))
+  return {
+    ...fields,
+    dealUnitTypeName: DEAL_UNIT_TYPE_NAMES[Number(fields.dealUnitType)] ?? '',
+    dealUnitCategoryName: category?.dealUnitCategoryName ?? '',
+  }
+}
+
+function addDealUnit(ctx) {
+  const book = bookOf(ctx)
+  const fields = fromUpperCamel(ctx.body, DEAL_UNIT_FIELDS)
+  if (!text(fields.dealUnitName)) return fail('请填写客户·供应商名称')
+  const dealUnitId = nextId(ctx.db, 'dealUnit', 1000)
+  book.dealUnits.push({
+    dealUnitId,
+    status: 0,
+    receiptAdvanceTotal: 0,
+    paymentAdvanceTotal: 0,
+    ...dealUnitRecordOf(book, { ...Object.fromEntries(DEAL_UNIT_FIELDS.map((f) => [f, ''])), dealUnitType: 0, initReceivableTotal: 0, initPayableTotal: 0, ...fields }),
+    createTime: new Date(ctx.now()).toISOString(),
+  })
+  return ok(dealUnitId, '添加成功')
+}
+
+function updateDealUnit(ctx) {
+  const book = bookOf(ctx)
+  const unit = book.dealUnits.find((d) => sameId(d.dealUnitId, ctx.body.DealUnitId))
+  if (!unit) return fail('客户·供应商不存在')
+  const fields = fromUpperCamel(ctx.body, DEAL_UNIT_FIELDS)
+  if ('dealUnitName' in fields && !text(fields.dealUnitName)) return fail('请填写客户·供应商名称')
+  Object.assign(unit, dealUnitRecordOf(book, { ...unit, ...fields }))
+  return ok(null, '修改成功')
+}
+
 export const routes = {
+  'POST /basic/dealunit/addDealUnit': addDealUnit,
+  'PUT /basic/dealunit/updateDealUnit': updateDealUnit,
   'PUT /basic/goods/changeStatus': changeStatus('goods'),
   'PUT /basic/dealunit/changeStatus': changeStatus('dealunit'),
   'PUT /basic/store/changeStatus': changeStatus('store'),

@@ -67,7 +67,7 @@ export const ROUTES: RouteRecord[] = [
   { route: 'pages/basic/goods/goods', page: 'GoodsListPage', title: '商品管理', options: LIST, load: () => import('@/pages/basic/goods/GoodsListPage.vue') },
   { route: 'pages/basic/goods/addOrEdit', page: 'GoodsAddOrEditPage', title: '商品新增编辑', options: {}, query: ['goodsId'], load: placeholder },
   { route: 'pages/basic/dealUnit/dealUnit', page: 'DealUnitListPage', title: '客户·供应商', options: LIST, load: () => import('@/pages/basic/dealUnit/DealUnitListPage.vue') },
-  { route: 'pages/basic/dealUnit/addOrEdit', page: 'DealUnitAddOrEditPage', title: '客户·供应商新增编辑', options: {}, query: ['dealUnitId'], load: placeholder },
+  { route: 'pages/basic/dealUnit/addOrEdit', page: 'DealUnitAddOrEditPage', title: '客户·供应商新增编辑', options: {}, query: ['dealUnitId'], load: () => import('@/pages/basic/dealUnit/DealUnitAddOrEditPage.vue') },
   { route: 'pages/basic/store/store', page: 'StoreListPage', title: '仓库管理', options: LIST, load: () => import('@/pages/basic/store/StoreListPage.vue') },
   { route: 'pages/basic/store/addOrEdit', page: 'StoreAddOrEditPage', title: '仓库新增编辑', options: {}, query: ['storeId'], load: placeholder },
   { route: 'pages/basic/account/account', page: 'AccountListPage', title: '资金账户', options: LIST, load: () => import('@/pages/basic/account/AccountListPage.vue') },
