@@ -22,7 +22,7 @@ const BIG = new LosslessNumber('9007199254740997')
 const STORED = { dealUnitId: BIG, dealUnitName: '宁波万家便利店', dealUnitType: 1, invoiceHeaderType: 1, consigneeName: '王', initReceivableTotal: 500 }
 
 function dealUnitForm(detail: () => Promise<ApiResponse<any>> = () => ok(STORED)) {
-  const calls = { get: vi.fn(detail), add: vi.fn((_b: unknown) => ok(1001)), update: vi.fn((_b: unknown) => ok(null)) }
+  const calls = { get: vi.fn((_arg?: unknown) => detail()), add: vi.fn((_b: unknown) => ok(1001)), update: vi.fn((_b: unknown) => ok(null)) }
   const api = { getMethod: calls.get, operations: { add: calls.add, update: calls.update } } as unknown as BasicApiEntry
   const titles: string[] = []
   const backs: number[] = []
