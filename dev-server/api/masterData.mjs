@@ -279,7 +279,47 @@ function updateDealUnit(ctx) {
   return ok(null, '修改成功')
 }
 
+const STORE_FIELDS = [
+  'storeName', 'storeCode', 'storeCategoryId', 'leaderId', 'remark', 'consigneeName', 'consigneeTel',
+  'consigneePostCode', 'consigneeAreaIds', 'consigneeAddress', 'shipperName', 'shipperTel', 'shipperPostCode',
+  'shipperAreaIds', 'shipperAddress',
+]
+
+/** The leader's name and telephone, from the staff member the record names. */
+function withLeader(book, fields) {
+  const leader = book.staff.find((u) => sameId(u.userId, fields.leaderId))
+  return { ...fields, leaderName: leader?.nickName ?? '', leaderTel: leader?.tel ?? '' }
+}
+
+function getStore(ctx) {
+  const book = bookOf(ctx)
+  const store = book.stores.find((s) => sameId(s.storeId, ctx.body.storeId))
+  return store ? ok(copy(store)) : fail('仓库不存在')
+}
+
+function addStore(ctx) {
+  const book = bookOf(ctx)
+  const fields = fromUpperCamel(ctx.body, STORE_FIELDS)
+  if (!text(fields.storeName)) return fail('请填写仓库名称')
+  const storeId = nextId(ctx.db, 'store', 100)
+  book.stores.push({ storeId, status: 0, ...withLeader(book, { ...Object.fromEntries(STORE_FIELDS.map((f) => [f, ''])), ...fields }) })
+  return ok(storeId, '添加成功')
+}
+
+function updateStore(ctx) {
+  const book = bookOf(ctx)
+  const store = book.stores.find((s) => sameId(s.storeId, ctx.body.StoreId))
+  if (!store) return fail('仓库不存在')
+  const fields = fromUpperCamel(ctx.body, STORE_FIELDS)
+  if ('storeName' in fields && !text(fields.storeName)) return fail('请填写仓库名称')
+  Object.assign(store, withLeader(book, { ...store, ...fields }))
+  return ok(null, '修改成功')
+}
+
 export const routes = {
+  'POST /basic/store/getStore': getStore,
+  'POST /basic/store/addStore': addStore,
+  'PUT /basic/store/updateStore': updateStore,
   'POST /basic/dealunit/addDealUnit': addDealUnit,
   'PUT /basic/dealunit/updateDealUnit': updateDealUnit,
   'PUT /basic/goods/changeStatus': changeStatus('goods'),
@@ -448,7 +488,16 @@ export const controls = {
     const count = Number(body?.count)
     if (!Number.isInteger(count) || count < 0 || count > 5000) throw new Error('count must be a whole number from 0 to 5000')
     if (kind === 'goods') return { kind, ids: seedGoods(db, count) }
-    if (kind === 'staff') return { kind, ids: seedStaff(db, count) }
+    if (kind === 'staff') {
+      const ids = seedStaff(db, count)
+      // `leaderOfStore`: that store's leader becomes the last member added, named by id alone
+      if (body.leaderOfStore !== undefined && ids.length) {
+        const store = demoBook(db).stores.find((s) => sameId(s.storeId, body.leaderOfStore))
+        if (!store) throw new Error(`no store ${body.leaderOfStore}`)
+        Object.assign(store, { leaderId: ids.at(-1), leaderName: '', leaderTel: '' })
+      }
+      return { kind, ids }
+    }
     if (kind === 'attributeValues') return { kind, ...seedAttributeValues(db, count, body.attributeId) }
     throw new Error('kind must be "goods", "staff" or "attributeValues"')
   },

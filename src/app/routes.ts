@@ -69,7 +69,7 @@ export const ROUTES: RouteRecord[] = [
   { route: 'pages/basic/dealUnit/dealUnit', page: 'DealUnitListPage', title: '客户·供应商', options: LIST, load: () => import('@/pages/basic/dealUnit/DealUnitListPage.vue') },
   { route: 'pages/basic/dealUnit/addOrEdit', page: 'DealUnitAddOrEditPage', title: '客户·供应商新增编辑', options: {}, query: ['dealUnitId'], load: () => import('@/pages/basic/dealUnit/DealUnitAddOrEditPage.vue') },
   { route: 'pages/basic/store/store', page: 'StoreListPage', title: '仓库管理', options: LIST, load: () => import('@/pages/basic/store/StoreListPage.vue') },
-  { route: 'pages/basic/store/addOrEdit', page: 'StoreAddOrEditPage', title: '仓库新增编辑', options: {}, query: ['storeId'], load: placeholder },
+  { route: 'pages/basic/store/addOrEdit', page: 'StoreAddOrEditPage', title: '仓库新增编辑', options: {}, query: ['storeId'], load: () => import('@/pages/basic/store/StoreAddOrEditPage.vue') },
   { route: 'pages/basic/account/account', page: 'AccountListPage', title: '资金账户', options: LIST, load: () => import('@/pages/basic/account/AccountListPage.vue') },
   { route: 'pages/basic/account/addOrEdit', page: 'AccountAddOrEditPage', title: '资金账户新增编辑', options: {}, query: ['accountId'], load: placeholder },
   { route: 'pages/basic/rpproject/rpproject', page: 'RPProjectListPage', title: '收支项目', options: LIST, load: () => import('@/pages/basic/rpproject/RPProjectListPage.vue') },

@@ -6,6 +6,7 @@
 import { watch } from 'vue'
 import { fieldText, isRecord } from '@/platform/records'
 import type { FormSpec } from './useMasterDataForm'
+import { idOrZero, orZero, upperCamelBody } from './upperCamel'
 
 export const DEAL_UNIT_TYPE_OPTIONS = [
   { dealUnitType: 0, name: '客户·供应商' },
@@ -68,9 +69,6 @@ function positiveNumber(value: unknown, fallback: number): number {
   return Number.isFinite(n) && n !== 0 && value !== '' && value !== null ? n : fallback
 }
 
-function orZero(value: unknown): unknown {
-  return value === undefined || value === null || value === '' ? 0 : value
-}
 
 /** The form of a loaded deal unit: texts empty, numbers 0, kinds their defaults when missing. */
 export function readDealUnit(data: unknown): DealUnitForm {
@@ -94,19 +92,14 @@ const BODY_KEYS = [
   'consigneeEmail',
 ] as const
 
-const upper = (key: string) => key[0].toUpperCase() + key.slice(1)
-
 /** The add body: every key in its order; no category 0, empty totals 0, areas as text. */
 export function dealUnitAddBody(form: DealUnitForm): Record<string, unknown> {
-  const body: Record<string, unknown> = {}
-  for (const key of BODY_KEYS) {
-    let value = form[key]
-    if (key === 'dealUnitCategoryId') value = value === '' || value === null || value === undefined || String(value) === '0' ? 0 : value
-    if (key === 'initReceivableTotal' || key === 'initPayableTotal') value = orZero(value)
-    if (key === 'dealUnitAreaIds' || key === 'consigneeAreaIds') value = fieldText(value)
-    body[upper(key)] = value
-  }
-  return body
+  return upperCamelBody(form, BODY_KEYS, (key, value) => {
+    if (key === 'dealUnitCategoryId') return idOrZero(value)
+    if (key === 'initReceivableTotal' || key === 'initPayableTotal') return orZero(value)
+    if (key === 'dealUnitAreaIds' || key === 'consigneeAreaIds') return fieldText(value)
+    return value
+  })
 }
 
 /** The update body: `DealUnitId` first (exactly as loaded), then the add body's keys. */

@@ -77,8 +77,8 @@ export interface FormSpec<F extends Form> {
   getArg(id: number | LosslessNumber): unknown
   addBody(form: F): unknown
   updateBody(form: F): unknown
-  /** The first failed check's message, or null. */
-  check(form: F): string | null
+  /** The first failed check: its message (and the tab to show), or null. */
+  check(form: F): string | { message: string; tab: number } | null
   addFailed(err: unknown): string
   updateFailed(err: unknown): string
   /** After every detail load (the form's own rules on the loaded record). */
@@ -207,7 +207,8 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
     if (saving.value || pageMode.value === 'view') return
     const problem = spec.check(formData)
     if (problem) {
-      showToast({ title: problem })
+      showToast({ title: typeof problem === 'string' ? problem : problem.message })
+      if (typeof problem !== 'string') currentTab.value = problem.tab
       return
     }
     saving.value = true
