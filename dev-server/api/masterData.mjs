@@ -225,7 +225,103 @@ function getSubjectsByAccountType(ctx) {
   return ok(copy(book.subjects.filter((s) => (s.accountTypeIds ?? []).some((t) => sameId(t, type)))))
 }
 
+const DEAL_UNIT_FIELDS = [
+  'dealUnitName', 'dealUnitType', 'dealUnitCode', 'dealUnitCategoryId', 'linkMan', 'tel', 'telPhone',
+  'initReceivableTotal', 'initPayableTotal', 'dealUnitAreaIds', 'dealUnitAddress', 'remark', 'invoiceHeaderType',
+  'invoiceHeaderName', 'invoiceType', 'invoiceMedia', 'invoiceTaxNo', 'invoiceBank', 'invoiceBankAccount',
+  'invoiceAddress', 'invoiceTelPhone', 'consigneeName', 'consigneeTel', 'consigneeAreaIds', 'consigneeAddress',
+  'consigneeEmail',
+]
+const DEAL_UNIT_TYPE_NAMES = { 0: '客户·供应商', 1: '客户', 2: '供应商' }
+
+/** A record's fields read from an UpperCamelCase body (`DealUnitName` → `dealUnitName`); absent keys are left out. */
+function fromUpperCamel(body, fields) {
+  const record = {}
+  for (const field of fields) {
+    const key = field[0].toUpperCase() + field.slice(1)
+    if (key in body) record[field] = body[key]
+  }
+  return record
+}
+
+function dealUnitRecordOf(book, fields) {
+  const category = book.dealUnitCategories.find((c) => sameId(c.dealUnitCategoryId, fields.dealUnitCategoryId))
+  return {
+    ...fields,
+    dealUnitTypeName: DEAL_UNIT_TYPE_NAMES[Number(fields.dealUnitType)] ?? '',
+    dealUnitCategoryName: category?.dealUnitCategoryName ?? '',
+  }
+}
+
+function addDealUnit(ctx) {
+  const book = bookOf(ctx)
+  const fields = fromUpperCamel(ctx.body, DEAL_UNIT_FIELDS)
+  if (!text(fields.dealUnitName)) return fail('请填写客户·供应商名称')
+  const dealUnitId = nextId(ctx.db, 'dealUnit', 1000)
+  book.dealUnits.push({
+    dealUnitId,
+    status: 0,
+    receiptAdvanceTotal: 0,
+    paymentAdvanceTotal: 0,
+    ...dealUnitRecordOf(book, { ...Object.fromEntries(DEAL_UNIT_FIELDS.map((f) => [f, ''])), dealUnitType: 0, initReceivableTotal: 0, initPayableTotal: 0, ...fields }),
+    createTime: new Date(ctx.now()).toISOString(),
+  })
+  return ok(dealUnitId, '添加成功')
+}
+
+function updateDealUnit(ctx) {
+  const book = bookOf(ctx)
+  const unit = book.dealUnits.find((d) => sameId(d.dealUnitId, ctx.body.DealUnitId))
+  if (!unit) return fail('客户·供应商不存在')
+  const fields = fromUpperCamel(ctx.body, DEAL_UNIT_FIELDS)
+  if ('dealUnitName' in fields && !text(fields.dealUnitName)) return fail('请填写客户·供应商名称')
+  Object.assign(unit, dealUnitRecordOf(book, { ...unit, ...fields }))
+  return ok(null, '修改成功')
+}
+
+const STORE_FIELDS = [
+  'storeName', 'storeCode', 'storeCategoryId', 'leaderId', 'remark', 'consigneeName', 'consigneeTel',
+  'consigneePostCode', 'consigneeAreaIds', 'consigneeAddress', 'shipperName', 'shipperTel', 'shipperPostCode',
+  'shipperAreaIds', 'shipperAddress',
+]
+
+/** The leader's name and telephone, from the staff member the record names. */
+function withLeader(book, fields) {
+  const leader = book.staff.find((u) => sameId(u.userId, fields.leaderId))
+  return { ...fields, leaderName: leader?.nickName ?? '', leaderTel: leader?.tel ?? '' }
+}
+
+function getStore(ctx) {
+  const book = bookOf(ctx)
+  const store = book.stores.find((s) => sameId(s.storeId, ctx.body.storeId))
+  return store ? ok(copy(store)) : fail('仓库不存在')
+}
+
+function addStore(ctx) {
+  const book = bookOf(ctx)
+  const fields = fromUpperCamel(ctx.body, STORE_FIELDS)
+  if (!text(fields.storeName)) return fail('请填写仓库名称')
+  const storeId = nextId(ctx.db, 'store', 100)
+  book.stores.push({ storeId, status: 0, ...withLeader(book, { ...Object.fromEntries(STORE_FIELDS.map((f) => [f, ''])), ...fields }) })
+  return ok(storeId, '添加成功')
+}
+
+function updateStore(ctx) {
+  const book = bookOf(ctx)
+  const store = book.stores.find((s) => sameId(s.storeId, ctx.body.StoreId))
+  if (!store) return fail('仓库不存在')
+  const fields = fromUpperCamel(ctx.body, STORE_FIELDS)
+  if ('storeName' in fields && !text(fields.storeName)) return fail('请填写仓库名称')
+  Object.assign(store, withLeader(book, { ...store, ...fields }))
+  return ok(null, '修改成功')
+}
+
 export const routes = {
+  'POST /basic/store/getStore': getStore,
+  'POST /basic/store/addStore': addStore,
+  'PUT /basic/store/updateStore': updateStore,
+  'POST /basic/dealunit/addDealUnit': addDealUnit,
+  'PUT /basic/dealunit/updateDealUnit': updateDealUnit,
   'PUT /basic/goods/changeStatus': changeStatus('goods'),
   'PUT /basic/dealunit/changeStatus': changeStatus('dealunit'),
   'PUT /basic/store/changeStatus': changeStatus('store'),
@@ -392,7 +488,16 @@ export const controls = {
     const count = Number(body?.count)
     if (!Number.isInteger(count) || count < 0 || count > 5000) throw new Error('count must be a whole number from 0 to 5000')
     if (kind === 'goods') return { kind, ids: seedGoods(db, count) }
-    if (kind === 'staff') return { kind, ids: seedStaff(db, count) }
+    if (kind === 'staff') {
+      const ids = seedStaff(db, count)
+      // `leaderOfStore`: that store's leader becomes the last member added, named by id alone
+      if (body.leaderOfStore !== undefined && ids.length) {
+        const store = demoBook(db).stores.find((s) => sameId(s.storeId, body.leaderOfStore))
+        if (!store) throw new Error(`no store ${body.leaderOfStore}`)
+        Object.assign(store, { leaderId: ids.at(-1), leaderName: '', leaderTel: '' })
+      }
+      return { kind, ids }
+    }
     if (kind === 'attributeValues') return { kind, ...seedAttributeValues(db, count, body.attributeId) }
     throw new Error('kind must be "goods", "staff" or "attributeValues"')
   },

@@ -1,0 +1,143 @@
+/**
+ * The deal unit form: its fields with their defaults, the record read from a
+ * detail answer, the bodies (UpperCamelCase keys in a fixed order) and the
+ * invoice header rules ("个人" locks the header name).
+ */
+import { watch } from 'vue'
+import { fieldText, isRecord } from '@/platform/records'
+import type { FormSpec } from './useMasterDataForm'
+import { idOrZero, orZero, upperCamelBody } from './upperCamel'
+
+export const DEAL_UNIT_TYPE_OPTIONS = [
+  { dealUnitType: 0, name: '客户·供应商' },
+  { dealUnitType: 1, name: '客户' },
+  { dealUnitType: 2, name: '供应商' },
+] as const
+export const INVOICE_HEADER_TYPE_OPTIONS = [
+  { value: 1, name: '个人' },
+  { value: 2, name: '企业' },
+  { value: 3, name: '组织' },
+] as const
+export const INVOICE_TYPE_OPTIONS = [
+  { value: 1, name: '普通发票' },
+  { value: 2, name: '专用发票' },
+] as const
+export const INVOICE_MEDIA_OPTIONS = [
+  { value: 1, name: '电子发票' },
+  { value: 2, name: '纸质发票' },
+] as const
+
+export const PERSONAL = '个人'
+
+const TEXT_FIELDS = [
+  'dealUnitName', 'dealUnitCode', 'linkMan', 'tel', 'telPhone', 'dealUnitAreaIds', 'dealUnitAddress', 'remark',
+  'invoiceHeaderName', 'invoiceTaxNo', 'invoiceTelPhone', 'invoiceBank', 'invoiceBankAccount', 'invoiceAddress',
+  'consigneeName', 'consigneeTel', 'consigneeEmail', 'consigneeAreaIds', 'consigneeAddress',
+] as const
+
+export type DealUnitForm = Record<string, any>
+
+export function dealUnitDefaults(): DealUnitForm {
+  return {
+    dealUnitId: 0,
+    ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, ''])),
+    dealUnitCategoryId: '',
+    dealUnitType: 0,
+    dealUnitTypeName: '客户·供应商',
+    initReceivableTotal: 0,
+    initPayableTotal: 0,
+    invoiceHeaderType: 2,
+    invoiceType: 1,
+    invoiceMedia: 1,
+    status: 0,
+    debtTotal: 0,
+  }
+}
+
+/** The name of an option with exactly that value, empty when there is none. */
+export function optionName(options: readonly { value: number; name: string }[], value: unknown): string {
+  return options.find((o) => o.value === Number(value) && value !== '' && value !== null)?.name ?? ''
+}
+
+export function getDealUnitTypeName(type: unknown): string {
+  return DEAL_UNIT_TYPE_OPTIONS.find((o) => o.dealUnitType === Number(type) && type !== '' && type !== null)?.name ?? ''
+}
+
+/** A number read from a detail field; `fallback` when missing, zero or not a number. */
+function positiveNumber(value: unknown, fallback: number): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n !== 0 && value !== '' && value !== null ? n : fallback
+}
+
+
+/** The form of a loaded deal unit: texts empty, numbers 0, kinds their defaults when missing. */
+export function readDealUnit(data: unknown): DealUnitForm {
+  const d = isRecord(data) ? data : {}
+  const form: DealUnitForm = dealUnitDefaults()
+  for (const f of TEXT_FIELDS) form[f] = fieldText(d[f])
+  for (const f of ['dealUnitId', 'status', 'debtTotal', 'initReceivableTotal', 'initPayableTotal', 'dealUnitType']) form[f] = orZero(d[f])
+  form.dealUnitCategoryId = d.dealUnitCategoryId === undefined || d.dealUnitCategoryId === null ? '' : d.dealUnitCategoryId
+  form.dealUnitTypeName = getDealUnitTypeName(form.dealUnitType)
+  form.invoiceHeaderType = positiveNumber(d.invoiceHeaderType, 2)
+  form.invoiceType = positiveNumber(d.invoiceType, 1)
+  form.invoiceMedia = positiveNumber(d.invoiceMedia, 1)
+  return form
+}
+
+const BODY_KEYS = [
+  'dealUnitName', 'dealUnitType', 'dealUnitCode', 'dealUnitCategoryId', 'linkMan', 'tel', 'telPhone',
+  'initReceivableTotal', 'initPayableTotal', 'dealUnitAreaIds', 'dealUnitAddress', 'remark', 'invoiceHeaderType',
+  'invoiceHeaderName', 'invoiceType', 'invoiceMedia', 'invoiceTaxNo', 'invoiceBank', 'invoiceBankAccount',
+  'invoiceAddress', 'invoiceTelPhone', 'consigneeName', 'consigneeTel', 'consigneeAreaIds', 'consigneeAddress',
+  'consigneeEmail',
+] as const
+
+/** The add body: every key in its order; no category 0, empty totals 0, areas as text. */
+export function dealUnitAddBody(form: DealUnitForm): Record<string, unknown> {
+  return upperCamelBody(form, BODY_KEYS, (key, value) => {
+    if (key === 'dealUnitCategoryId') return idOrZero(value)
+    if (key === 'initReceivableTotal' || key === 'initPayableTotal') return orZero(value)
+    if (key === 'dealUnitAreaIds' || key === 'consigneeAreaIds') return fieldText(value)
+    return value
+  })
+}
+
+/** The update body: `DealUnitId` first (exactly as loaded), then the add body's keys. */
+export function dealUnitUpdateBody(form: DealUnitForm): Record<string, unknown> {
+  return { DealUnitId: form.dealUnitId, ...dealUnitAddBody(form) }
+}
+
+/** The header kind radio group's change: 个人 sets the name; another kind empties a name that reads 个人. */
+export function handleInvoiceHeaderTypeChange(form: DealUnitForm, kind: unknown): void {
+  if (Number(kind) === 1) form.invoiceHeaderName = PERSONAL
+  else if (form.invoiceHeaderName === PERSONAL) form.invoiceHeaderName = ''
+}
+
+/** Keeps the header name in step with the header kind however the kind changes. */
+export function watchInvoiceHeader(form: DealUnitForm): void {
+  watch(
+    () => form.invoiceHeaderType,
+    (now, before) => {
+      if (Number(now) === 1) form.invoiceHeaderName = PERSONAL
+      else if (Number(before) === 1 && form.invoiceHeaderName === PERSONAL) form.invoiceHeaderName = ''
+    },
+  )
+}
+
+export const dealUnitFormSpec: FormSpec<DealUnitForm> = {
+  basicType: 'dealUnit',
+  idField: 'dealUnitId',
+  noun: '客户·供应商',
+  event: 'dealunit-data-change',
+  defaults: dealUnitDefaults,
+  readDetail: readDealUnit,
+  getArg: (dealUnitId) => ({ dealUnitId }),
+  addBody: dealUnitAddBody,
+  updateBody: dealUnitUpdateBody,
+  check: (form) => (fieldText(form.dealUnitName).trim() === '' ? '请填写客户·供应商名称' : null),
+  addFailed: () => '添加失败',
+  updateFailed: () => '修改失败',
+  afterDetail: (form) => {
+    if (Number(form.invoiceHeaderType) === 1) form.invoiceHeaderName = PERSONAL
+  },
+}
