@@ -23,7 +23,6 @@ const ok = (data: unknown) => ({ statusCode: 200, data: { code: 200, data }, hea
 beforeEach(() => {
   requestMock.mockReset()
   requestMock.mockResolvedValue(ok(null) as never)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 describe('master-data calls', () => {

@@ -61,7 +61,6 @@ export function listUser(query: PagedListQuery): Promise<ApiResponse<PagedListRe
 export function getUser(userId?: Id | null): Promise<ApiResponse<UserDetail>> {
   let id: unknown = userId
   if (id === undefined || id === null || id === '' || id === 0 || id === '0' || id === 'undefined' || id === 'null') {
-    console.log('zero')
     id = 0
   }
   return request({ url: `/basic/user/getUser/${String(id)}`, method: 'GET' })

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { WEB_BASE_URL } from '@/platform/config'
 import { FILE_BASE_URL, getImageUrl, LOCAL_IMAGE_MAP } from './image'
+import { logged } from '@/test/logged'
 
 describe('getImageUrl', () => {
   it.each([
@@ -33,21 +34,18 @@ describe('getImageUrl', () => {
   })
 
   it.each([[''], [null], [undefined]])('an empty key %j shows the no-image picture with a warning', (key) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(getImageUrl(key)).toBe('/static/icon/noimg.png')
-    expect(warn).toHaveBeenCalledWith('iconPath 参数为空')
+    expect(logged('warn')).toContainEqual(['iconPath 参数为空'])
   })
 
   it('a key missing from the table logs nothing', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     getImageUrl('missing.png')
-    expect(warn).not.toHaveBeenCalled()
+    expect(logged('warn')).toEqual([])
   })
 
   it('an unknown storage kind warns and resolves as packaged', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(getImageUrl('logo.png', 'qiniu')).toBe('/static/logo.png')
-    expect(warn).toHaveBeenCalledWith('未知存储类型: qiniu，使用本地存储')
+    expect(logged('warn')).toContainEqual(['未知存储类型: qiniu，使用本地存储'])
   })
 })
 

@@ -4,6 +4,7 @@
  * console's file store.
  */
 import { WEB_BASE_URL } from '@/platform/config'
+import * as log from '@/platform/log'
 
 /** The web console's file store. */
 export const FILE_BASE_URL = `${WEB_BASE_URL}/file/static/`
@@ -66,12 +67,12 @@ function localImage(key: string): string {
  */
 export function getImageUrl(key: string | null | undefined, storage = 'local'): string {
   if (typeof key !== 'string' || key === '') {
-    console.warn('iconPath 参数为空')
+    log.warn('iconPath 参数为空')
     return NO_IMAGE
   }
   if (key.startsWith('http://') || key.startsWith('https://') || key.startsWith('/static/')) return key
   if (storage === 'local') return localImage(key)
   if (storage === 'aliyun') return FILE_BASE_URL + key
-  console.warn('未知存储类型: ' + storage + '，使用本地存储')
+  log.warn('未知存储类型: ' + storage + '，使用本地存储')
   return localImage(key)
 }

@@ -27,6 +27,7 @@ import { reLaunch } from '@/platform/navigation'
 import { createMemoryBackend, getItem, getText, setItem, useStorageBackend } from '@/platform/storage'
 import { sameId } from '@/platform/ids'
 import { afterLogin, login, printRequest, rejectionMessage, request } from './request'
+import { logged } from '@/test/logged'
 
 // ---------------------------------------------------------------------------
 // A local server that records what it receives and answers as each test says
@@ -345,8 +346,6 @@ describe('answers that are not a success', () => {
     ['an empty body shows "请求失败"', 200, '', '请求失败'],
     ['HTTP 502 with a page of HTML shows "请求失败"', 502, '<html><body>Bad Gateway</body></html>', '请求失败'],
   ])('%s and rejects with the response', async (_, status, body, text) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     reply = () => answer(status, body)
     const err = await request({ url: '/bill/sale/posting', method: 'POST', data: {} }).catch((e: unknown) => e)
     expect(err).toMatchObject({ statusCode: status })
@@ -382,21 +381,18 @@ describe('answers that are not a success', () => {
 
 describe('reading bodies', () => {
   it('a body that is not JSON stays raw text; a no-token path resolves with it', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     reply = () => ({ status: 200, body: 'not json{', contentType: 'text/plain' })
     const res = await request({ url: '/register', method: 'POST', data: {} })
     expect(res.data).toBe('not json{')
-    expect(warn).toHaveBeenCalledWith('JSON解析失败，使用原生解析:', expect.anything())
-    expect(error).toHaveBeenCalledWith('原生JSON解析也失败:', expect.anything())
+    expect(logged('warn')).toContainEqual(['JSON解析失败，使用原生解析:', expect.anything()])
+    expect(logged('error')).toContainEqual(['原生JSON解析也失败:', expect.anything()])
   })
 
   it('a body the exact reader refuses but JSON accepts is read by JSON', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     reply = () => ({ body: '{"code":200,"data":1,"data":2}' })
     const res = await request({ url: '/x' })
     expect(res.data).toEqual({ code: 200, data: 2 })
-    expect(warn).toHaveBeenCalledWith('JSON解析失败，使用原生解析:', expect.anything())
+    expect(logged('warn')).toContainEqual(['JSON解析失败，使用原生解析:', expect.anything()])
   })
 
   it('ids above 2^53 stay exact out and back; prices stay plain numbers', async () => {

@@ -27,6 +27,7 @@ import { parseJson, stringifyJson } from '@/platform/json'
 import { reLaunch } from '@/platform/navigation'
 import { getText, removeItem } from '@/platform/storage'
 import type { ApiResponse, PrintServiceResponse } from './types'
+import * as log from '@/platform/log'
 
 /** Paths containing any of these texts (case-sensitive) go without a token. */
 export const NO_TOKEN_PATHS: readonly string[] = [
@@ -86,7 +87,7 @@ function runExpiryNotice(): void {
   showToast({ title: EXPIRED_NOTICE, icon: 'none', duration: 2000 })
   restartTimer = setTimeout(() => {
     restartTimer = undefined
-    const failed = (err: unknown) => console.error('restart on the login page failed:', err)
+    const failed = (err: unknown) => log.error('restart on the login page failed:', err)
     try {
       Promise.resolve(reLaunch(LOGIN_ROUTE)).catch(failed)
     } catch (err) {
@@ -148,11 +149,11 @@ function parseBody(data: unknown, warnText: string, errorText: string): unknown 
   try {
     return parseJson(data)
   } catch (err) {
-    console.warn(warnText, err)
+    log.warn(warnText, err)
     try {
       return JSON.parse(data)
     } catch (err2) {
-      console.error(errorText, err2)
+      log.error(errorText, err2)
       return data
     }
   }

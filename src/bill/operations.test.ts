@@ -31,7 +31,6 @@ beforeEach(() => {
   requestMock.mockReset()
   fb = createFakeFeedback()
   useFeedback(fb)
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 describe('looking up bill types', () => {

@@ -10,6 +10,7 @@ import { rejectionMessage } from '@/api/request'
 import type { ApiEnvelope, ApiResponse } from '@/api/types'
 import type { BillIndexPayload, BillInfo, Id } from './types'
 import { billApiConfig, type BillApiEntry, type BillOperation } from './registry'
+import * as log from '@/platform/log'
 
 export type OnSuccess<T = any> = (body: ApiEnvelope<T>) => void
 export type OnError = (message: string) => void
@@ -71,7 +72,7 @@ export async function executeBillOperation<T = any>(
   const operation = getBillOperation(billTypeId, operationName)
   if (!operation) {
     const message = `单据类型 ${String(billTypeId)} 不支持操作 ${operationName}`
-    console.error(message)
+    log.error(message)
     onError?.(message)
     return undefined
   }
@@ -80,7 +81,7 @@ export async function executeBillOperation<T = any>(
   try {
     response = await operation(data)
   } catch (failure) {
-    console.error('执行单据操作失败: ' + describe(failure))
+    log.error('执行单据操作失败: ' + describe(failure))
     onError?.(rejectionMessage(failure) || DEFAULT_FAILURE)
     throw failure
   }
@@ -117,7 +118,7 @@ export async function getBill(
   const entry = getBillApiConfig(billTypeId)
   if (!entry || typeof entry.method !== 'function') {
     const message = `单据类型 ${String(billTypeId)} 不支持查询操作`
-    console.error(message)
+    log.error(message)
     onError?.(message)
     throw new Error(message)
   }
@@ -128,7 +129,7 @@ export async function getBill(
     onSuccess?.(body)
     return body
   } catch (failure) {
-    console.error('查询单据失败: ', failure)
+    log.error('查询单据失败: ', failure)
     const message = isRecord(failure) && typeof failure.message === 'string' && failure.message ? failure.message : '查询失败'
     onError?.(message)
     throw failure

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { logged } from '@/test/logged'
 import { createSubjectCache, type SubjectRequests } from './subjectCache'
 import type { ApiResponse } from '@/api/types'
 
@@ -43,22 +44,19 @@ describe('the subject cache', () => {
 
   it('a failure logs, keeps nothing and answers [] without rejecting; the next call asks again', async () => {
     const calls = fakeCalls()
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     calls.listSubject.mockImplementationOnce(refused)
     calls.getSubjectsByAccountType.mockImplementationOnce(refused)
     const cache = createSubjectCache(calls as unknown as SubjectRequests)
     expect(await cache.getProfitLossSubjects()).toEqual([])
     expect(await cache.getSubjectsByAccountType(2)).toEqual([])
-    expect(error.mock.calls.map((c) => c[0])).toEqual(['加载损益类科目失败:', '加载账户类型科目失败:'])
+    expect(logged('error').map((c) => c[0])).toEqual(['加载损益类科目失败:', '加载账户类型科目失败:'])
     expect((await cache.getProfitLossSubjects()).length).toBe(1)
     expect((await cache.getSubjectsByAccountType(2)).length).toBe(1)
     expect(calls.listSubject).toHaveBeenCalledTimes(2)
-    error.mockRestore()
   })
 
   it('a forced load that fails answers [] and leaves the stored list for later calls', async () => {
     const calls = fakeCalls()
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const cache = createSubjectCache(calls as unknown as SubjectRequests)
     const stored = await cache.getSubjectsByAccountType(3)
     calls.getSubjectsByAccountType.mockImplementationOnce(refused)

@@ -10,6 +10,7 @@
  */
 import { getSubjectsByAccountType as requestSubjectsByAccountType, listSubject } from '@/api/basicApiConfig'
 import type { Id, Subject } from '@/api/basicRecords'
+import * as log from '@/platform/log'
 
 export type SubjectList = readonly Readonly<Subject>[]
 
@@ -44,7 +45,7 @@ export function createSubjectCache(calls: SubjectRequests = { listSubject, getSu
         profitLossSubjects = frozenList((body.data as { result?: unknown }).result)
         return profitLossSubjects
       } catch (err) {
-        console.error('加载损益类科目失败:', err)
+        log.error('加载损益类科目失败:', err)
         return EMPTY
       }
     },
@@ -63,7 +64,7 @@ export function createSubjectCache(calls: SubjectRequests = { listSubject, getSu
         accountTypeSubjects.set(key, list)
         return list
       } catch (err) {
-        console.error('加载账户类型科目失败:', err)
+        log.error('加载账户类型科目失败:', err)
         return EMPTY
       }
     },

@@ -1,4 +1,5 @@
 /** The app-wide event bus: named events with any payload, delivered synchronously. */
+import * as log from './log'
 
 export type EventHandler = (...args: any[]) => void
 
@@ -43,7 +44,7 @@ export function emit(name: string, ...args: unknown[]): void {
     try {
       h(...args)
     } catch (err) {
-      console.error(`event handler of "${name}" failed:`, err)
+      log.error(`event handler of "${name}" failed:`, err)
     }
   }
 }

@@ -6,6 +6,7 @@
  */
 import { inject, ref, type InjectionKey, type Ref } from 'vue'
 import { topEntry, setPageTitle, type PageQuery } from './navigation'
+import * as log from './log'
 
 type Hook<A extends unknown[] = []> = (...args: A) => void
 
@@ -55,7 +56,7 @@ export function runHooks<A extends unknown[]>(hooks: Hook<A>[], ...args: A): voi
     try {
       h(...args)
     } catch (err) {
-      console.error('page hook failed:', err)
+      log.error('page hook failed:', err)
     }
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeFeedback, useFeedback } from './feedback'
 import { fakeDevices, installDevices } from '@/platform/devices'
 import { SCAN_TYPES, ScanService } from './scanService'
@@ -241,7 +241,6 @@ describe('scanning', () => {
   it('a callback that throws does not change how the scan settles', async () => {
     const order: string[] = []
     devices.scanner.next('ok')
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await expect(
       service.scanCode({
         success: () => {

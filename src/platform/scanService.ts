@@ -8,6 +8,7 @@ import { camera, permissions } from '@/platform/devices'
 import type { ScanFailure, ScanSuccess } from '@/platform/devices'
 import { showModal, showToast } from './feedback'
 import { getSystemInfo } from './system'
+import * as log from './log'
 
 export type { ScanFailure, ScanSuccess } from '@/platform/devices'
 
@@ -64,7 +65,7 @@ function call<T>(fn: ((arg: T) => void) | undefined, arg: T): void {
   try {
     fn(arg)
   } catch (err) {
-    console.error('scan callback failed', err)
+    log.error('scan callback failed', err)
   }
 }
 
@@ -154,7 +155,7 @@ export class ScanService {
       })
       if (res.confirm) await this.openAppSettings()
     } catch (err) {
-      console.error('permission dialog failed', err)
+      log.error('permission dialog failed', err)
     }
   }
 

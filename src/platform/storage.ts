@@ -6,6 +6,7 @@
  * Values that are missing, unparsable or of a foreign type read as absent.
  */
 import { parseJson, stringifyJson } from './json'
+import * as log from './log'
 
 /** The part of the Web Storage interface this module needs. */
 export interface KeyValueBackend {
@@ -97,7 +98,7 @@ export function setItem(key: string, value: unknown): void {
     if (text === undefined) return removeItem(key)
     backend.setItem(key, text)
   } catch (err) {
-    console.error('storage write failed:', key, err)
+    log.error('storage write failed:', key, err)
   }
 }
 

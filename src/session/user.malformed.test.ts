@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { logged } from '@/test/logged'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { LosslessNumber } from 'lossless-json'
 import { initFormUserInfo, parseDecimal, type DecimalKind } from './user'
@@ -23,12 +24,11 @@ describe('decimal digit settings outside what rounding holds', () => {
     ['20', '20', 20, 672.4567],
     ['21', '21', 20, 672.4567],
   ])('a setting of %s rounds with %i digits: 672.4567 gives %d', (_, setting, digits, rounded) => {
-    const error = vi.spyOn(console, 'error')
     storeDigits(setting === undefined ? {} : { qtyDecimalDigit: setting })
     expect(parseDecimal(672.4567, 'qty')).toBe(rounded)
     // 2/3 shows how many digits were used: none rounds it to 1, twenty keep the whole double
     expect(parseDecimal('2/3', 'qty')).toBe(digits === 0 ? 1 : Number((2 / 3).toFixed(digits)))
-    expect(error).not.toHaveBeenCalled()
+    expect(logged('error')).toEqual([])
   })
 
   it.each<DecimalKind>(['price', 'total', 'discount'])('the %s setting is held in range too', (kind) => {

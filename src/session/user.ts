@@ -11,6 +11,7 @@ import { getRecord, getShared } from '@/platform/storage'
 import { fieldText } from '@/platform/records'
 import { BILL_CATEGORIES, BILL_TYPES } from '@/bill/constants'
 import type { BillTypeEntry, UserInfoRecord, UserRecord } from './types'
+import * as log from '@/platform/log'
 
 /** The user's configuration: each `configKey` with its `configValue`, as stored. */
 export type UserConfig = Record<string, string>
@@ -332,7 +333,7 @@ export function parseDecimal(value: unknown, kind = '', emptyIfZero = false): nu
     const rounded = roundExact(number, digits)
     return rounded === 0 ? zero : rounded
   } catch (err) {
-    console.error('parseDecimal error:', err)
+    log.error('parseDecimal error:', err)
     return zero
   }
 }

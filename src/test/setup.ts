@@ -1,4 +1,8 @@
-import { afterAll, vi } from 'vitest'
+import { afterAll, beforeEach, vi } from 'vitest'
+import { clearLog } from '@/platform/log'
+
+// Each test reads only what it logged itself.
+beforeEach(() => clearLog())
 
 // The control kit measures some elements on short timers (up to 300 ms) after
 // mounting; let those timers run while the test window still exists.

@@ -9,6 +9,7 @@ import { showToast } from '@/platform/feedback'
 import { switchTab } from '@/platform/navigation'
 import { getSortedModules, type WorktopItem } from '@/bill/worktop'
 import { COMMON_MENU_KEY, COMMON_MENU_LIMIT, readCommonMenu } from './homeMenus'
+import * as log from '@/platform/log'
 
 export interface MenuSection {
   typename: string
@@ -72,7 +73,7 @@ export function useCommonMenu() {
 
   function save(): Promise<void> {
     setItem(COMMON_MENU_KEY, list.value)
-    return switchTab('/pages/index/index').catch((err) => console.error('切换首页失败:', err))
+    return switchTab('/pages/index/index').catch((err) => log.error('切换首页失败:', err))
   }
 
   return { list, sections, initSections, readList, deleteofen, addofen, changeSort, save, isInList }

@@ -4,6 +4,7 @@ import { createMemoryBackend, getItem, getRecord, setItem, useStorageBackend } f
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { applyKeyData, cardTexts, initialKeyData, useIndexPage } from './useIndexPage'
 import { buildSimpleModules, readCommonMenu } from './homeMenus'
+import { logged } from '@/test/logged'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
@@ -95,12 +96,11 @@ describe('key figures', () => {
   })
 
   it('a failed fetch keeps the cards and logs the failure', async () => {
-    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     requestMock.mockRejectedValue(new Error('网络请求失败'))
     const home = useIndexPage()
     await home.dateChange(2)
     expect(home.keyDataItems.value).toEqual(initialKeyData())
-    expect(err).toHaveBeenCalledWith('加载关键数据统计失败:', expect.any(Error))
+    expect(logged('error')).toContainEqual(['加载关键数据统计失败:', expect.any(Error)])
   })
 
   it('the eye toggle hides the figures and remembers it', () => {
@@ -144,7 +144,6 @@ describe('loading and showing', () => {
   })
 
   it('the overlay closes even when both fetches fail', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     requestMock.mockRejectedValue(new Error('登录已过期'))
     await useIndexPage().handleLoad()
     expect(fb.calls.at(-1)).toEqual({ kind: 'hideLoading' })

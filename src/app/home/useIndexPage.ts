@@ -17,6 +17,7 @@ import {
   readCommonMenu,
   type SimpleModule,
 } from './homeMenus'
+import * as log from '@/platform/log'
 
 /** One card of the key-data board. */
 export interface KeyDataItem {
@@ -178,7 +179,7 @@ export function useIndexPage() {
       if (ticket !== keyDataRequest) return
       applyKeyData(keyDataItems.value, res.data?.data)
     } catch (err) {
-      console.error('加载关键数据统计失败:', err)
+      log.error('加载关键数据统计失败:', err)
     }
   }
 
@@ -213,7 +214,7 @@ export function useIndexPage() {
 
   function open(url: string | undefined): void {
     if (!url) return
-    navigateTo(url).catch((err) => console.error('打开页面失败:', url, err))
+    navigateTo(url).catch((err) => log.error('打开页面失败:', url, err))
   }
 
   function openSimpleModeSet(): void {

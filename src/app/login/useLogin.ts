@@ -24,6 +24,7 @@ import {
   type LoginUserEntry,
 } from '@/components/CustomerAccountSelect/accountSelect'
 import type { CustomerRecord } from '@/session/types'
+import * as log from '@/platform/log'
 
 export type LoginType = 'account' | 'sms'
 
@@ -257,14 +258,14 @@ export function useLogin(options: UseLoginOptions = {}) {
       } catch {
         // keep the pair consistent: no record without its password
         removeItem(LOGIN_INFO_KEY)
-        console.warn('the password could not be remembered')
+        log.warn('the password could not be remembered')
       }
     } else {
       removeItem(LOGIN_INFO_KEY)
       try {
         await removeCredential()
       } catch {
-        console.warn('the remembered password could not be removed')
+        log.warn('the remembered password could not be removed')
       }
     }
   }
@@ -289,13 +290,13 @@ export function useLogin(options: UseLoginOptions = {}) {
       try {
         afterLogin()
       } catch (err) {
-        console.warn('afterLogin failed:', err)
+        log.warn('afterLogin failed:', err)
       }
       if (body.loginType === 'account') await rememberForm()
       try {
         await switchTab(HOME_TAB_URL)
       } catch (err) {
-        console.error('could not open the home tab:', err)
+        log.error('could not open the home tab:', err)
         loading.value = false
       }
       return

@@ -103,7 +103,6 @@ describe('clearing the cache', () => {
 
   it('a failure hides the overlay and says so', async () => {
     vi.mocked(removeCredential).mockRejectedValueOnce(new Error('locked'))
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const page = await openedPage()
     await page.clearCache()
     expect(fb.calls.map((c) => c.kind)).toEqual(['modal', 'showLoading', 'hideLoading', 'modal'])
@@ -198,7 +197,6 @@ describe('account-set switch', () => {
     ['a failed connection asks to retry', () => Promise.reject({ errMsg: 'request:fail' }), { title: '异常提示', content: '切换失败，请重试' }],
   ])('%s and keeps the session', async (_name, answer, modal) => {
     vi.mocked(login).mockImplementationOnce(answer as never)
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const page = await openedPage()
     page.customerListChange()
     await page.handleAccountSelectConfirm(choiceOf(otherSet))
@@ -239,7 +237,6 @@ describe('web console login by QR code', () => {
 
   it('any rejection of the confirmation reads as a network error', async () => {
     vi.mocked(request).mockRejectedValueOnce({ statusCode: 200, data: { code: 500, msg: '二维码已过期' } })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const page = await openedPage()
     await page.handleScanResult(`${WEB_BASE_URL}:${guid}`)
     expect(fb.calls.map((c) => c.kind)).toEqual(['modal', 'showLoading', 'hideLoading', 'modal'])

@@ -18,6 +18,7 @@ import { scanService, SCAN_TYPES } from '@/platform/scanService'
 import type { CustomerRecord, LoginInfoRecord, UserInfoRecord } from '@/session/types'
 import { isInactive, type AccountSetChoice } from '@/components/CustomerAccountSelect/accountSelect'
 import { formatCacheSize, parseLoginQrText } from './myUtils'
+import * as log from '@/platform/log'
 
 export const HOME_MODE_OPTIONS = ['极简模式', '传统模式']
 
@@ -68,7 +69,7 @@ export function createMyPage() {
     try {
       password = await readCredential()
     } catch (err) {
-      console.warn('reading the remembered password failed:', err)
+      log.warn('reading the remembered password failed:', err)
     }
     if (seq === readSeq && password !== null) loginInfo.value = { ...loginInfo.value, password }
   }
@@ -78,7 +79,7 @@ export function createMyPage() {
       cacheSize.value = formatCacheSize(sizeInBytes())
     } catch (err) {
       cacheSize.value = '未知'
-      console.error('计算缓存大小失败:', err)
+      log.error('计算缓存大小失败:', err)
     }
   }
 
@@ -105,7 +106,7 @@ export function createMyPage() {
   function checkUpdate(): void {
     getApp()
       .checkAppUpdate(true)
-      .catch((err) => console.error('update check failed:', err))
+      .catch((err) => log.error('update check failed:', err))
   }
 
   function openPrivacy(): void {
@@ -147,7 +148,7 @@ export function createMyPage() {
       // The remembered login is gone: a later switch must not use the page's old copy.
       await readUserState()
     } catch (err) {
-      console.error('clearing the cache failed:', err)
+      log.error('clearing the cache failed:', err)
       hideLoading()
       void oneButton('清除失败', '缓存清除失败，请重试或联系客服')
     }
@@ -182,7 +183,7 @@ export function createMyPage() {
     try {
       parsed = parseLoginQrText(text, WEB_BASE_URL)
     } catch (err) {
-      console.error('解析二维码失败:', err)
+      log.error('解析二维码失败:', err)
       void oneButton('扫码失败', '二维码解析失败，请重新扫描')
       return
     }
@@ -213,7 +214,7 @@ export function createMyPage() {
       await request({ url: '/confirmQRCode', method: 'POST', data: { qrCodeId } })
     } catch (err) {
       hideLoading()
-      console.error('确认登录失败:', err)
+      log.error('确认登录失败:', err)
       void oneButton('网络错误', '网络连接异常，请检查网络后重试')
       return
     }
@@ -264,7 +265,7 @@ export function createMyPage() {
     try {
       envelope = (await login(body)).data as typeof envelope
     } catch (err) {
-      console.error('switching the account set failed:', err)
+      log.error('switching the account set failed:', err)
       void oneButton('异常提示', '切换失败，请重试')
       return
     }
@@ -281,7 +282,7 @@ export function createMyPage() {
           try {
             await saveCredential(password)
           } catch (err) {
-            console.warn('remembering the password failed:', err)
+            log.warn('remembering the password failed:', err)
           }
         }
       }

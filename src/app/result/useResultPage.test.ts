@@ -16,7 +16,6 @@ beforeEach(() => {
   useFeedback(fb)
   vi.mocked(navigateTo).mockClear()
   vi.mocked(switchTab).mockClear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 function opened(query: Record<string, string>) {

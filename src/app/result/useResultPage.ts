@@ -7,11 +7,12 @@ import { showToast } from '@/platform/feedback'
 import { navigateTo, switchTab } from '@/platform/navigation'
 import { getBillUrlByType } from '@/bill/worktop'
 import { detailsUrl, printPreviewUrl } from '@/bill/details/routes'
+import * as log from '@/platform/log'
 
 export { detailsUrl, printPreviewUrl }
 
 function fail(err: unknown): void {
-  console.error('打开页面失败:', err)
+  log.error('打开页面失败:', err)
 }
 
 export function useResultPage() {
@@ -22,10 +23,7 @@ export function useResultPage() {
     if (query.billCode) {
       billCode.value = query.billCode
       billTypeId.value = query.billTypeId ?? ''
-    } else {
-      console.log('未接收到billCode参数')
     }
-    console.log('Result页面接收到的参数:', query, { billCode: billCode.value, billTypeId: billTypeId.value })
   }
 
   function goDetail(): void {

@@ -6,6 +6,7 @@
 import { ref } from 'vue'
 import { navigateTo } from '@/platform/navigation'
 import { getSortedModules, worktopConfig, type WorktopModule } from '@/bill/worktop'
+import * as log from '@/platform/log'
 
 /** The modules one tab shows, as copies, in display order. */
 export function modulesOfTab(tabIndex: number): WorktopModule[] {
@@ -36,7 +37,7 @@ export function useWorktop() {
 
   function open(url: string | undefined): void {
     if (!url) return
-    navigateTo(url).catch((err) => console.error('打开页面失败:', url, err))
+    navigateTo(url).catch((err) => log.error('打开页面失败:', url, err))
   }
 
   return { tabList, tabIndex, currentModules, updateCurrentModules, tabClick, init, open }

@@ -18,7 +18,6 @@ beforeEach(() => {
   useStorageBackend(createMemoryBackend())
   setItem('userInfo', { user: { userId: 1, configList: [{ configKey: 'totalDecimalDigit', configValue: '2' }] } })
   requestMock.mockReset()
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 describe('the bill details page', () => {

@@ -12,6 +12,7 @@ import { BILL_STATUS, getBillStatusClass, getBillStatusName } from '@/bill/const
 import type { BillInfo } from '@/bill/types'
 import { dealUnitLabel, financeTotals, goodsTotals, infoRows, isProjectDetailType, isReceiptType, recordList, statusFromQuery } from './billDetails'
 import { printPreviewUrl } from './routes'
+import * as log from '@/platform/log'
 
 type Bill = Partial<BillInfo> & Record<string, unknown>
 
@@ -29,7 +30,7 @@ export async function copyBillCode(billCode: unknown): Promise<void> {
 
 /** Opens the print preview of a bill. */
 export function openPrintPreview(billCode: unknown, billTypeId: unknown): void {
-  navigateTo(printPreviewUrl(billCode, billTypeId)).catch((err: unknown) => console.error('打开打印预览失败:', err))
+  navigateTo(printPreviewUrl(billCode, billTypeId)).catch((err: unknown) => log.error('打开打印预览失败:', err))
 }
 
 /** The status watermark of a bill: its status name and style class. */
@@ -50,7 +51,7 @@ async function fetchBill(billTypeId: string, billCode: unknown): Promise<{ recor
     const body = await getBill(billTypeId, { billCode, showLoading: true })
     return { record: isRecord(body?.data) ? (body.data as Bill) : null }
   } catch (failure) {
-    console.error('获取单据详情失败:', failure)
+    log.error('获取单据详情失败:', failure)
     showToast({ title: FETCH_FAILED, icon: 'none' })
     return null
   }
@@ -129,7 +130,7 @@ export function useFinanceBillDetails() {
       handleBillDetailSuccess(answer.record)
       return
     }
-    console.error('获取单据详情失败:', 'no data')
+    log.error('获取单据详情失败:', 'no data')
     showToast({ title: FETCH_FAILED, icon: 'none' })
   }
 

@@ -9,6 +9,7 @@ import { answerSaved, DECIMAL_CONFIG, freshBillPlatform, storeBillUser } from '.
 import { BILL_TYPES } from '@/bill/constants'
 import type { BillForm, BillGoodsLine } from '@/bill/types'
 import { COST_WARNING, STOCK_ERROR, STOCK_WARNING, useBillForm, type SaveActionPayload } from './useBillForm'
+import { logged } from '@/test/logged'
 
 vi.mock('@/bill/operations')
 vi.mock('@/platform/navigation', async (importOriginal) => ({
@@ -31,8 +32,6 @@ beforeEach(() => {
   vi.mocked(getBill).mockReset()
   answerSaved(addBill, 'CG001')
   answerSaved(updateBill, '')
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 const UNITS = [
@@ -208,7 +207,7 @@ describe('outcome dispatch', () => {
   it('an unknown action only warns', async () => {
     const page = openForm()
     await page.handleSaveAction({ key: 'print', status: 0 })
-    expect(console.warn).toHaveBeenCalledWith('未知的保存操作:', 'print')
+    expect(logged('warn')).toContainEqual(['未知的保存操作:', 'print'])
     expect(fb.calls).toEqual([])
   })
 })

@@ -22,6 +22,7 @@ import type { BillForm, BillValidationResult } from '@/bill/types'
 import type { DealUnitChoice } from '@/components/DealUnitSelect/dealUnitSelect'
 import { createBillRecord, type BillCheck, type BillFormDefinition } from './definitions'
 import { deepCopy, normaliseFigures, validateBill } from './validation'
+import * as log from '@/platform/log'
 
 export type SaveStatus = 0 | 1
 
@@ -125,7 +126,7 @@ export function useBillForm(def: BillFormDefinition) {
       // Fields that react to the new record see it while `loading` is still set.
       await nextTick()
     } catch (err) {
-      console.error('获取单据详情失败:', err)
+      log.error('获取单据详情失败:', err)
       showToast({ title: '获取单据详情失败', icon: 'none' })
       state.loadFailed = true
     } finally {
@@ -241,7 +242,7 @@ export function useBillForm(def: BillFormDefinition) {
       return
     }
     const url = RESULT_ROUTE + '?billCode=' + encodeURIComponent(code) + '&billTypeId=' + def.billTypeId
-    await navigateTo(url).catch((err: unknown) => console.error('打开结果页失败:', err))
+    await navigateTo(url).catch((err: unknown) => log.error('打开结果页失败:', err))
   }
 
   const codeText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
@@ -288,7 +289,7 @@ export function useBillForm(def: BillFormDefinition) {
     const key = payload?.key ?? ''
     const action = Object.prototype.hasOwnProperty.call(SAVE_ACTIONS, key) ? SAVE_ACTIONS[key] : undefined
     if (!action) {
-      console.warn('未知的保存操作:', key)
+      log.warn('未知的保存操作:', key)
       return
     }
     if (!canSave.value) return
@@ -296,7 +297,7 @@ export function useBillForm(def: BillFormDefinition) {
     try {
       await saveBill(action[0], action[1])
     } catch (err) {
-      console.error('保存单据失败:', err)
+      log.error('保存单据失败:', err)
     } finally {
       state.busy = false
     }

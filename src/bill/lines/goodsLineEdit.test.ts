@@ -12,6 +12,7 @@ import {
   type EditField,
   type FigureField,
 } from './goodsLineEdit'
+import { logged } from '@/test/logged'
 
 function storeDigits(digits: { qty: number; price: number; total: number; discount: number }) {
   const keys = { qty: 'qtyDecimalDigit', price: 'priceDecimalDigit', total: 'totalDecimalDigit', discount: 'discountDecimalDigit' }
@@ -121,7 +122,6 @@ describe('recomputing a line 200 ms after an edit', () => {
   })
 
   it('a failed recomputation puts back the value from before the first keystroke', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const recalculator = createLineRecalculator({
       run: () => {
         throw new Error('boom')
@@ -132,7 +132,7 @@ describe('recomputing a line 200 ms after an edit', () => {
     recalculator.edit(l, 'price', '66')
     vi.advanceTimersByTime(200)
     expect(l.price).toBe(5)
-    expect(error).toHaveBeenCalledWith('计算商品参数时出错:', expect.any(Error))
+    expect(logged('error')).toContainEqual(['计算商品参数时出错:', expect.any(Error)])
   })
 })
 
@@ -150,7 +150,6 @@ describe('bad input', () => {
     ['a huge price is refused', 'price', '1e30', { price: 10, total: 10 }],
     ['a price that makes the amount run away is refused', 'price', '999999999999', { price: 10, total: 50 }, { qty: 5, total: 50 }],
   ])('%s', (_case, field, typed, expected, start = {}) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const { recalculator } = editor()
     const l = line({ qty: 1, price: 10, total: 10, discountPrice: 10, discountTotal: 10, ...start })
     recalculator.edit(l, field, typed)

@@ -23,6 +23,7 @@ import { getUserConfig, parseDecimal } from '@/session/user'
 import { sameId } from '@/platform/ids'
 import type { BillGoodsLine } from '@/bill/types'
 import type { GoodsPrice } from '@/api/basicRecords'
+import * as log from '@/platform/log'
 
 /** The fields whose edit starts a recomputation; "attributes" is the line's attribute tags. */
 export type EditField = 'qty' | 'price' | 'total' | 'discountPrice' | 'discountRate' | 'discountTotal' | 'attributes'
@@ -196,7 +197,7 @@ export function createLineRecalculator({ run, delay = DEBOUNCE_DELAY }: LineReca
       run(line, field)
     } catch (error) {
       if (field !== 'attributes') line[field] = previous as BillGoodsLine[FigureField]
-      console.error('计算商品参数时出错:', error)
+      log.error('计算商品参数时出错:', error)
     }
   }
 

@@ -33,6 +33,7 @@ import type { PagedListResult } from '@/api/types'
 import type { Id } from '@/bill/types'
 import { billIndexBody, createBillIndexQuery, type BillIndexQuery, type BillIndexRow } from './types'
 import { manageVariant, type CardAction } from './manageVariants'
+import * as log from '@/platform/log'
 
 export const PAGE_SIZE = 20
 export const PULL_DOWN_STOP_MS = 1000
@@ -43,7 +44,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function openFailed(err: unknown): void {
-  console.error('打开页面失败:', err)
+  log.error('打开页面失败:', err)
 }
 
 /** "确认删除单据？" and the like, then the bill code in 【】 on its own line. */

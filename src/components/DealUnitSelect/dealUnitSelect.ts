@@ -21,6 +21,7 @@ import { idText, sameId } from '@/platform/ids'
 import { watchKeywordPause } from '@/composables/keywordPause'
 import { usePagedList, type LoadedPage } from '@/composables/usePagedList'
 import type { DealUnit, Id, PagedListQuery } from '@/api/basicRecords'
+import * as log from '@/platform/log'
 
 export const PICKER_ROUTE = '/components/DealUnitSelect/dealUnitSelect'
 export const DEAL_UNIT_PAGE_SIZE = 20
@@ -139,7 +140,7 @@ export function useDealUnitSelect(props: DealUnitSelectProps, emit: DealUnitSele
     if (!app.globalData) app.globalData = {}
     app.globalData.dealUnitSelectConfig = { currentDealUnitId: props.dealUnitId, eventName }
     return navigateTo(dealUnitPickerUrl(props.dealUnitId, props.selectType)).catch((err: unknown) =>
-      console.error('opening the deal unit picker failed:', err),
+      log.error('opening the deal unit picker failed:', err),
     )
   }
 

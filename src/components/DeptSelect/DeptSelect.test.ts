@@ -136,7 +136,6 @@ describe('picking in single mode', () => {
 
   it('a failed tree load says so, and the next tap asks again and opens when the answer arrives', async () => {
     vi.mocked(deptTreeselect).mockRejectedValueOnce({ errMsg: 'request:fail' })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const { wrapper, popupShown, nodeRow } = mountBound(reactive({ deptId: '', deptName: '' }))
     await flushPromises()
     expect(feedback.toasts()).toEqual(['网络连接失败，请重试'])

@@ -11,6 +11,7 @@ import { showToast } from '@/platform/feedback'
 import { sameId } from '@/platform/ids'
 import { cleanTree, fieldText, type TreeRecord } from '@/platform/records'
 import type { Id } from '@/api/basicRecords'
+import * as log from '@/platform/log'
 
 /** A node of the tree as the field shows it. */
 export interface DeptNode {
@@ -182,7 +183,7 @@ export function useDeptSelect(props: Readonly<DeptSelectProps>, emit: DeptSelect
       const response = await deptTreeselect()
       const body = response?.data
       if (!body || body.code !== 200) throw response
-      if (!Array.isArray(body.data)) console.warn('部门数据格式错误:', body.data)
+      if (!Array.isArray(body.data)) log.warn('部门数据格式错误:', body.data)
       tree.value = processTreeData(body.data)
       // A fresh tree is shown whole; the search text applies again at its next change.
       filteredTree.value = [...tree.value]
@@ -190,7 +191,7 @@ export function useDeptSelect(props: Readonly<DeptSelectProps>, emit: DeptSelect
       takeBoundKeys()
       setSelectionState()
     } catch (err) {
-      console.error('部门数据请求失败:', err)
+      log.error('部门数据请求失败:', err)
       showToast({ title: '网络连接失败，请重试' })
     } finally {
       loading.value = false

@@ -43,7 +43,6 @@ beforeEach(() => {
   fakes = installFakes()
   installDevices('fake')
   scope = effectScope()
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => scope.stop())
 

@@ -11,6 +11,7 @@ import { compressPicture } from '../upload/compressPicture'
 import { useSignedUrls } from '../upload/signedUrls'
 import { uploadOssFile } from '../upload/uploadOssFile'
 import type { ZoImageUploadEmit, ZoImageUploadProps } from './types'
+import * as log from '@/platform/log'
 
 /** The summary after a batch: n uploaded, `failed` uploads failed, `refused` files refused by the check. */
 export function uploadSummary(n: number, failed: number, refused: number): { title: string; icon: 'success' | 'none' | 'error' } {
@@ -117,7 +118,7 @@ export function useImageUpload(props: ZoImageUploadProps, emit: ZoImageUploadEmi
           added.push(result.value)
           emit('upload-success', result.value)
         } else {
-          console.error(`图片${i + 1}上传失败:`, result.reason)
+          log.error(`图片${i + 1}上传失败:`, result.reason)
           emit('upload-error', result.reason)
         }
       })
@@ -127,7 +128,7 @@ export function useImageUpload(props: ZoImageUploadProps, emit: ZoImageUploadEmi
       }
       showToast({ ...uploadSummary(added.length, valid.length - added.length, refused), duration: 2000 })
     } catch (err) {
-      console.error('批量上传失败:', err)
+      log.error('批量上传失败:', err)
       showToast({ title: '上传失败', icon: 'error', duration: 2000 })
     } finally {
       paths.forEach(releaseLocalFile)
@@ -149,7 +150,7 @@ export function useImageUpload(props: ZoImageUploadProps, emit: ZoImageUploadEmi
     try {
       paths = await imagePicker().choose({ count: free, sources: ['album', 'camera'] })
     } catch (err) {
-      if (!isChooseCancel(err)) console.error('选择图片失败:', err)
+      if (!isChooseCancel(err)) log.error('选择图片失败:', err)
       return
     } finally {
       choosing = false
@@ -162,7 +163,7 @@ export function useImageUpload(props: ZoImageUploadProps, emit: ZoImageUploadEmi
     const urls = imageList.value.map(signed.getImageUrl)
     imageViewer()
       .show({ urls, current: address })
-      .catch((err) => console.error('预览图片失败:', err))
+      .catch((err) => log.error('预览图片失败:', err))
   }
 
   function handleOverlayTap(entry: PictureEntry): void {

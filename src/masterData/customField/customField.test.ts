@@ -5,6 +5,7 @@ import type { CustomFieldDefinition } from '@/api/customField'
 import { request } from '@/api/request'
 import CustomField from './CustomField.vue'
 import { customFieldValuesForSave, customValueMap, pickedDay, pickerStart, shownFields, validateFields } from './customField'
+import { logged } from '@/test/logged'
 
 vi.mock('@/api/request', async (importOriginal) => ({ ...(await importOriginal<object>()), request: vi.fn() }))
 
@@ -101,10 +102,9 @@ describe('CustomField', () => {
 
   it('shows nothing and only logs when the definitions cannot be loaded', async () => {
     vi.mocked(request).mockRejectedValue(new Error('down'))
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const wrapper = mount(CustomField, { props: { formData: {}, basicType: 1 } })
     await flushPromises()
     expect(wrapper.html()).toBe('<!--v-if-->')
-    expect(error).toHaveBeenCalledWith('获取自定义字段失败:', expect.any(Error))
+    expect(logged('error')).toContainEqual(['获取自定义字段失败:', expect.any(Error)])
   })
 })

@@ -4,6 +4,7 @@ import type { PictureEntry } from '@/api/oss'
 import { getRecord, setItem } from '@/platform/storage'
 import { extractFileKey, keyOfAddress, picturesForSave, SIGNED_URL_TTL_MS, useSignedUrls } from './signedUrls'
 import { installFakes, ok, scriptApi } from './testing'
+import { logged } from '@/test/logged'
 
 vi.mock('@/api/request', async (importOriginal) => ({ ...(await importOriginal<object>()), request: vi.fn() }))
 
@@ -104,11 +105,10 @@ describe('signed addresses', () => {
 
   it('only logs a failed signing; the picture keeps its address', async () => {
     scriptApi({})
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const g = grid([stored('Basic/Goods/d.png')])
     g.getImageUrl(g.state.list[0])
     await settle()
-    expect(error).toHaveBeenCalledWith('获取签名URL失败:', expect.anything())
+    expect(logged('error')).toContainEqual(['获取签名URL失败:', expect.anything()])
     expect(g.state.emitted).toHaveLength(0)
     expect(g.running.size).toBe(0)
   })

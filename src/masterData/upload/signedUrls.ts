@@ -7,6 +7,7 @@ import { nextTick } from 'vue'
 import { getOssSignedUrl, type GoodsPicture, type PictureEntry, type SignedUrlCacheEntry } from '@/api/oss'
 import { OSS_DOMAIN } from '@/platform/config'
 import { getRecord, setItem } from '@/platform/storage'
+import * as log from '@/platform/log'
 
 export const SIGNED_URL_PREFIX = 'oss_signed_'
 /** How long a signed address is used: 8 hours. */
@@ -85,7 +86,7 @@ export function useSignedUrls({ list, replace, domain = OSS_DOMAIN, now = Date.n
       })
       replace(next, matched)
     } catch (err) {
-      console.error('获取签名URL失败:', err)
+      log.error('获取签名URL失败:', err)
     } finally {
       running.delete(key)
     }

@@ -9,6 +9,7 @@ import type { Account } from '@/api/basicRecords'
 import type { BillForm, BillLine } from '@/bill/types'
 import BillAccountSelect from './BillAccountSelect.vue'
 import { capAccountTotal } from './billAccountSelect'
+import { logged } from '@/test/logged'
 
 vi.mock('@/api/basic')
 
@@ -258,11 +259,10 @@ describe('accounts', () => {
   })
 
   it('after a failed load the add row stays and tapping it asks the server again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.mocked(listAccount).mockRejectedValueOnce({ errMsg: 'request:fail' })
     const { wrapper, form } = await mountField(saleForm())
     expect(split(form)).toEqual([])
-    expect(console.error).toHaveBeenCalledWith('初始化账户列表失败:', { errMsg: 'request:fail' })
+    expect(logged('error')).toContainEqual(['初始化账户列表失败:', { errMsg: 'request:fail' }])
     await wrapper.find('.bill-account-select__add').trigger('click')
     await flushPromises()
     expect(listAccount).toHaveBeenCalledTimes(2)

@@ -16,6 +16,7 @@ import { idText, sameId } from '@/platform/ids'
 import { showToast } from '@/platform/feedback'
 import type { Account, Id } from '@/api/basicRecords'
 import type { BillForm, BillLine, SettlementAccountLine } from '@/bill/types'
+import * as log from '@/platform/log'
 
 /** Every account in one page: the picker neither pages nor searches. */
 export const ALL_ACCOUNTS_QUERY = Object.freeze({ pageNum: 1, pageSize: 99999 })
@@ -213,7 +214,7 @@ export function useBillAccountSelect(props: Readonly<BillAccountSelectProps>) {
       // The record current when the answer arrives gets the default line.
       addDefaultLine(props.formData, rows)
     } catch (err) {
-      console.error('初始化账户列表失败:', err)
+      log.error('初始化账户列表失败:', err)
     }
   }
 

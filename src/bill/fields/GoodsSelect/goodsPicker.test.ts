@@ -146,7 +146,6 @@ describe('the route query and the list query', () => {
   it('a failed category tree leaves the sidebar empty', async () => {
     treeMock.mockReset()
     treeMock.mockRejectedValue({ errMsg: 'request:fail' })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const { picker } = await openPicker()
     expect(picker.categories.value).toEqual([])
   })
@@ -154,7 +153,6 @@ describe('the route query and the list query', () => {
 
 describe('paging', () => {
   it('a failed further page keeps the rows and the page number; the next load asks for it again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const first = Array.from({ length: 10 }, (_, i) => goods(i + 1))
     const goBack = vi.fn()
     const picker = useGoodsPicker({ goBack, globalData: () => ({}) })

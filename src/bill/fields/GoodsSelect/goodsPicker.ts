@@ -23,6 +23,7 @@ import { parseDecimal } from '@/session/user'
 import { usePagedList, type LoadedPage, type PageRequest } from '@/composables/usePagedList'
 import type { BillGoodsLine } from '@/bill/types'
 import type { Goods, GoodsPrice, GoodsUnit, Id, PagedListQuery } from '@/api/basicRecords'
+import * as log from '@/platform/log'
 
 export const GOODS_PAGE_SIZE = 10
 export const KEYWORD_DELAY_MS = 300
@@ -455,7 +456,7 @@ export function useGoodsPicker(deps: GoodsPickerDeps = {}) {
       shownPage = pageNum
       return { rows, total: Number.isFinite(total) && total > 0 ? total : 0 }
     } catch (err) {
-      console.error('获取商品列表失败:', err)
+      log.error('获取商品列表失败:', err)
       queryParams.pageNum = pageNum === 1 ? 1 : Math.max(shownPage, 1)
       throw err
     }
@@ -504,7 +505,7 @@ export function useGoodsPicker(deps: GoodsPickerDeps = {}) {
       if (body?.code !== 200) throw response
       categories.value = flattenCategories(body.data)
     } catch (err) {
-      console.error('获取商品分类失败:', err)
+      log.error('获取商品分类失败:', err)
     }
   }
 

@@ -32,6 +32,7 @@ import {
   unitPriceRows,
   type EditField,
 } from '@/bill/lines/goodsLineEdit'
+import * as log from '@/platform/log'
 
 export const GOODS_PICKER_ROUTE = '/components/GoodsSelect/goodsSelect'
 
@@ -163,7 +164,7 @@ export function createArrivalOrder(): ArrivalOrder {
       tail = tail
         .then(() => outcome)
         .then((handle) => handle())
-        .catch((error) => console.error('处理扫码结果时出错:', error))
+        .catch((error) => log.error('处理扫码结果时出错:', error))
       return tail
     },
   }

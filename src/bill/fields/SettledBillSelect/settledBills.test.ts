@@ -90,7 +90,6 @@ beforeEach(() => {
   useStorageBackend(createMemoryBackend())
   setItem('userInfo', { user: { configList: [{ configKey: 'totalDecimalDigit', configValue: '2' }] } })
   vi.mocked(request).mockReset()
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(() => {

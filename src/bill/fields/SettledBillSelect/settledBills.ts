@@ -24,6 +24,7 @@ import { settledAmount } from '@/bill/fields/BillAccountSelect/billAccountSelect
 import { showToast } from '@/platform/feedback'
 import type { Id } from '@/api/types'
 import type { BillForm, BillLine, OpenBillEntry, SettledBillLine } from '@/bill/types'
+import * as log from '@/platform/log'
 
 export const LOAD_FAILED_MESSAGE = '获取单据列表失败'
 /** The sum check's message, whichever side is larger. */
@@ -271,7 +272,7 @@ export async function loadSettledBills(current: () => BillForm, billTypeId?: unk
     return 'loaded'
   }
 
-  console.error('获取单据列表失败:', failure)
+  log.error('获取单据列表失败:', failure)
   if (!stillWanted) return 'stale'
   showToast({ title: LOAD_FAILED_MESSAGE, icon: 'none' })
   if (!entry.owner || !sameId(entry.owner.id, dealUnitId)) {
