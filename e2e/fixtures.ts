@@ -45,8 +45,10 @@ export const test = base.extend<Fixtures>({
     await use(outside)
   },
   page: async ({ page }, use) => {
-    page.on('pageerror', (err) => console.error('[page error]', err.message))
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.stack || err.message))
     await use(page)
+    expect(errors, 'uncaught errors on the page').toEqual([])
   },
 })
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { logged } from '@/test/logged'
 import { LosslessNumber } from 'lossless-json'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { request } from '@/api/request'
@@ -48,10 +49,14 @@ describe('looking up bill types', () => {
 })
 
 describe('running an operation', () => {
-  it('an unsupported operation reports and resolves without a request', async () => {
+  it.each([
+    ['an operation the type lacks', 11, 'getSettleBill', '单据类型 11 不支持操作 getSettleBill'],
+    ['an unknown type', 99, 'add', '单据类型 99 不支持操作 add'],
+  ] as const)('%s is reported and rejected with its message, like an unknown fetch, without a request', async (_, type, name, message) => {
     const onError = vi.fn()
-    await expect(executeBillOperation(11, 'getSettleBill', {}, undefined, onError)).resolves.toBeUndefined()
-    expect(onError).toHaveBeenCalledWith('单据类型 11 不支持操作 getSettleBill')
+    await expect(executeBillOperation(type, name, {}, undefined, onError)).rejects.toThrow(message)
+    expect(onError).toHaveBeenCalledWith(message)
+    expect(logged('error')).toContainEqual([message])
     expect(requestMock).not.toHaveBeenCalled()
   })
 

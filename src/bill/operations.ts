@@ -1,6 +1,7 @@
 /**
  * Runs the calls of the bill API registry: lookups by bill type, operations
- * with success and failure callbacks, fetching one bill by code, the by-id
+ * with success and failure callbacks (every call rejects with its message on
+ * failure), fetching one bill by code, the by-id
  * operations of the bill lists, and the dialogs and toasts that go with them.
  * Keeps no state.
  */
@@ -8,12 +9,27 @@ import { showModal, showToast } from '@/platform/feedback'
 import { stringifyJson } from '@/platform/json'
 import { rejectionMessage } from '@/api/request'
 import type { ApiEnvelope, ApiResponse } from '@/api/types'
-import type { BillIndexPayload, BillInfo, Id } from './types'
+import type { BillIndexPayload, BillInfo, Id, OpenBillEntry } from './types'
 import { billApiConfig, type BillApiEntry, type BillOperation } from './registry'
 import * as log from '@/platform/log'
 
-export type OnSuccess<T = any> = (body: ApiEnvelope<T>) => void
+export type OnSuccess<T> = (body: ApiEnvelope<T>) => void
 export type OnError = (message: string) => void
+
+/** What each operation answers with in the body's `data`. */
+export interface BillOperationResults {
+  /** The code of the new bill. */
+  add: string
+  /** The code of the edited bill. */
+  update: string
+  delete: unknown
+  redWord: unknown
+  posting: unknown
+  copy: unknown
+  updateIndex: unknown
+  /** The open bills of the deal unit. */
+  getSettleBill: OpenBillEntry[]
+}
 
 const DEFAULT_FAILURE = '操作失败'
 export const DEFAULT_RED_WORD_REASON = '用户手动红冲'
@@ -36,7 +52,7 @@ export function getBillOperation(billTypeId: unknown, operationName: string): Bi
   return (operations as Record<string, BillOperation>)[operationName] ?? null
 }
 
-/** A failure written as JSON for the console (an error as its message). */
+/** A failure written as JSON for the log (an error as its message). */
 function describe(failure: unknown): string {
   try {
     const value = failure instanceof Error ? { message: failure.message } : failure
@@ -56,30 +72,33 @@ function bodyOf<T>(response: ApiResponse<T> | undefined): ApiEnvelope<T> | undef
   return isRecord(body) ? (body as unknown as ApiEnvelope<T>) : undefined
 }
 
+/** Logs an unsupported call, hands its message to onError and gives the error to reject with. */
+function unsupported(message: string, onError: OnError | undefined): Error {
+  log.error(message)
+  onError?.(message)
+  return new Error(message)
+}
+
 /**
  * Runs a registry operation. Success (`code` 200) calls onSuccess and resolves
  * with the body; a refusal or failure calls onError with the server's `msg`
- * (or "操作失败") and rejects; an unknown type or operation only calls onError
- * and resolves without a value.
+ * (or "操作失败") and rejects. An unknown type or operation sends nothing,
+ * calls onError with "单据类型 … 不支持操作 …" and rejects with that message,
+ * as `getBill` does for an unknown type.
  */
-export async function executeBillOperation<T = any>(
+export async function executeBillOperation<N extends keyof BillOperationResults>(
   billTypeId: unknown,
-  operationName: string,
+  operationName: N,
   data?: unknown,
-  onSuccess?: OnSuccess<T>,
+  onSuccess?: OnSuccess<BillOperationResults[N]>,
   onError?: OnError,
-): Promise<ApiEnvelope<T> | undefined> {
+): Promise<ApiEnvelope<BillOperationResults[N]>> {
   const operation = getBillOperation(billTypeId, operationName)
-  if (!operation) {
-    const message = `单据类型 ${String(billTypeId)} 不支持操作 ${operationName}`
-    log.error(message)
-    onError?.(message)
-    return undefined
-  }
+  if (!operation) throw unsupported(`单据类型 ${String(billTypeId)} 不支持操作 ${operationName}`, onError)
 
-  let response: ApiResponse<T>
+  let response: ApiResponse<BillOperationResults[N]>
   try {
-    response = await operation(data)
+    response = (await operation(data)) as ApiResponse<BillOperationResults[N]>
   } catch (failure) {
     log.error('执行单据操作失败: ' + describe(failure))
     onError?.(rejectionMessage(failure) || DEFAULT_FAILURE)
@@ -96,12 +115,12 @@ export async function executeBillOperation<T = any>(
   throw new Error(message)
 }
 
-export function addBill<T = any>(billTypeId: unknown, data: unknown, onSuccess?: OnSuccess<T>, onError?: OnError) {
-  return executeBillOperation<T>(billTypeId, 'add', data, onSuccess, onError)
+export function addBill(billTypeId: unknown, data: unknown, onSuccess?: OnSuccess<string>, onError?: OnError) {
+  return executeBillOperation(billTypeId, 'add', data, onSuccess, onError)
 }
 
-export function updateBill<T = any>(billTypeId: unknown, data: unknown, onSuccess?: OnSuccess<T>, onError?: OnError) {
-  return executeBillOperation<T>(billTypeId, 'update', data, onSuccess, onError)
+export function updateBill(billTypeId: unknown, data: unknown, onSuccess?: OnSuccess<string>, onError?: OnError) {
+  return executeBillOperation(billTypeId, 'update', data, onSuccess, onError)
 }
 
 /**
@@ -117,10 +136,7 @@ export async function getBill(
 ): Promise<ApiEnvelope<BillInfo>> {
   const entry = getBillApiConfig(billTypeId)
   if (!entry || typeof entry.method !== 'function') {
-    const message = `单据类型 ${String(billTypeId)} 不支持查询操作`
-    log.error(message)
-    onError?.(message)
-    throw new Error(message)
+    throw unsupported(`单据类型 ${String(billTypeId)} 不支持查询操作`, onError)
   }
   try {
     const response = await entry.method(params)
@@ -137,9 +153,15 @@ export async function getBill(
 }
 
 /** "get" fetches a bill with data as its query; any other name runs that operation. No callbacks. */
-export function invokeBillOperation(billTypeId: unknown, operationName: string, data?: unknown) {
+export function invokeBillOperation(billTypeId: unknown, operationName: 'get', data?: unknown): Promise<ApiEnvelope<BillInfo>>
+export function invokeBillOperation<N extends keyof BillOperationResults>(
+  billTypeId: unknown,
+  operationName: N,
+  data?: unknown,
+): Promise<ApiEnvelope<BillOperationResults[N]>>
+export function invokeBillOperation(billTypeId: unknown, operationName: string, data?: unknown): Promise<ApiEnvelope<unknown>> {
   if (operationName === 'get') return getBill(billTypeId, (data ?? {}) as Record<string, unknown>)
-  return executeBillOperation(billTypeId, operationName, data)
+  return executeBillOperation(billTypeId, operationName as keyof BillOperationResults, data)
 }
 
 function payload(billIndexId: Id): BillIndexPayload {
@@ -151,21 +173,21 @@ export function redWordBillById(
   billTypeId: unknown,
   billIndexId: Id,
   reason: string = DEFAULT_RED_WORD_REASON,
-  onSuccess?: OnSuccess,
+  onSuccess?: OnSuccess<unknown>,
   onError?: OnError,
 ) {
   return executeBillOperation(billTypeId, 'redWord', { ...payload(billIndexId), RedWordReason: reason }, onSuccess, onError)
 }
 
-export function postingBillById(billTypeId: unknown, billIndexId: Id, onSuccess?: OnSuccess, onError?: OnError) {
+export function postingBillById(billTypeId: unknown, billIndexId: Id, onSuccess?: OnSuccess<unknown>, onError?: OnError) {
   return executeBillOperation(billTypeId, 'posting', payload(billIndexId), onSuccess, onError)
 }
 
-export function deleteBillById(billTypeId: unknown, billIndexId: Id, onSuccess?: OnSuccess, onError?: OnError) {
+export function deleteBillById(billTypeId: unknown, billIndexId: Id, onSuccess?: OnSuccess<unknown>, onError?: OnError) {
   return executeBillOperation(billTypeId, 'delete', payload(billIndexId), onSuccess, onError)
 }
 
-export function copyBillById(billTypeId: unknown, billIndexId: Id, onSuccess?: OnSuccess, onError?: OnError) {
+export function copyBillById(billTypeId: unknown, billIndexId: Id, onSuccess?: OnSuccess<unknown>, onError?: OnError) {
   return executeBillOperation(billTypeId, 'copy', payload(billIndexId), onSuccess, onError)
 }
 

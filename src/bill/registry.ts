@@ -27,7 +27,7 @@ export type BillOperationName =
   | 'getSettleBill'
 
 /** An operation: takes its argument, returns the pending response. */
-export type BillOperation = (arg?: any) => Promise<ApiResponse<any>>
+export type BillOperation = (arg?: unknown) => Promise<ApiResponse<unknown>>
 
 export interface BillApiEntry {
   /** Fetches one bill: GET with the argument (carrying `billCode`) as the query. */

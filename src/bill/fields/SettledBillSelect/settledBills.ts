@@ -256,8 +256,7 @@ export async function loadSettledBills(current: () => BillForm, billTypeId?: unk
   let failure: unknown
   try {
     const body = await invokeBillOperation(type, 'getSettleBill', dealUnitId)
-    if (body && body.code === 200) lines = buildSettledBillLines(body.data)
-    else failure = body ?? new Error('单据类型 ' + String(type) + ' 不支持查询未结单据')
+    lines = buildSettledBillLines(body.data)
   } catch (err) {
     failure = err
   }
