@@ -4,9 +4,10 @@
  * differs from the others in more than its data supplies a hook.
  *
  * Checks, in the order a definition lists them (the first failure decides):
- *   V1 bill date, V2 deal unit, V3 store, storeTwo (a transfer's in store),
- *   V4 staff member, V5 lines (builds the typed list), V6 settlement,
- *   V7 stock (postings only), V8 cost price 0.
+ *   billDate (a bill date), dealUnit (a deal unit), store, storeTwo (a
+ *   transfer's in store), staff (a staff member), lines (builds the typed
+ *   list), settlement (not above the discounted total), stock (postings only),
+ *   costPrice (no line at cost price 0).
  */
 import { BILL_TYPES } from '@/bill/constants'
 import type { DealUnitChoice } from '@/components/DealUnitSelect/dealUnitSelect'
@@ -14,7 +15,7 @@ import { rpProjectFormHooks } from '@/bill/fields/RPProjectSelect/rpProjectLines
 import { settledBillFormHooks, settledBillTexts } from '@/bill/fields/SettledBillSelect/settledBills'
 import type { BillForm, BillLine } from '@/bill/types'
 
-export type BillCheck = 'V1' | 'V2' | 'V3' | 'storeTwo' | 'V4' | 'V5' | 'V6' | 'V7' | 'V8'
+export type BillCheck = 'billDate' | 'dealUnit' | 'store' | 'storeTwo' | 'staff' | 'lines' | 'settlement' | 'stock' | 'costPrice'
 
 /** What a hook may use of a running form. */
 export interface BillFormHookContext {
@@ -24,9 +25,9 @@ export interface BillFormHookContext {
 }
 
 export interface BillFormHooks {
-  /** In place of V5's rule (goods with a quantity): the lines to save. */
+  /** In place of the lines check's rule (goods with a quantity): the lines to save. */
   selectLines?(form: BillForm): BillLine[]
-  /** In place of V6: a failure message, or undefined when the amounts agree. */
+  /** In place of the settlement check: a failure message, or undefined when the amounts agree. */
   checkSettlement?(form: BillForm, typedList: BillLine[]): string | undefined
   /** In place of the price tracking, when the deal unit field reports a choice. */
   onDealUnitChange?(ctx: BillFormHookContext, choice: DealUnitChoice | undefined): void
@@ -48,7 +49,7 @@ export interface BillFormDefinition {
   dealUnit?: {
     selectType: '0' | '1' | '2'
     required: boolean
-    /** V2's message. */
+    /** The dealUnit check's message. */
     message: string
     /** Ask "价格跟踪" when a deal unit is chosen while lines exist. */
     priceTracking: boolean
@@ -66,9 +67,9 @@ export interface BillFormDefinition {
   /** 1 purchase prices, 2 sale prices, 0 all. */
   priceType: 0 | 1 | 2
   checks: readonly BillCheck[]
-  /** V5's message when no line is left ("请录入单据明细后开单" when not given). */
+  /** The lines check's message when no line is left ("请录入单据明细后开单" when not given). */
   linesMessage?: string
-  /** V6's message ("结算金额不能大于折后金额" when not given). */
+  /** The settlement check's message ("结算金额不能大于折后金额" when not given). */
   settlementMessage?: string
   hooks?: BillFormHooks
 }
@@ -190,16 +191,16 @@ function stockForm({ transfer, isEnablePriceEdit, ...row }: StockRow): BillFormD
   }
 }
 
-const BUY_CHECKS: readonly BillCheck[] = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6']
-const ALL_GOODS_CHECKS: readonly BillCheck[] = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8']
-const SALE_RETURN_CHECKS: readonly BillCheck[] = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V8']
-const STOCK_OUT_CHECKS: readonly BillCheck[] = ['V1', 'V3', 'V4', 'V5', 'V7']
-const STOCK_IN_CHECKS: readonly BillCheck[] = ['V1', 'V3', 'V4', 'V5']
-const TRANSFER_CHECKS: readonly BillCheck[] = ['V1', 'V3', 'storeTwo', 'V4', 'V5', 'V7']
-/** Expense and other income: no deal unit check; V5 and V6 by the project rules. */
-const PROJECT_CHECKS: readonly BillCheck[] = ['V1', 'V4', 'V5', 'V6']
-/** Receipt and payment: the deal unit is required; V5 and V6 by the settled-bill rules. */
-const SETTLED_BILL_CHECKS: readonly BillCheck[] = ['V1', 'V2', 'V4', 'V5', 'V6']
+const BUY_CHECKS: readonly BillCheck[] = ['billDate', 'dealUnit', 'store', 'staff', 'lines', 'settlement']
+const ALL_GOODS_CHECKS: readonly BillCheck[] = ['billDate', 'dealUnit', 'store', 'staff', 'lines', 'settlement', 'stock', 'costPrice']
+const SALE_RETURN_CHECKS: readonly BillCheck[] = ['billDate', 'dealUnit', 'store', 'staff', 'lines', 'settlement', 'costPrice']
+const STOCK_OUT_CHECKS: readonly BillCheck[] = ['billDate', 'store', 'staff', 'lines', 'stock']
+const STOCK_IN_CHECKS: readonly BillCheck[] = ['billDate', 'store', 'staff', 'lines']
+const TRANSFER_CHECKS: readonly BillCheck[] = ['billDate', 'store', 'storeTwo', 'staff', 'lines', 'stock']
+/** Expense and other income: no deal unit check; lines and settlement by the project rules. */
+const PROJECT_CHECKS: readonly BillCheck[] = ['billDate', 'staff', 'lines', 'settlement']
+/** Receipt and payment: the deal unit is required; lines and settlement by the settled-bill rules. */
+const SETTLED_BILL_CHECKS: readonly BillCheck[] = ['billDate', 'dealUnit', 'staff', 'lines', 'settlement']
 
 const ANY_DEAL_UNIT = '请选择正确的客户·供应商'
 
@@ -211,7 +212,7 @@ interface FinanceRow {
   tabs: readonly string[]
   dealUnitRequired: boolean
   checks: readonly BillCheck[]
-  /** V5's message when it is not the default. */
+  /** The lines check's message when it is not the default. */
   linesMessage?: string
   hooks: BillFormHooks
 }
@@ -275,7 +276,7 @@ export const BILL_FORMS: Readonly<Record<number, BillFormDefinition>> = Object.f
   }),
   [BILL_TYPES.TRANSFER_VARIABLE]: stockForm({
     billTypeId: BILL_TYPES.TRANSFER_VARIABLE, name: 'TransferVariableBill', detailListName: 'transferVariableList', route: 'pages/bill/stock/transferVariable',
-    store: OUT_STORE, transfer: true, isEnablePriceEdit: true, checks: [...TRANSFER_CHECKS, 'V8'],
+    store: OUT_STORE, transfer: true, isEnablePriceEdit: true, checks: [...TRANSFER_CHECKS, 'costPrice'],
   }),
   [BILL_TYPES.EXPENSE]: financeForm({
     billTypeId: BILL_TYPES.EXPENSE, name: 'ExpenseBill', detailListName: 'expenseList', route: 'pages/bill/finance/expense',

@@ -1,8 +1,8 @@
 /**
- * The steps every bill form shares, driven by the form's definition:
- * load (F1), edit load (F2), field reactions (F3), save request (F4),
- * validation (F5), outcome dispatch (F6), save dialog (F7), create (F8),
- * update (F9), next bill (F10) and the more actions (F11).
+ * The steps every bill form shares, driven by the form's definition: the
+ * load (a new bill, or a bill opened for editing), the reactions to its
+ * fields, the save (checks, warnings, confirmation, create or update, the
+ * next bill) and the more actions.
  *
  * A save locks the form from the tap until the server has answered (also
  * while its dialogs are open); a tap meanwhile does nothing. A bill that
@@ -77,23 +77,15 @@ export interface BillFormPageState {
   title: string
 }
 
-export function useBillForm(def: BillFormDefinition) {
-  const form = ref(createBillRecord(def)) as Ref<BillForm>
-  const state = reactive<BillFormPageState>({
-    tabsIndex: 0,
-    isEdit: false,
-    editBillCode: '',
-    loading: false,
-    loadFailed: false,
-    busy: false,
-    title: '',
-  })
-  const tabList = def.tabs.map((title) => ({ title, badge: '' }))
+/** What the steps of one form share: its definition, its record and its page state. */
+interface BillFormContext {
+  def: BillFormDefinition
+  form: Ref<BillForm>
+  state: BillFormPageState
+}
 
-  /** Whether the bar may start a save. */
-  const canSave = computed(() => !state.busy && !state.loading && !state.loadFailed)
-
-  // F1 -----------------------------------------------------------------------
+/** Opening the form: the defaults of a new bill, or the bill named by `billCode`. */
+function createLoadSteps({ def, form, state }: BillFormContext) {
   function load(query: Record<string, string | undefined> = {}): void {
     initFormConfig(form.value)
     let title = getBillTypeName(def.billTypeId)
@@ -110,7 +102,6 @@ export function useBillForm(def: BillFormDefinition) {
     setNavigationBarTitle(title)
   }
 
-  // F2 -----------------------------------------------------------------------
   async function getBillDetail(): Promise<void> {
     state.loading = true
     state.loadFailed = false
@@ -135,7 +126,22 @@ export function useBillForm(def: BillFormDefinition) {
     }
   }
 
-  // F3 -----------------------------------------------------------------------
+  /** After a save with "and new": a fresh record with the defaults, first tab, no edit. */
+  function resetFormForNew(): void {
+    const next = createBillRecord(def)
+    initFormConfig(next)
+    form.value = next
+    state.isEdit = false
+    state.editBillCode = ''
+    state.tabsIndex = 0
+    state.loadFailed = false
+  }
+
+  return { load, getBillDetail, resetFormForNew }
+}
+
+/** What the form does when the tab, the deal unit, the store or the bill date changes. */
+function createFieldReactions({ def, form, state }: BillFormContext) {
   const hasLines = () => Array.isArray(form.value.detailList) && form.value.detailList.length > 0
 
   function handleTabClick(index: number): void {
@@ -164,12 +170,19 @@ export function useBillForm(def: BillFormDefinition) {
   const handleStoreChange = (): void => refreshStock()
   const handleBillDateChange = (): void => refreshStock()
 
-  // F5 -----------------------------------------------------------------------
+  return { handleTabClick, handleDealUnitChange, handleStoreChange, handleBillDateChange }
+}
+
+/**
+ * Saving: the checks in the definition's order, the cost and stock warnings,
+ * the confirmation, then the create or update request and what follows it
+ * (the result page, or the next bill).
+ */
+function createSaveSteps({ def, form, state }: BillFormContext, resetFormForNew: () => void) {
   function validateForm(status: SaveStatus, after?: BillCheck): Promise<BillValidationResult> {
     return Promise.resolve(validateBill(def, form.value, { status, config: getUserConfig(), after }))
   }
 
-  // F6 -----------------------------------------------------------------------
   async function confirmCostWarning(status: SaveStatus, andNew: boolean): Promise<void> {
     const answer = await showModal(COST_WARNING)
     if (answer.confirm) await showSaveConfirmDialog(status, andNew)
@@ -189,7 +202,7 @@ export function useBillForm(def: BillFormDefinition) {
         if (!answer.confirm) return
         await wait(STOCK_WARNING_DELAY_MS)
         // The checks after the stock check still apply (the cost warning).
-        const rest = await validateForm(status, 'V7')
+        const rest = await validateForm(status, 'stock')
         if (rest.result) return showSaveConfirmDialog(status, andNew)
         if (rest.error === 'costError') return confirmCostWarning(status, andNew)
         showToast({ title: rest.error ?? '', icon: 'none' })
@@ -200,7 +213,6 @@ export function useBillForm(def: BillFormDefinition) {
     }
   }
 
-  // F7 -----------------------------------------------------------------------
   async function showSaveConfirmDialog(status: SaveStatus, andNew = false): Promise<void> {
     const answer = await showModal({ title: '提示', content: saveDialogText(status, andNew) })
     if (!answer.confirm) return
@@ -223,8 +235,8 @@ export function useBillForm(def: BillFormDefinition) {
   async function send(
     operation: typeof addBill,
     status: SaveStatus,
-  ): Promise<{ answer?: ApiEnvelope<unknown>; failure: string }> {
-    let answer: ApiEnvelope<unknown> | undefined
+  ): Promise<{ answer?: ApiEnvelope<string>; failure: string }> {
+    let answer: ApiEnvelope<string> | undefined
     let failure = '操作失败'
     await operation(
       def.billTypeId,
@@ -247,7 +259,6 @@ export function useBillForm(def: BillFormDefinition) {
 
   const codeText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
-  // F8 -----------------------------------------------------------------------
   async function createBillInfo(status: SaveStatus, andNew = false): Promise<void> {
     const { answer, failure } = await send(addBill, status)
     if (!answer) {
@@ -261,7 +272,6 @@ export function useBillForm(def: BillFormDefinition) {
     if (!andNew) resetFormForNew()
   }
 
-  // F9 -----------------------------------------------------------------------
   // The typed list is the one the validation built, as for a create.
   async function updateBillInfo(status: SaveStatus, andNew = false): Promise<void> {
     const { answer, failure } = await send(updateBill, status)
@@ -273,37 +283,11 @@ export function useBillForm(def: BillFormDefinition) {
     await afterSave(codeText(answer.data) || state.editBillCode, andNew)
   }
 
-  // F10 ----------------------------------------------------------------------
-  function resetFormForNew(): void {
-    const next = createBillRecord(def)
-    initFormConfig(next)
-    form.value = next
-    state.isEdit = false
-    state.editBillCode = ''
-    state.tabsIndex = 0
-    state.loadFailed = false
-  }
+  return { validateForm, saveBill, showSaveConfirmDialog, createBillInfo, updateBillInfo }
+}
 
-  // F4 -----------------------------------------------------------------------
-  async function handleSaveAction(payload: SaveActionPayload | undefined): Promise<void> {
-    const key = payload?.key ?? ''
-    const action = Object.prototype.hasOwnProperty.call(SAVE_ACTIONS, key) ? SAVE_ACTIONS[key] : undefined
-    if (!action) {
-      log.warn('未知的保存操作:', key)
-      return
-    }
-    if (!canSave.value) return
-    state.busy = true
-    try {
-      await saveBill(action[0], action[1])
-    } catch (err) {
-      log.error('保存单据失败:', err)
-    } finally {
-      state.busy = false
-    }
-  }
-
-  // F11 ----------------------------------------------------------------------
+/** The bar's "more" entries, none of them built yet: each says so. */
+function createMoreActions() {
   const handlePreview = () => showToast({ title: '预览打印功能开发中', icon: 'none' })
   const handleBatchEdit = () => showToast({ title: '批量编辑功能开发中', icon: 'none' })
   const handleCalculateDiscount = () => showToast({ title: '计算折扣功能开发中', icon: 'none' })
@@ -322,30 +306,59 @@ export function useBillForm(def: BillFormDefinition) {
     }
   }
 
+  return { handleMoreAction, handlePreview, handleBatchEdit, handleCalculateDiscount, handleImportBill }
+}
+
+export function useBillForm(def: BillFormDefinition) {
+  const form = ref(createBillRecord(def)) as Ref<BillForm>
+  const state = reactive<BillFormPageState>({
+    tabsIndex: 0,
+    isEdit: false,
+    editBillCode: '',
+    loading: false,
+    loadFailed: false,
+    busy: false,
+    title: '',
+  })
+  const tabList = def.tabs.map((title) => ({ title, badge: '' }))
+  const context: BillFormContext = { def, form, state }
+
+  /** Whether the bar may start a save. */
+  const canSave = computed(() => !state.busy && !state.loading && !state.loadFailed)
+
+  const loading = createLoadSteps(context)
+  const saving = createSaveSteps(context, loading.resetFormForNew)
+
+  /** The bar's save keys; an unknown key is logged and ignored, a tap during a save does nothing. */
+  async function handleSaveAction(payload: SaveActionPayload | undefined): Promise<void> {
+    const key = payload?.key ?? ''
+    const action = Object.prototype.hasOwnProperty.call(SAVE_ACTIONS, key) ? SAVE_ACTIONS[key] : undefined
+    if (!action) {
+      log.warn('未知的保存操作:', key)
+      return
+    }
+    if (!canSave.value) return
+    state.busy = true
+    try {
+      await saving.saveBill(action[0], action[1])
+    } catch (err) {
+      log.error('保存单据失败:', err)
+    } finally {
+      state.busy = false
+    }
+  }
+
   return {
     definition: def,
     form,
     state,
     tabList,
     canSave,
-    load,
-    getBillDetail,
-    handleTabClick,
-    handleDealUnitChange,
-    handleStoreChange,
-    handleBillDateChange,
-    validateForm,
-    saveBill,
-    showSaveConfirmDialog,
-    createBillInfo,
-    updateBillInfo,
-    resetFormForNew,
+    ...loading,
+    ...createFieldReactions(context),
+    ...saving,
     handleSaveAction,
-    handleMoreAction,
-    handlePreview,
-    handleBatchEdit,
-    handleCalculateDiscount,
-    handleImportBill,
+    ...createMoreActions(),
   }
 }
 

@@ -72,7 +72,7 @@ function linesOf(list: unknown): Record<string, unknown>[] {
 }
 
 /**
- * V5's list of a goods form: the lines with goods and a quantity above 0, in
+ * the lines check's list of a goods form: the lines with goods and a quantity above 0, in
  * editor order, each a copy carrying the header's store (and a transfer's
  * second store), so that a change of the header store applies to every line.
  */
@@ -93,7 +93,7 @@ export function buildGoodsTypedList(def: BillFormDefinition, form: BillForm): Bi
     })
 }
 
-/** V6's settled amount: the account lines above 0, rounded as a total. */
+/** the settlement check's settled amount: the account lines above 0, rounded as a total. */
 export function settledAmount(form: BillForm): number {
   const sum = linesOf(form.accountList).reduce((acc, line) => {
     const total = toFigure(line.total)
@@ -102,7 +102,7 @@ export function settledAmount(form: BillForm): number {
   return parseDecimal(sum, 'total')
 }
 
-/** V6's discounted amount: every line's discounted total (missing counts 0), rounded as a total. */
+/** the settlement check's discounted amount: every line's discounted total (missing counts 0), rounded as a total. */
 export function discountedAmount(form: BillForm): number {
   const sum = linesOf(form.detailList).reduce((acc, line) => acc + toFigure(line.discountTotal), 0)
   return parseDecimal(sum, 'total')
@@ -127,7 +127,7 @@ export interface ValidationOptions {
 /**
  * Runs a form's checks in its order and resolves the first failure: a
  * message, or "costError", "stockError", "stockWarning". A missing id clears
- * its name field; V5 writes the typed list into the record.
+ * its name field; lines writes the typed list into the record.
  */
 export function validateBill(def: BillFormDefinition, form: BillForm, options: ValidationOptions): BillValidationResult {
   const { status, config, after } = options
@@ -136,13 +136,13 @@ export function validateBill(def: BillFormDefinition, form: BillForm, options: V
 
   const run = (check: BillCheck): string | undefined => {
     switch (check) {
-      case 'V1':
+      case 'billDate':
         return form.billDate ? undefined : BILL_DATE_MESSAGE
-      case 'V2':
+      case 'dealUnit':
         if (hasId(form.dealUnitId)) return undefined
         form.dealUnitName = ''
         return def.dealUnit?.message
-      case 'V3':
+      case 'store':
         if (hasId(form.storeId)) return undefined
         form.storeName = ''
         return def.store?.message
@@ -150,22 +150,22 @@ export function validateBill(def: BillFormDefinition, form: BillForm, options: V
         if (hasId(form.storeTwoId)) return undefined
         form.storeTwoName = ''
         return def.storeTwo?.message
-      case 'V4':
+      case 'staff':
         if (hasId(form.userId)) return undefined
         form.userName = ''
         return USER_MESSAGE
-      case 'V5': {
+      case 'lines': {
         const list = def.hooks?.selectLines ? def.hooks.selectLines(form) : buildGoodsTypedList(def, form)
         form[def.detailListName] = list
         return list.length ? undefined : def.linesMessage ?? DEFAULT_LINES_MESSAGE
       }
-      case 'V6':
+      case 'settlement':
         if (def.hooks?.checkSettlement) return def.hooks.checkSettlement(form, typed())
         return settledAmount(form) > discountedAmount(form) ? def.settlementMessage ?? DEFAULT_SETTLEMENT_MESSAGE : undefined
-      case 'V7':
+      case 'stock':
         if (status !== 1) return undefined
         return checkStock(typed() as BillGoodsLine[], config).code ?? undefined
-      case 'V8':
+      case 'costPrice':
         return typed().some((line) => hasZeroCost(line as Record<string, unknown>)) ? 'costError' : undefined
     }
   }
