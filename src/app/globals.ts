@@ -9,7 +9,8 @@ import {
   refreshGoodsPrice,
   refreshGoodsStockQty,
 } from '@/bill/lines/lineMath'
-import { parseDecimal, userInfo } from '@/session/user'
+import { parseDecimal } from '@/session/decimals'
+import { userInfo } from '@/app/userInfoGlobal'
 
 export function installGlobalProperties(app: App): void {
   const props = app.config.globalProperties

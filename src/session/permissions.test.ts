@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, withDirectives, resolveDirective } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
-import { COST_QUERY_PERMISSION, permissionPlugin } from './permissions'
+import { storeUser } from '@/test/storeUser'
+import { COST_QUERY_PERMISSION, hasPermission, permissionPlugin } from './permissions'
 
 const CostFigure = defineComponent({
   props: { perms: { type: null, required: false } },
@@ -57,5 +58,13 @@ describe('hasPermi', () => {
   it.each([[undefined], [[]], ['report:stockQuery:costQuery']])('refuses to mount with the value %j', (perms) => {
     storePermissions(['*:*:*'])
     expect(() => mountFigure(perms)).toThrow('请设置操作权限标签值')
+  })
+})
+
+describe('hasPermission', () => {
+  it('matches permissions exactly, without treating the wildcard as all', () => {
+    storeUser({}, { permissions: ['*:*:*', 'bill:sale:add'] })
+    expect(hasPermission('bill:sale:add')).toBe(true)
+    expect(hasPermission('bill:buy:add')).toBe(false)
   })
 })

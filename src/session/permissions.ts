@@ -1,10 +1,21 @@
 /**
- * The `hasPermi` element directive: an element shows only when the signed-in
- * user holds one of the listed permissions or "*:*:*". The check runs once,
- * when the element is mounted.
+ * The signed-in user's permissions, and the `hasPermi` element directive: an
+ * element shows only when the user holds one of the listed permissions or
+ * "*:*:*". The check runs once, when the element is mounted.
  */
 import type { App, Directive } from 'vue'
-import { getUserPermissions } from './user'
+import { storedUser } from './user'
+
+/** The stored user's permission texts, or an empty list. */
+export function getUserPermissions(): string[] {
+  const list: unknown = storedUser()?.permissions
+  return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
+}
+
+/** Whether the user holds exactly this permission ("*:*:*" is not read as all here). */
+export function hasPermission(permission: string): boolean {
+  return getUserPermissions().includes(permission)
+}
 
 /** Guards cost and profit figures. */
 export const COST_QUERY_PERMISSION = 'report:stockQuery:costQuery'

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { logged } from '@/test/logged'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { LosslessNumber } from 'lossless-json'
-import { initFormUserInfo, parseDecimal, type DecimalKind } from './user'
+import { initFormUserInfo } from '@/bill/form/defaults'
+import { parseDecimal, type DecimalKind } from './decimals'
 
 function storeDigits(config: Record<string, string>): void {
   const configList = Object.entries(config).map(([configKey, configValue]) => ({ configKey, configValue }))

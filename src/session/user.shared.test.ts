@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
-import { getUserConfig, parseDecimal } from './user'
+import { getUserConfig } from './user'
+import { parseDecimal } from './decimals'
 
 const user = (digits: string) => ({ user: { userId: 1, configList: [{ configKey: 'qtyDecimalDigit', configValue: digits }] } })
 

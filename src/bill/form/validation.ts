@@ -9,7 +9,7 @@
  */
 import { toRaw } from 'vue'
 import { checkStock, toFigure } from '@/bill/lines/lineMath'
-import { parseDecimal } from '@/session/user'
+import { parseDecimal } from '@/session/decimals'
 import type { BillForm, BillGoodsLine, BillLine, BillValidationResult } from '@/bill/types'
 import {
   BILL_DATE_MESSAGE,

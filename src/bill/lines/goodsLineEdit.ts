@@ -19,7 +19,8 @@ import {
   toFigure,
   unitPriceRows,
 } from './lineMath'
-import { getUserConfig, parseDecimal } from '@/session/user'
+import { getUserConfig } from '@/session/user'
+import { parseDecimal } from '@/session/decimals'
 import { sameId } from '@/platform/ids'
 import type { BillGoodsLine } from '@/bill/types'
 import type { GoodsPrice } from '@/api/basicRecords'

@@ -21,7 +21,7 @@ import type {
 } from '@/bill/types'
 import type { GoodsPrice, GoodsUnit } from '@/api/basicRecords'
 import { BILL_TYPES } from '@/bill/constants'
-import { parseDecimal } from '@/session/user'
+import { parseDecimal } from '@/session/decimals'
 
 // ---------------------------------------------------------------------------
 // Reading figures and ids

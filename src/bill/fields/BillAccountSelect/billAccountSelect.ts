@@ -9,7 +9,7 @@
  */
 import { computed, onMounted, ref, watch, type Ref } from 'vue'
 import { listAccount } from '@/api/basic'
-import { parseDecimal } from '@/session/user'
+import { parseDecimal } from '@/session/decimals'
 import { toFigure } from '@/bill/lines/lineMath'
 import { BILL_TYPES } from '@/bill/constants'
 import { idText, sameId } from '@/platform/ids'

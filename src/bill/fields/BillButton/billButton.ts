@@ -5,7 +5,7 @@
  */
 import { BILL_TYPES } from '@/bill/constants'
 import { toFigure } from '@/bill/lines/lineMath'
-import { parseDecimal } from '@/session/user'
+import { parseDecimal } from '@/session/decimals'
 
 export type BillGroup = 'goods' | 'stock' | 'finance' | 'none'
 

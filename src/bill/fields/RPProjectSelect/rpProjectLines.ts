@@ -10,7 +10,7 @@
 import { onMounted, ref, toRaw } from 'vue'
 import { listRPProject } from '@/api/basic'
 import { rejectionMessage } from '@/api/request'
-import { parseDecimal } from '@/session/user'
+import { parseDecimal } from '@/session/decimals'
 import { toFigure } from '@/bill/lines/lineMath'
 import { settledAmount } from '@/bill/fields/BillAccountSelect/billAccountSelect'
 import { readPickerPage, useKeywordList, type PickerPage } from '@/components/StoreSelect/keywordList'

@@ -17,7 +17,7 @@
 import { toRaw } from 'vue'
 import { invokeBillOperation } from '@/bill/operations'
 import { BILL_TYPES } from '@/bill/constants'
-import { parseDecimal } from '@/session/user'
+import { parseDecimal } from '@/session/decimals'
 import { toFigure } from '@/bill/lines/lineMath'
 import { sameId } from '@/platform/ids'
 import { settledAmount } from '@/bill/fields/BillAccountSelect/billAccountSelect'
