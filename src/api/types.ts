@@ -3,12 +3,9 @@
  *
  * Large integer ids inside a body arrive as `LosslessNumber` when they exceed
  * 2^53 and as plain numbers otherwise (see `Id`); both go back to the server
- * exactly. Compare ids with `sameId` from `@/utils/ids`, never with `===`.
+ * exactly. Compare ids with `sameId` from `@/platform/ids`, never with `===`.
  */
-import type { LosslessNumber } from 'lossless-json'
-
-/** A record id as parsed from a server answer. `String(id)` gives its digits. */
-export type Id = number | string | LosslessNumber
+export type { Id } from '@/platform/ids'
 
 /** The business API's answer body: `code` 200 is success. */
 export interface ApiEnvelope<T = any> {

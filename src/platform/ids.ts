@@ -3,7 +3,10 @@
  * `===` between two of them, or between one and a plain number or text,
  * is false even for the same id. Compare ids by their digits instead.
  */
-import type { Id } from '@/api/types'
+import type { LosslessNumber } from 'lossless-json'
+
+/** A record id as parsed from a server answer. `String(id)` gives its digits. */
+export type Id = number | string | LosslessNumber
 
 /** An id's digits ("" when absent). */
 export function idText(id: Id | null | undefined): string {
