@@ -1,3 +1,5 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { WEB_BASE_URL } from '@/platform/config'
 import { FILE_BASE_URL, getImageUrl, LOCAL_IMAGE_MAP } from './image'
@@ -50,8 +52,22 @@ describe('getImageUrl', () => {
 })
 
 describe('the packaged picture table', () => {
-  it('holds 119 keys, all pointing below /static/', () => {
-    expect(Object.keys(LOCAL_IMAGE_MAP)).toHaveLength(119)
-    for (const path of Object.values(LOCAL_IMAGE_MAP)) expect(path).toMatch(/^\/static\/[^/].*\.png$/)
+  const STATIC = join(__dirname, '..', 'static')
+  const packaged = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? packaged(join(dir, entry.name)) : entry.name.endsWith('.png') ? [join(dir, entry.name)] : [],
+    )
+  const pictures = packaged(STATIC).map((path) => '/static/' + relative(STATIC, path).split(sep).join('/'))
+
+  it('every key names a picture that is packaged under src/static/', () => {
+    const missing = Object.entries(LOCAL_IMAGE_MAP).filter(([, path]) => !existsSync(join(STATIC, path.slice('/static/'.length))))
+    expect(missing).toEqual([])
+  })
+
+  it('every packaged picture is reachable through a key, but the icon that the worktop "account.png" shadows', () => {
+    const named = new Set(Object.values(LOCAL_IMAGE_MAP))
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(pictures.filter((path) => !named.has(path))).toEqual(['/static/icon/account.png'])
+    expect(LOCAL_IMAGE_MAP['account.png']).toBe('/static/worktop/account.png')
   })
 })
