@@ -18,6 +18,7 @@ import {
   type SimpleModule,
 } from './homeMenus'
 import * as log from '@/platform/log'
+import { getInfo } from '@/api/session'
 
 /** One card of the key-data board. */
 export interface KeyDataItem {
@@ -159,7 +160,7 @@ export function useIndexPage() {
 
   async function GetUserInfo(): Promise<void> {
     try {
-      const res = await request({ url: '/getInfo' })
+      const res = await getInfo()
       const data = res.data?.data as unknown
       if (data === null || typeof data !== 'object' || Array.isArray(data)) return
       const record = data as { user?: unknown }

@@ -4,8 +4,8 @@
 import { computed, reactive, ref } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
-import { request } from '@/api/request'
 import { generateUUID } from '@/platform/uuid'
+import { forgotPassword, updateNewPassword } from '@/api/session'
 
 export interface ResetForm {
   customername: string
@@ -58,11 +58,7 @@ export function useForgetPassword() {
     second.value = 60
     formData.uuid = generateUUID()
     try {
-      const res = await request({
-        url: '/forgotPassword',
-        method: 'POST',
-        data: { tel: formData.tel, customername: formData.customername, uuid: formData.uuid },
-      })
+      const res = await forgotPassword({ tel: formData.tel, customername: formData.customername, uuid: formData.uuid })
       const env = envelopeOf(res)
       if (isOk(env)) {
         showToast({ title: msgOf(env) || '验证码已发送', icon: 'success' })
@@ -87,19 +83,15 @@ export function useForgetPassword() {
     if (formData.password.length < 6) return showToast({ title: '密码不能小于6为' })
     if (formData.code.length !== 6) return showToast({ title: '验证码不正确' })
     try {
-      const res = await request({
-        url: '/updateNewPassword',
-        method: 'POST',
-        data: {
-          tel: formData.tel,
-          confirmPassword: formData.password,
-          customername: formData.customername,
-          password: formData.password,
-          verifyCode: formData.code,
-          uuid: formData.uuid,
-          accountList: accountList.value,
-          selectedAccount: accountList.value.map((a) => a?.accountNo),
-        },
+      const res = await updateNewPassword({
+        tel: formData.tel,
+        confirmPassword: formData.password,
+        customername: formData.customername,
+        password: formData.password,
+        verifyCode: formData.code,
+        uuid: formData.uuid,
+        accountList: accountList.value,
+        selectedAccount: accountList.value.map((a) => a?.accountNo),
       })
       const env = envelopeOf(res)
       if (isOk(env)) {

@@ -13,7 +13,7 @@ import { switchTab } from '@/platform/navigation'
 import { on, off } from '@/platform/eventBus'
 import { getSystemInfo } from '@/platform/system'
 import { readCredential, removeCredential, saveCredential } from '@/platform/secureStore'
-import { afterLogin, login, request } from '@/api/request'
+import { afterLogin, login } from '@/api/request'
 import { generateUUID } from '@/platform/uuid'
 import {
   LAST_SELECTED_ACCOUNT_KEY,
@@ -25,6 +25,7 @@ import {
 } from '@/components/CustomerAccountSelect/accountSelect'
 import type { CustomerRecord } from '@/session/types'
 import * as log from '@/platform/log'
+import { sendLoginCodeSMS, verifyLoginCodeSMS } from '@/api/session'
 
 export type LoginType = 'account' | 'sms'
 
@@ -206,7 +207,7 @@ export function useLogin(options: UseLoginOptions = {}) {
     stopCountdown()
     smsCountdown.value = SMS_COUNTDOWN_SECONDS
     try {
-      const res = await request({ url: '/sendLoginCodeSMS', method: 'POST', data: { ...smsCallBody(form), uuid: generateUUID() } })
+      const res = await sendLoginCodeSMS({ ...smsCallBody(form), uuid: generateUUID() })
       const env = envelopeOf(res)
       if (env?.code === 200) {
         userList.value = Array.isArray(env.data) ? (env.data as LoginUserEntry[]) : []
@@ -225,7 +226,7 @@ export function useLogin(options: UseLoginOptions = {}) {
   async function verifyLoginCode(): Promise<boolean> {
     const body = smsCallBody(form)
     try {
-      const res = await request({ url: '/verifyLoginCodeSMS', method: 'POST', data: body })
+      const res = await verifyLoginCodeSMS(body)
       const env = envelopeOf(res)
       if (env?.code === 200) {
         verifiedCode = body.code

@@ -4,9 +4,9 @@
 import { computed, reactive, ref } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
-import { request } from '@/api/request'
 import { generateUUID } from '@/platform/uuid'
 import { isValidMobile } from './useLogin'
+import { register, sendRegisterCodeSMS } from '@/api/session'
 
 export interface RegisterForm {
   tel: string
@@ -60,11 +60,7 @@ export function useRegister() {
     formData.uuid = generateUUID()
     sending.value = true
     try {
-      const res = await request({
-        url: '/sendRegisterCodeSMS',
-        method: 'POST',
-        data: { tel: formData.tel, customerName: formData.companyName || '', uuid: formData.uuid },
-      })
+      const res = await sendRegisterCodeSMS({ tel: formData.tel, customerName: formData.companyName || '', uuid: formData.uuid })
       const env = envelopeOf(res)
       if (isOk(env)) {
         startCountdown()
@@ -83,18 +79,14 @@ export function useRegister() {
     if (!formData.tel) return showToast({ title: '请输入手机号' })
     if (!formData.code) return showToast({ title: '请输入验证码' })
     try {
-      const res = await request({
-        url: '/register',
-        method: 'POST',
-        data: {
-          tel: formData.tel,
-          code: formData.code,
-          customerName: formData.companyName || formData.tel,
-          linkman: formData.contactName,
-          telphone: formData.telephone,
-          email: formData.email,
-          uuid: formData.uuid,
-        },
+      const res = await register({
+        tel: formData.tel,
+        code: formData.code,
+        customerName: formData.companyName || formData.tel,
+        linkman: formData.contactName,
+        telphone: formData.telephone,
+        email: formData.email,
+        uuid: formData.uuid,
       })
       const env = envelopeOf(res)
       if (isOk(env)) {

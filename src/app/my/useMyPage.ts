@@ -13,12 +13,13 @@ import { navigateTo, reLaunch, switchTab } from '@/platform/navigation'
 import { readCredential, removeCredential, saveCredential } from '@/platform/secureStore'
 import { getItem, getRecord, keys, removeItem, setItem, sizeInBytes } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
-import { afterLogin, login, request } from '@/api/request'
+import { afterLogin, login } from '@/api/request'
 import { scanService, SCAN_TYPES } from '@/platform/scanService'
 import type { CustomerRecord, LoginInfoRecord, UserInfoRecord } from '@/session/types'
 import { isInactive, type AccountSetChoice } from '@/components/CustomerAccountSelect/accountSelect'
 import { formatCacheSize, parseLoginQrText } from './myUtils'
 import * as log from '@/platform/log'
+import { confirmQRCode } from '@/api/session'
 
 export const HOME_MODE_OPTIONS = ['极简模式', '传统模式']
 
@@ -211,7 +212,7 @@ export function createMyPage() {
   async function confirmLogin(qrCodeId: string): Promise<void> {
     showLoading({ title: '确认中...' })
     try {
-      await request({ url: '/confirmQRCode', method: 'POST', data: { qrCodeId } })
+      await confirmQRCode(qrCodeId)
     } catch (err) {
       hideLoading()
       log.error('确认登录失败:', err)
