@@ -6,6 +6,7 @@ import { showToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
 import { generateUUID } from '@/platform/uuid'
 import { forgotPassword, updateNewPassword } from '@/api/session'
+import { SMS_COUNTDOWN_SECONDS, useSmsCountdown } from './smsCountdown'
 
 export interface ResetForm {
   customername: string
@@ -36,17 +37,16 @@ const msgOf = (env: Envelope): string => (typeof env.msg === 'string' ? env.msg 
 
 export function useForgetPassword() {
   const formData = reactive<ResetForm>({ customername: '', tel: '', code: '', password: '', uuid: '' })
-  const second = ref(0)
+  const countdown = useSmsCountdown()
+  const second = countdown.seconds
   const showPassword = ref(false)
   const accountList = ref<ResetAccountEntry[]>([])
-  let timer: ReturnType<typeof setInterval> | null = null
 
   const yanzhengma = computed(() => (second.value === 0 ? '获取验证码' : '重新获取' + second.value))
 
   /** Stops the countdown and makes the code text idle again. */
   function clear(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    countdown.stop()
     second.value = 0
   }
 
@@ -55,7 +55,7 @@ export function useForgetPassword() {
     if (second.value > 0) return
     if (!formData.customername) return showToast({ title: '请输入公司名称' })
     if (formData.tel.length !== 11) return showToast({ title: '手机号不正确' })
-    second.value = 60
+    second.value = SMS_COUNTDOWN_SECONDS
     formData.uuid = generateUUID()
     try {
       const res = await forgotPassword({ tel: formData.tel, customername: formData.customername, uuid: formData.uuid })
@@ -63,12 +63,7 @@ export function useForgetPassword() {
       if (isOk(env)) {
         showToast({ title: msgOf(env) || '验证码已发送', icon: 'success' })
         accountList.value = Array.isArray(env.data) ? (env.data as ResetAccountEntry[]) : []
-        if (timer !== null) clearInterval(timer)
-        second.value = 60
-        timer = setInterval(() => {
-          second.value -= 1
-          if (second.value <= 0) clear()
-        }, 1000)
+        countdown.start()
       } else {
         showToast({ title: msgOf(env) || '发送失败' })
         second.value = 0

@@ -26,6 +26,7 @@ import {
 import type { CustomerRecord } from '@/session/types'
 import * as log from '@/platform/log'
 import { sendLoginCodeSMS, verifyLoginCodeSMS } from '@/api/session'
+import { SMS_COUNTDOWN_SECONDS, useSmsCountdown } from './smsCountdown'
 
 export type LoginType = 'account' | 'sms'
 
@@ -52,7 +53,6 @@ export interface LoginBody {
 
 export const LOGIN_INFO_KEY = 'loginInfo'
 export const HOME_TAB_URL = '/pages/index/index'
-export const SMS_COUNTDOWN_SECONDS = 60
 /** Shown when a login is tapped after the agreements were refused. */
 export const AGREEMENT_PROMPT = '请先阅读并同意《用户协议》和《隐私政策》'
 
@@ -161,7 +161,8 @@ export interface UseLoginOptions {
 export function useLogin(options: UseLoginOptions = {}) {
   const form = reactive<LoginForm>(emptyLoginForm())
   const rememberPassword = ref(true)
-  const smsCountdown = ref(0)
+  const countdown = useSmsCountdown()
+  const smsCountdown = countdown.seconds
   const userList = ref<LoginUserEntry[]>([])
   const customerList = ref<CustomerRecord[]>([])
   const showAccountSelect = ref(false)
@@ -171,21 +172,10 @@ export function useLogin(options: UseLoginOptions = {}) {
 
   /** The code that "/verifyLoginCodeSMS" accepted last; the SMS-way login carries it. */
   let verifiedCode = ''
-  let timer: ReturnType<typeof setInterval> | null = null
   let showSeq = 0
 
-  function stopCountdown(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
-  function startCountdown(): void {
-    stopCountdown()
-    timer = setInterval(() => {
-      smsCountdown.value = Math.max(0, smsCountdown.value - 1)
-      if (smsCountdown.value === 0) stopCountdown()
-    }, 1000)
-  }
+  const stopCountdown = (): void => countdown.stop()
+  const startCountdown = (): void => countdown.start()
 
   function switchLoginType(type: LoginType): void {
     form.loginType = type

@@ -6,6 +6,7 @@ import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { generateUUID } from '@/platform/uuid'
 import { isValidMobile } from './useLogin'
+import { SMS_COUNTDOWN_SECONDS, useSmsCountdown } from './smsCountdown'
 import { register, sendRegisterCodeSMS } from '@/api/session'
 
 export interface RegisterForm {
@@ -32,26 +33,13 @@ const msgOf = (env: Envelope): string => (typeof env.msg === 'string' ? env.msg 
 
 export function useRegister() {
   const formData = reactive<RegisterForm>({ tel: '', code: '', companyName: '', contactName: '', telephone: '', email: '', uuid: '' })
-  const countdown = ref(60)
-  const timer = ref<ReturnType<typeof setInterval> | null>(null)
+  const countdown = useSmsCountdown({ initial: SMS_COUNTDOWN_SECONDS, idleAfterZero: true })
   /** A code request is on the way: further taps send nothing. */
   const sending = ref(false)
-  const codeButtonIdle = computed(() => timer.value === null && !sending.value)
-  const codeButtonText = computed(() => (timer.value === null ? '获取验证码' : countdown.value + 's'))
-
-  function stopCountdown(): void {
-    if (timer.value !== null) clearInterval(timer.value)
-    timer.value = null
-  }
-
-  function startCountdown(): void {
-    stopCountdown()
-    countdown.value = 60
-    timer.value = setInterval(() => {
-      if (countdown.value > 0) countdown.value -= 1
-      else stopCountdown()
-    }, 1000)
-  }
+  const codeButtonIdle = computed(() => !countdown.running.value && !sending.value)
+  const codeButtonText = computed(() => (countdown.running.value ? countdown.seconds.value + 's' : '获取验证码'))
+  const startCountdown = (): void => countdown.start()
+  const stopCountdown = (): void => countdown.stop()
 
   async function sendCode(): Promise<void> {
     if (!codeButtonIdle.value) return
@@ -100,5 +88,5 @@ export function useRegister() {
     }
   }
 
-  return { formData, countdown, timer, sending, codeButtonIdle, codeButtonText, sendCode, startCountdown, stopCountdown, handleRegister }
+  return { formData, countdown: countdown.seconds, sending, codeButtonIdle, codeButtonText, sendCode, startCountdown, stopCountdown, handleRegister }
 }
