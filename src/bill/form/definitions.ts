@@ -11,8 +11,9 @@
  */
 import { BILL_TYPES } from '@/bill/constants'
 import type { DealUnitChoice } from '@/components/DealUnitSelect/dealUnitSelect'
-import { rpProjectFormHooks } from '@/bill/fields/RPProjectSelect/rpProjectLines'
-import { settledBillFormHooks, settledBillTexts } from '@/bill/fields/SettledBillSelect/settledBills'
+import { settledBillTexts } from '@/bill/fields/SettledBillSelect/settledBills'
+import { rpProjectFormHooks } from './hooks/rpProjects'
+import { settledBillFormHooks } from './hooks/settledBills'
 import type { BillForm, BillLine } from '@/bill/types'
 
 export type BillCheck = 'billDate' | 'dealUnit' | 'store' | 'storeTwo' | 'staff' | 'lines' | 'settlement' | 'stock' | 'costPrice'

@@ -8,7 +8,8 @@ import { listRPProject } from '@/api/basic'
 import type { RPProject } from '@/api/basicRecords'
 import type { BillForm, RPProjectLine } from '@/bill/types'
 import RPProjectSelect from './RPProjectSelect.vue'
-import { buildRPProjectLine, checkProjectSettlement, selectProjectLines } from './rpProjectLines'
+import { checkProjectSettlement, selectProjectLines } from '@/bill/form/hooks/rpProjects'
+import { buildRPProjectLine } from './rpProjectLines'
 
 vi.mock('@/api/basic', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/basic')>()),

@@ -3,7 +3,7 @@
  * the field's texts by project kind, the line built from a picked project,
  * adding and removing lines on the form, the amount inputs, the lines' sum,
  * the save checks of the two forms (which lines are saved, lines against
- * accounts) and the paged, searchable project picker.
+ * accounts: see the form hooks) and the paged, searchable project picker.
  *
  * The field edits the form's `detailList` in place and raises no events.
  */
@@ -12,7 +12,6 @@ import { listRPProject } from '@/api/basic'
 import { rejectionMessage } from '@/api/request'
 import { parseDecimal } from '@/session/decimals'
 import { toFigure } from '@/bill/lines/lineMath'
-import { settledAmount } from '@/bill/fields/BillAccountSelect/billAccountSelect'
 import { readPickerPage, useKeywordList, type PickerPage } from '@/components/StoreSelect/keywordList'
 import { showToast } from '@/platform/feedback'
 import type { ApiResponse } from '@/api/types'
@@ -21,8 +20,6 @@ import type { BillForm, BillLine, RPProjectLine } from '@/bill/types'
 
 export const MISSING_PROJECT_MESSAGE = '系统错误：缺少必要参数'
 export const LOAD_FAILED_MESSAGE = '获取收支项列表失败'
-/** The sum check's message, whichever side is larger. */
-export const UNSETTLED_MESSAGE = '未结算金额不能大于0'
 
 // ---------------------------------------------------------------------------
 // Texts
@@ -80,7 +77,7 @@ function isPresent(value: unknown): boolean {
 }
 
 /** Whether an id names a record: neither missing, empty nor 0 or below. */
-function isPositiveId(value: unknown): boolean {
+export function isPositiveId(value: unknown): boolean {
   return isPresent(value) && Number(String(value)) > 0
 }
 
@@ -148,32 +145,6 @@ export function projectLinesSum(lines: readonly unknown[] | undefined): number {
     if (line !== null && typeof line === 'object') sum += projectLineAmount(line as Record<string, unknown>)
   }
   return parseDecimal(sum, 'total')
-}
-
-// ---------------------------------------------------------------------------
-// Save checks of the expense and other-income forms
-
-/**
- * The lines to save (in place of the goods forms' rule): those with a project
- * id above 0 and an amount above 0, in their order, each a copy whose amount
- * is the number it denotes, so no typed text reaches the server.
- */
-export function selectProjectLines(form: BillForm): RPProjectLine[] {
-  const lines = Array.isArray(form.detailList) ? form.detailList : []
-  const selected: RPProjectLine[] = []
-  for (const item of lines) {
-    if (item === null || typeof item !== 'object') continue
-    const line = toRaw(item) as RPProjectLine
-    const total = toFigure(line.total)
-    if (!isPositiveId(line.projectId) || !(total > 0)) continue
-    selected.push({ ...line, total })
-  }
-  return selected
-}
-
-/** Lines against accounts (in place of the goods forms' check): both rounded sums must agree. */
-export function checkProjectSettlement(form: BillForm, typedList: readonly BillLine[]): string | undefined {
-  return projectLinesSum(typedList) !== settledAmount(form.accountList) ? UNSETTLED_MESSAGE : undefined
 }
 
 // ---------------------------------------------------------------------------
@@ -276,10 +247,4 @@ export function useRPProjectSelect(props: Readonly<{ formData: BillForm; selectT
     removeProject,
     loadMore,
   }
-}
-
-/** The hooks of the expense and other-income definitions: their lines rule and their sum check. */
-export const rpProjectFormHooks = {
-  selectLines: selectProjectLines,
-  checkSettlement: checkProjectSettlement,
 }

@@ -10,12 +10,11 @@ import {
   adoptSettledLines,
   buildSettledBillLines,
   capSettleTotal,
-  checkSettledSettlement,
   fillFullAmount,
   loadSettledBills,
-  selectSettledLines,
   settledBillTexts,
 } from './settledBills'
+import { checkSettledSettlement, selectSettledLines } from '@/bill/form/hooks/settledBills'
 
 // The registry and the bill operation helper run for real; only the request layer answers as the test says.
 vi.mock('@/api/request', async (importOriginal) => ({

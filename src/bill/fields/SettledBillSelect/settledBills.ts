@@ -1,8 +1,8 @@
 /**
  * The settled-bill lines of the receipt and payment bills: the captions by
  * bill type, the lines built from a deal unit's open bills, the open amount,
- * the cap of an entered amount and "全额", the settled sum, the two forms'
- * save checks and the loading of the open bills when a deal unit is chosen.
+ * the cap of an entered amount and "全额", the settled sum and the loading
+ * of the open bills when a deal unit is chosen (the form hooks run it).
  *
  * The open amount is the difference of two server figures; it is rounded as
  * a total wherever it is held, shown or used as a cap, so 5.3 less 1.1 is 4.2.
@@ -17,18 +17,16 @@
 import { toRaw } from 'vue'
 import { invokeBillOperation } from '@/bill/operations'
 import { BILL_TYPES } from '@/bill/constants'
-import { parseDecimal } from '@/session/decimals'
+import { DECIMAL_TEXT, parseDecimal } from '@/session/decimals'
 import { toFigure } from '@/bill/lines/lineMath'
 import { sameId } from '@/platform/ids'
-import { settledAmount } from '@/bill/fields/BillAccountSelect/billAccountSelect'
 import { showToast } from '@/platform/feedback'
 import type { Id } from '@/api/types'
-import type { BillForm, BillLine, OpenBillEntry, SettledBillLine } from '@/bill/types'
+import type { BillForm, OpenBillEntry, SettledBillLine } from '@/bill/types'
 import * as log from '@/platform/log'
 
 export const LOAD_FAILED_MESSAGE = '获取单据列表失败'
 /** The sum check's message, whichever side is larger. */
-export const UNSETTLED_MESSAGE = '未结算金额不能大于0'
 
 // ---------------------------------------------------------------------------
 // Texts
@@ -71,10 +69,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/
-
 /** Whether a figure is there to read (a number, or a text that is one). */
-function hasFigure(value: unknown): boolean {
+export function hasFigure(value: unknown): boolean {
   if (typeof value === 'number') return Number.isFinite(value)
   return typeof value === 'string' && DECIMAL_TEXT.test(value)
 }
@@ -173,38 +169,6 @@ export function settledBillsSum(lines: readonly unknown[] | undefined): number {
 }
 
 // ---------------------------------------------------------------------------
-// Save checks of the receipt and payment forms
-
-/**
- * The lines to save (in place of the goods forms' rule): those settling an
- * amount above 0, in their order. An amount above what its line may settle
- * (typed and saved without leaving the input) is first capped as leaving the
- * input would have; the copies carry the amount as a number and the open
- * amount rounded as a total.
- */
-export function selectSettledLines(form: BillForm): SettledBillLine[] {
-  const lines = Array.isArray(form.detailList) ? form.detailList : []
-  const selected: SettledBillLine[] = []
-  for (const item of lines) {
-    if (!isRecord(item)) continue
-    const line = item as SettledBillLine
-    capSettleTotal(line)
-    const settleTotal = toFigure(line.settleTotal)
-    if (!(settleTotal > 0)) continue
-    const copy: SettledBillLine = { ...(toRaw(line) as SettledBillLine), settleTotal }
-    // A saved line loaded for editing carries the open amount as the server kept it.
-    if (hasFigure(copy.notSettleTotal)) copy.notSettleTotal = parseDecimal(copy.notSettleTotal, 'total')
-    selected.push(copy)
-  }
-  return selected
-}
-
-/** Settled sum against accounts (in place of the goods forms' check): both rounded sums must agree. */
-export function checkSettledSettlement(form: BillForm, typedList: readonly BillLine[]): string | undefined {
-  return settledBillsSum(typedList) !== settledAmount(form.accountList) ? UNSETTLED_MESSAGE : undefined
-}
-
-// ---------------------------------------------------------------------------
 // Loading the open bills
 
 interface RecordLoads {
@@ -279,16 +243,4 @@ export async function loadSettledBills(current: () => BillForm, billTypeId?: unk
     entry.owner = { id: dealUnitId }
   }
   return 'failed'
-}
-
-/**
- * The hooks of the receipt and payment definitions: their lines rule, their
- * sum check, and the loading of the open bills on a choice of deal unit.
- */
-export const settledBillFormHooks = {
-  selectLines: selectSettledLines,
-  checkSettlement: checkSettledSettlement,
-  onDealUnitChange(ctx: { form(): BillForm; definition: { billTypeId: number } }): void {
-    void loadSettledBills(ctx.form, ctx.definition.billTypeId)
-  },
 }
