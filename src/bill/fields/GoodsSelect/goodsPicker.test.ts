@@ -7,14 +7,9 @@ import { stringifyJson } from '@/platform/json'
 import { getGoodsTreeCategoryList, listGoods } from '@/api/basic'
 import type { BillGoodsLine } from '@/bill/types'
 import type { Goods } from '@/api/basicRecords'
-import {
-  buildGoodsListBody,
-  flattenCategories,
-  readPickerQuery,
-  readQuantity,
-  useGoodsPicker,
-  type PickerRow,
-} from './goodsPicker'
+import { useGoodsPicker } from './goodsPicker'
+import { buildGoodsListBody, flattenCategories, readPickerQuery } from './pickerQuery'
+import { readQuantity, type PickerRow } from './pickerSelection'
 
 vi.mock('@/api/basic', () => ({ listGoods: vi.fn(), getGoodsTreeCategoryList: vi.fn() }))
 const listMock = vi.mocked(listGoods)
