@@ -4,7 +4,7 @@
  * logout. `createMyPage` holds everything without touching the page
  * lifecycle (tests drive it directly); `useMyPage` wires it to the page.
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { WEB_BASE_URL } from '@/platform/config'
 import { getApp } from '@/platform/app'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
@@ -40,21 +40,10 @@ function homeModeText(stored: unknown): string {
   return value === '1' ? HOME_MODE_OPTIONS[0] : HOME_MODE_OPTIONS[1]
 }
 
-export function createMyPage() {
+/** The signed-in user's record and the remembered login (with its password). */
+function createUserState() {
   const userInfo = ref<Partial<UserInfoRecord>>({})
   const loginInfo = ref<Partial<LoginInfoRecord>>({})
-  const appVersion = ref('')
-  const cacheSize = ref('计算中')
-  const statusBarHeight = ref(0)
-  const homeModeVal = ref(HOME_MODE_OPTIONS[0])
-  const customerList = ref<CustomerRecord[]>([])
-  const chooserLoginType = ref('account')
-  const showContact = ref(false)
-  const showHomeModePicker = ref(false)
-  const showAccountSelect = ref(false)
-  /** The mounted chooser (bound by the page's template ref). */
-  const accountSelect = shallowRef<AccountChooserHandle | null>(null)
-
   const user = computed(() => userInfo.value.user)
   const customerInfo = computed(() => user.value?.customerInfo)
 
@@ -75,6 +64,18 @@ export function createMyPage() {
     if (seq === readSeq && password !== null) loginInfo.value = { ...loginInfo.value, password }
   }
 
+  return { userInfo, loginInfo, user, customerInfo, readUserState }
+}
+
+type UserState = ReturnType<typeof createUserState>
+
+/** What the page shows of the phone: the version, the cache size, the status bar, the home mode. */
+function createPageInfo() {
+  const appVersion = ref('')
+  const cacheSize = ref('计算中')
+  const statusBarHeight = ref(0)
+  const homeModeVal = ref(HOME_MODE_OPTIONS[0])
+
   function measureCacheSize(): void {
     try {
       cacheSize.value = formatCacheSize(sizeInBytes())
@@ -92,6 +93,11 @@ export function createMyPage() {
     homeModeVal.value = homeModeText(getItem('homeModeValue'))
   }
 
+  return { appVersion, cacheSize, statusBarHeight, homeModeVal, measureCacheSize, load }
+}
+
+/** The entries that open another page or only say something. */
+function createEntries() {
   function showMaintenance(): void {
     void oneButton('功能维护', '该功能正在维护中，请稍后使用')
   }
@@ -116,7 +122,21 @@ export function createMyPage() {
     void navigateTo(`/pages/common/webview?url=${url}&title=${title}`)
   }
 
-  // ---- home mode
+  async function loginOut(): Promise<void> {
+    const answer = await showModal({ title: '退出登录', content: '您确定要退出登录吗?' })
+    if (!answer.confirm) return
+    removeItem('token')
+    removeItem('userInfo')
+    showToast({ title: '退出成功' })
+    setTimeout(() => void reLaunch('/pages/login/login'), 1500)
+  }
+
+  return { showMaintenance, openPrinterIndex, openTemplateList, checkUpdate, openPrivacy, loginOut }
+}
+
+/** The choice of the home page's mode. */
+function createHomeMode(homeModeVal: Ref<string>) {
+  const showHomeModePicker = ref(false)
 
   /** The picker's selection: the current mode, else the first. */
   const homeModePickerValue = computed(() => [
@@ -129,8 +149,11 @@ export function createMyPage() {
     showHomeModePicker.value = false
   }
 
-  // ---- cache
+  return { showHomeModePicker, homeModePickerValue, confirmHomeMode }
+}
 
+/** Clearing the cache: every key but the kept ones, and the remembered password. */
+function createCacheClearing(measureCacheSize: () => void, readUserState: () => Promise<void>) {
   async function clearCache(): Promise<void> {
     const answer = await showModal({
       title: '清除缓存',
@@ -155,19 +178,11 @@ export function createMyPage() {
     }
   }
 
-  // ---- logout
+  return { clearCache }
+}
 
-  async function loginOut(): Promise<void> {
-    const answer = await showModal({ title: '退出登录', content: '您确定要退出登录吗?' })
-    if (!answer.confirm) return
-    removeItem('token')
-    removeItem('userInfo')
-    showToast({ title: '退出成功' })
-    setTimeout(() => void reLaunch('/pages/login/login'), 1500)
-  }
-
-  // ---- QR login on the web console
-
+/** Confirming a login on the web console by scanning its QR code. */
+function createQrLogin() {
   async function handleScanCode(): Promise<void> {
     let text: unknown
     try {
@@ -223,7 +238,16 @@ export function createMyPage() {
     void oneButton('确认成功', '登录成功，请在PC端查看')
   }
 
-  // ---- account-set switch
+  return { handleScanCode, handleScanResult, confirmLogin }
+}
+
+/** Switching to another account set of the same company. */
+function createAccountSwitch({ loginInfo, customerInfo }: Pick<UserState, 'loginInfo' | 'customerInfo'>) {
+  const customerList = ref<CustomerRecord[]>([])
+  const chooserLoginType = ref('account')
+  const showAccountSelect = ref(false)
+  /** The mounted chooser (bound by the page's template ref). */
+  const accountSelect = shallowRef<AccountChooserHandle | null>(null)
 
   function releaseChooser(): void {
     accountSelect.value?.closeLoading()
@@ -302,39 +326,29 @@ export function createMyPage() {
   }
 
   return {
-    userInfo,
-    loginInfo,
-    appVersion,
-    cacheSize,
-    statusBarHeight,
-    homeModeVal,
-    homeModeOptions: HOME_MODE_OPTIONS,
-    homeModePickerValue,
     customerList,
     chooserLoginType,
-    showContact,
-    showHomeModePicker,
     showAccountSelect,
     accountSelect,
-    user,
-    customerInfo,
-    readUserState,
-    load,
-    measureCacheSize,
-    showMaintenance,
-    openPrinterIndex,
-    openTemplateList,
-    checkUpdate,
-    openPrivacy,
-    confirmHomeMode,
-    clearCache,
-    loginOut,
-    handleScanCode,
-    handleScanResult,
-    confirmLogin,
     customerListChange,
     handleAccountSelectConfirm,
     handleAccountSelectClose,
+  }
+}
+
+export function createMyPage() {
+  const userState = createUserState()
+  const info = createPageInfo()
+  return {
+    ...userState,
+    ...info,
+    homeModeOptions: HOME_MODE_OPTIONS,
+    showContact: ref(false),
+    ...createEntries(),
+    ...createHomeMode(info.homeModeVal),
+    ...createCacheClearing(info.measureCacheSize, userState.readUserState),
+    ...createQrLogin(),
+    ...createAccountSwitch(userState),
   }
 }
 
