@@ -158,72 +158,64 @@ export interface UseLoginOptions {
   getChooser?: () => ChooserHandle | null | undefined
 }
 
-export function useLogin(options: UseLoginOptions = {}) {
-  const form = reactive<LoginForm>(emptyLoginForm())
-  const rememberPassword = ref(true)
+/** What the steps of the login page share. */
+function createLoginState() {
   const countdown = useSmsCountdown()
-  const smsCountdown = countdown.seconds
-  const userList = ref<LoginUserEntry[]>([])
-  const customerList = ref<CustomerRecord[]>([])
-  const showAccountSelect = ref(false)
-  const agreed = ref(true)
-  const loading = ref(false)
-  const versionText = ref('')
-
-  /** The code that "/verifyLoginCodeSMS" accepted last; the SMS-way login carries it. */
-  let verifiedCode = ''
-  let showSeq = 0
-
-  const stopCountdown = (): void => countdown.stop()
-  const startCountdown = (): void => countdown.start()
-
-  function switchLoginType(type: LoginType): void {
-    form.loginType = type
-    if (type === 'account') {
-      if (isValidMobile(form.tel)) form.userName = form.tel
-      form.tel = ''
-      form.code = ''
-    } else {
-      if (isValidMobile(form.userName)) form.tel = form.userName
-      form.code = ''
-    }
+  return {
+    form: reactive<LoginForm>(emptyLoginForm()),
+    rememberPassword: ref(true),
+    countdown,
+    smsCountdown: countdown.seconds,
+    userList: ref<LoginUserEntry[]>([]),
+    customerList: ref<CustomerRecord[]>([]),
+    showAccountSelect: ref(false),
+    agreed: ref(true),
+    loading: ref(false),
   }
+}
+
+type LoginState = ReturnType<typeof createLoginState>
+
+/** The SMS way's code: sending it (with the countdown) and checking it before the login. */
+function createSmsCode(state: LoginState) {
+  /** The code that "/verifyLoginCodeSMS" accepted last; the SMS-way login carries it. */
+  let verified = ''
 
   async function sendSmsCode(): Promise<void> {
-    if (!isValidMobile(form.tel)) {
+    if (!isValidMobile(state.form.tel)) {
       notice('请输入正确的手机号码')
       return
     }
-    stopCountdown()
-    smsCountdown.value = SMS_COUNTDOWN_SECONDS
+    state.countdown.stop()
+    state.smsCountdown.value = SMS_COUNTDOWN_SECONDS
     try {
-      const res = await sendLoginCodeSMS({ ...smsCallBody(form), uuid: generateUUID() })
+      const res = await sendLoginCodeSMS({ ...smsCallBody(state.form), uuid: generateUUID() })
       const env = envelopeOf(res)
       if (env?.code === 200) {
-        userList.value = Array.isArray(env.data) ? (env.data as LoginUserEntry[]) : []
+        state.userList.value = Array.isArray(env.data) ? (env.data as LoginUserEntry[]) : []
         notice('验证码已发送，请注意查收')
-        startCountdown()
+        state.countdown.start()
       } else {
         notice(env?.msg || '发送失败')
-        smsCountdown.value = 0
+        state.smsCountdown.value = 0
       }
     } catch {
       notice('发送失败，请重试')
-      smsCountdown.value = 0
+      state.smsCountdown.value = 0
     }
   }
 
   async function verifyLoginCode(): Promise<boolean> {
-    const body = smsCallBody(form)
+    const body = smsCallBody(state.form)
     try {
       const res = await verifyLoginCodeSMS(body)
       const env = envelopeOf(res)
       if (env?.code === 200) {
-        verifiedCode = body.code
+        verified = body.code
         return true
       }
       if (env?.code === 103) {
-        form.code = ''
+        state.form.code = ''
         await sendSmsCode()
         return false
       }
@@ -235,14 +227,16 @@ export function useLogin(options: UseLoginOptions = {}) {
     }
   }
 
-  function openAccountSelection(): void {
-    customerList.value = groupCustomers(userList.value)
-    showAccountSelect.value = true
-  }
+  return { sendSmsCode, verifyLoginCode, verifiedCode: () => verified }
+}
+
+/** Remembering the account way's form (its password in the secure store) and putting it back. */
+function createRemembering(state: LoginState) {
+  let showSeq = 0
 
   async function rememberForm(): Promise<void> {
-    if (rememberPassword.value) {
-      const { password, ...withoutPassword } = form
+    if (state.rememberPassword.value) {
+      const { password, ...withoutPassword } = state.form
       setItem(LOGIN_INFO_KEY, withoutPassword)
       try {
         await saveCredential(password)
@@ -261,19 +255,55 @@ export function useLogin(options: UseLoginOptions = {}) {
     }
   }
 
+  /** Puts the remembered form (with its password from the secure store) back. */
+  async function restoreRemembered(): Promise<void> {
+    const saved = getRecord<Partial<Record<keyof LoginForm, unknown>>>(LOGIN_INFO_KEY)
+    if (!saved) return
+    const seq = ++showSeq
+    if ('password' in saved) {
+      // an old record must not keep a password in plain storage
+      const { password: _dropped, ...rest } = saved
+      setItem(LOGIN_INFO_KEY, rest)
+    }
+    state.form.loginType = saved.loginType === 'sms' ? 'sms' : 'account'
+    state.form.customerName = text(saved.customerName)
+    state.form.userName = text(saved.userName)
+    state.form.password = ''
+    state.form.tel = text(saved.tel)
+    state.form.code = text(saved.code)
+    state.agreed.value = true
+    let password: string | null = null
+    try {
+      password = await readCredential()
+    } catch {
+      password = null
+    }
+    if (seq === showSeq) state.form.password = password ?? ''
+  }
+
+  return { rememberForm, restoreRemembered }
+}
+
+/** The login request and its answers: signed in, an account set to choose, or a refusal. */
+function createAccountLogin(state: LoginState, rememberForm: () => Promise<void>) {
+  function openAccountSelection(): void {
+    state.customerList.value = groupCustomers(state.userList.value)
+    state.showAccountSelect.value = true
+  }
+
   async function performAccountLogin(body: LoginBody): Promise<void> {
     let res: unknown
     try {
       res = await login(body)
     } catch {
       notice('登录失败，请重试', '异常提示')
-      loading.value = false
+      state.loading.value = false
       return
     }
     const env = envelopeOf(res)
     if (!env) {
       notice('登录失败，请重试', '异常提示')
-      loading.value = false
+      state.loading.value = false
       return
     }
     if (env.code === 200 && typeof env.data === 'string' && env.data !== '') {
@@ -288,35 +318,67 @@ export function useLogin(options: UseLoginOptions = {}) {
         await switchTab(HOME_TAB_URL)
       } catch (err) {
         log.error('could not open the home tab:', err)
-        loading.value = false
+        state.loading.value = false
       }
       return
     }
     if (env.code === 202) {
-      userList.value = Array.isArray(env.data) ? (env.data as LoginUserEntry[]) : []
+      state.userList.value = Array.isArray(env.data) ? (env.data as LoginUserEntry[]) : []
       openAccountSelection()
       return
     }
     notice(env.msg || '登录失败，请重试')
-    loading.value = false
+    state.loading.value = false
+  }
+
+  return { openAccountSelection, performAccountLogin }
+}
+
+/** The message that stops a login before any request, or undefined when the form is complete. */
+function missingLoginInput(form: LoginForm, agreed: boolean): string | undefined {
+  if (form.loginType === 'account') {
+    if (!form.customerName) return '请输入您的公司名称'
+    if (!form.userName) return '请输入您的账号或手机号'
+    if (!form.password) return '请输入您的密码'
+  } else {
+    if (!isValidMobile(form.tel)) return '请输入正确的手机号码'
+    if (!form.code) return '请输入短信验证码'
+  }
+  return agreed ? undefined : AGREEMENT_PROMPT
+}
+
+export function useLogin(options: UseLoginOptions = {}) {
+  const state = createLoginState()
+  const { form, rememberPassword, smsCountdown, userList, customerList, showAccountSelect, agreed, loading } = state
+  const versionText = ref('')
+  const sms = createSmsCode(state)
+  const { rememberForm, restoreRemembered } = createRemembering(state)
+  const account = createAccountLogin(state, rememberForm)
+  const { sendSmsCode, verifyLoginCode } = sms
+  const { openAccountSelection, performAccountLogin } = account
+  const stopCountdown = (): void => state.countdown.stop()
+
+  function switchLoginType(type: LoginType): void {
+    form.loginType = type
+    if (type === 'account') {
+      if (isValidMobile(form.tel)) form.userName = form.tel
+      form.tel = ''
+      form.code = ''
+    } else {
+      if (isValidMobile(form.userName)) form.tel = form.userName
+      form.code = ''
+    }
   }
 
   async function handleLogin(): Promise<void> {
     if (loading.value) return
     loading.value = true
-    const stop = (message: string): void => {
-      notice(message)
+    const missing = missingLoginInput(form, agreed.value)
+    if (missing !== undefined) {
+      notice(missing)
       loading.value = false
+      return
     }
-    if (form.loginType === 'account') {
-      if (!form.customerName) return stop('请输入您的公司名称')
-      if (!form.userName) return stop('请输入您的账号或手机号')
-      if (!form.password) return stop('请输入您的密码')
-    } else {
-      if (!isValidMobile(form.tel)) return stop('请输入正确的手机号码')
-      if (!form.code) return stop('请输入短信验证码')
-    }
-    if (!agreed.value) return stop(AGREEMENT_PROMPT)
     if (form.loginType === 'account') {
       await performAccountLogin(accountLoginBody(form))
       return
@@ -326,7 +388,7 @@ export function useLogin(options: UseLoginOptions = {}) {
       return
     }
     if (userList.value.length === 1) {
-      await performAccountLogin(smsEntryLoginBody(userList.value[0], form.tel, verifiedCode))
+      await performAccountLogin(smsEntryLoginBody(userList.value[0], form.tel, sms.verifiedCode()))
     } else {
       openAccountSelection()
     }
@@ -338,7 +400,7 @@ export function useLogin(options: UseLoginOptions = {}) {
       return
     }
     const body =
-      form.loginType === 'account' ? accountSetLoginBody(form, choice) : smsSetLoginBody(choice, form.tel, verifiedCode)
+      form.loginType === 'account' ? accountSetLoginBody(form, choice) : smsSetLoginBody(choice, form.tel, sms.verifiedCode())
     setItem(LAST_SELECTED_ACCOUNT_KEY, idText(choice.account.accountNo))
     await performAccountLogin(body)
   }
@@ -347,32 +409,6 @@ export function useLogin(options: UseLoginOptions = {}) {
     showAccountSelect.value = false
     loading.value = false
     options.getChooser?.()?.closeLoading()
-  }
-
-  /** Puts the remembered form (with its password from the secure store) back. */
-  async function restoreRemembered(): Promise<void> {
-    const saved = getRecord<Partial<Record<keyof LoginForm, unknown>>>(LOGIN_INFO_KEY)
-    if (!saved) return
-    const seq = ++showSeq
-    if ('password' in saved) {
-      // an old record must not keep a password in plain storage
-      const { password: _dropped, ...rest } = saved
-      setItem(LOGIN_INFO_KEY, rest)
-    }
-    form.loginType = saved.loginType === 'sms' ? 'sms' : 'account'
-    form.customerName = text(saved.customerName)
-    form.userName = text(saved.userName)
-    form.password = ''
-    form.tel = text(saved.tel)
-    form.code = text(saved.code)
-    agreed.value = true
-    let password: string | null = null
-    try {
-      password = await readCredential()
-    } catch {
-      password = null
-    }
-    if (seq === showSeq) form.password = password ?? ''
   }
 
   const onAgree = (): void => {
