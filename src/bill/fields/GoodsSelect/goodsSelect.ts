@@ -9,7 +9,7 @@
  * Scanned codes are looked up at once and their lines added in the order the
  * codes arrived, whatever order the answers come in.
  */
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, toRaw } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, toRaw, type Ref } from 'vue'
 import { getApp } from '@/platform/app'
 import { off, on } from '@/platform/eventBus'
 import { showModal, showToast } from '@/platform/feedback'
@@ -184,18 +184,8 @@ export interface GoodsSelectEmit {
   (e: 'onSuccessCallback'): void
 }
 
-export function useGoodsSelect(props: GoodsSelectProps, emit: GoodsSelectEmit) {
-  /** Made once for this editor. */
-  const eventName = createGoodsEventName()
-  const priceType = computed(() => getPriceType(props.formData?.billTypeId))
-  const lines = computed<BillGoodsLine[]>(() => {
-    const list = props.formData?.detailList
-    return Array.isArray(list) ? (list as BillGoodsLine[]) : []
-  })
-  let disposed = false
-
-  // -- line keys for the cards
-
+/** A key for each line's card that stays with the line object. */
+function createLineKeys() {
   const keys = new WeakMap<object, number>()
   let keySequence = 0
   function lineKey(line: BillGoodsLine): number {
@@ -205,8 +195,15 @@ export function useGoodsSelect(props: GoodsSelectProps, emit: GoodsSelectEmit) {
     return key
   }
 
-  // -- editing
+  return lineKey
+}
 
+/**
+ * Edits of a line's fields: the value is written at once and the line
+ * recomputed 200 ms after the last edit; removing a line drops its pending
+ * recomputation.
+ */
+function createLineEditing(props: GoodsSelectProps) {
   /** Counts the recomputations of each line, so a late attribute refresh knows whether the line moved on. */
   const revisions = new WeakMap<object, number>()
   const revisionOf = (line: BillGoodsLine) => revisions.get(toRaw(line)) ?? 0
@@ -255,8 +252,33 @@ export function useGoodsSelect(props: GoodsSelectProps, emit: GoodsSelectEmit) {
     handleParamChange(line, 'attributes')
   }
 
-  // -- price levels
+  async function removeGoods(line: BillGoodsLine): Promise<void> {
+    const form = props.formData
+    const answer = await showModal({ title: '确认删除', content: '确定要删除这个商品吗？' })
+    if (!answer.confirm) return
+    const list = form?.detailList
+    const index = indexOfLine(list, line)
+    if (index < 0) return
+    ;(list as BillGoodsLine[]).splice(index, 1)
+    recalculator.cancelLine(line)
+    showToast({ title: '删除成功', icon: 'success' })
+  }
 
+  return {
+    recalculator,
+    handleParamChange,
+    handleDiscountPriceBlur,
+    handleDiscountTotalBlur,
+    handleAttributeChange,
+    removeGoods,
+  }
+}
+
+/** The price level picker of a line: the unit's price rows of the bill's price type. */
+function createPriceLevelPicker(
+  priceType: Readonly<Ref<number>>,
+  handleParamChange: (line: BillGoodsLine, field: EditField, value?: unknown) => void,
+) {
   const priceSelectPicker = ref(false)
   const currentGoods = shallowRef<BillGoodsLine | null>(null)
   const currentPriceList = shallowRef<GoodsPrice[]>([])
@@ -295,22 +317,11 @@ export function useGoodsSelect(props: GoodsSelectProps, emit: GoodsSelectEmit) {
     handleParamChange(line, 'price', present(row.goodsPrice) ? row.goodsPrice : 0)
   }
 
-  // -- removing
+  return { priceSelectPicker, currentGoods, currentPriceList, priceSelectedIndex, showPriceSelect, confirmPriceSelect, closePriceSelect }
+}
 
-  async function removeGoods(line: BillGoodsLine): Promise<void> {
-    const form = props.formData
-    const answer = await showModal({ title: '确认删除', content: '确定要删除这个商品吗？' })
-    if (!answer.confirm) return
-    const list = form?.detailList
-    const index = indexOfLine(list, line)
-    if (index < 0) return
-    ;(list as BillGoodsLine[]).splice(index, 1)
-    recalculator.cancelLine(line)
-    showToast({ title: '删除成功', icon: 'success' })
-  }
-
-  // -- scanning
-
+/** Lines from scanned bar codes, added in the order the codes were read. */
+function createGoodsScanning(props: GoodsSelectProps, isDisposed: () => boolean) {
   const arrivals = createArrivalOrder()
 
   /** Looks the code up for the form and adds its line once every earlier scan has been added. */
@@ -324,12 +335,12 @@ export function useGoodsSelect(props: GoodsSelectProps, emit: GoodsSelectEmit) {
     return arrivals.push(
       task,
       (line) => {
-        if (disposed) return
+        if (isDisposed()) return
         goodsLinesOf(form).push(line)
         showToast({ title: '商品添加成功', icon: 'success' })
       },
       () => {
-        if (!disposed) showToast({ title: '网络错误' })
+        if (!isDisposed()) showToast({ title: '网络错误' })
       },
     )
   }
@@ -350,8 +361,11 @@ export function useGoodsSelect(props: GoodsSelectProps, emit: GoodsSelectEmit) {
     if (typeof code === 'string' && code !== '') await getGoodsByCode(code)
   }
 
-  // -- the picker page
+  return { getGoodsByCode, scanCodeCallback, handleScanCode }
+}
 
+/** The hand-over to the goods picker page and the lines it sends back. */
+function createPickerHandOver(props: GoodsSelectProps, emit: GoodsSelectEmit, eventName: string) {
   /** "手动添加": leaves the hand-over for the picker page and opens it. */
   function handleSelectGoods(): void {
     const app = getApp()
@@ -380,10 +394,26 @@ export function useGoodsSelect(props: GoodsSelectProps, emit: GoodsSelectEmit) {
     if (added > 0) emit('onSuccessCallback')
   }
 
-  onMounted(() => on(eventName, handleSelectedGoods))
+  return { handleSelectGoods, handleSelectedGoods }
+}
+
+export function useGoodsSelect(props: GoodsSelectProps, emit: GoodsSelectEmit) {
+  /** Made once for this editor. */
+  const eventName = createGoodsEventName()
+  const priceType = computed(() => getPriceType(props.formData?.billTypeId))
+  const lines = computed<BillGoodsLine[]>(() => {
+    const list = props.formData?.detailList
+    return Array.isArray(list) ? (list as BillGoodsLine[]) : []
+  })
+  let disposed = false
+
+  const { recalculator, ...editing } = createLineEditing(props)
+  const handOver = createPickerHandOver(props, emit, eventName)
+
+  onMounted(() => on(eventName, handOver.handleSelectedGoods))
   onBeforeUnmount(() => {
     disposed = true
-    off(eventName, handleSelectedGoods)
+    off(eventName, handOver.handleSelectedGoods)
     recalculator.cancelAll()
   })
 
@@ -391,24 +421,11 @@ export function useGoodsSelect(props: GoodsSelectProps, emit: GoodsSelectEmit) {
     eventName,
     priceType,
     lines,
-    lineKey,
-    handleParamChange,
-    handleDiscountPriceBlur,
-    handleDiscountTotalBlur,
-    handleAttributeChange,
-    priceSelectPicker,
-    currentGoods,
-    currentPriceList,
-    priceSelectedIndex,
-    showPriceSelect,
-    confirmPriceSelect,
-    closePriceSelect,
-    removeGoods,
-    getGoodsByCode,
-    scanCodeCallback,
-    handleScanCode,
-    handleSelectGoods,
-    handleSelectedGoods,
+    lineKey: createLineKeys(),
+    ...editing,
+    ...createPriceLevelPicker(priceType, editing.handleParamChange),
+    ...createGoodsScanning(props, () => disposed),
+    ...handOver,
     /** Pending recomputations, for tests. */
     pendingRecalculations: () => recalculator.pendingCount(),
   }
