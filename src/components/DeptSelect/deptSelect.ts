@@ -145,48 +145,53 @@ function usableKey(keys: unknown): Id | undefined {
   return key as Id
 }
 
-/** Everything the department field does; the component only draws it. */
-export function useDeptSelect(props: Readonly<DeptSelectProps>, emit: DeptSelectEmit) {
+/** The field's state: the tree as loaded and as filtered, the search text, the chosen node(s). */
+function createDeptState(props: Readonly<DeptSelectProps>) {
   // Shallow: the nodes stay plain records, so ids (lossless numbers included)
   // reach the form exactly as the server sent them.
-  const tree = shallowRef<DeptNode[]>([])
-  const filteredTree = shallowRef<DeptNode[]>([])
-  const keyword = ref('')
-  const loading = ref(false)
-  const showPopup = ref(false)
-  const selectedDept = shallowRef<DeptNode | undefined>(undefined)
-  const selectedDepts = shallowRef<DeptNode[]>([])
-  const currentSelectedIds = ref<Id[]>(checkedKeysOf(props.deptId, !!props.multiple))
+  return {
+    tree: shallowRef<DeptNode[]>([]),
+    filteredTree: shallowRef<DeptNode[]>([]),
+    keyword: ref(''),
+    loading: ref(false),
+    showPopup: ref(false),
+    selectedDept: shallowRef<DeptNode | undefined>(undefined),
+    selectedDepts: shallowRef<DeptNode[]>([]),
+    currentSelectedIds: ref<Id[]>(checkedKeysOf(props.deptId, !!props.multiple)),
+  }
+}
 
-  let closeTimer: ReturnType<typeof setTimeout> | undefined
+type DeptState = ReturnType<typeof createDeptState>
 
+/** The department tree: its loading, the bound value found in it, the search and the folding. */
+function createDeptTree(state: DeptState, props: Readonly<DeptSelectProps>, emit: DeptSelectEmit) {
   const takeBoundKeys = () => {
-    currentSelectedIds.value = checkedKeysOf(props.deptId, !!props.multiple)
+    state.currentSelectedIds.value = checkedKeysOf(props.deptId, !!props.multiple)
   }
 
   /** The chosen node(s) for the bound value, as far as the loaded tree holds them. */
   function setSelectionState(): void {
     if (props.multiple) {
       const ids = Array.isArray(props.deptId) ? props.deptId : []
-      selectedDepts.value = ids.map((id) => findNodeById(tree.value, id)).filter((n): n is DeptNode => !!n)
+      state.selectedDepts.value = ids.map((id) => findNodeById(state.tree.value, id)).filter((n): n is DeptNode => !!n)
     } else {
-      const node = isBlank(props.deptId) ? undefined : findNodeById(tree.value, props.deptId)
-      if (node) selectedDept.value = node
+      const node = isBlank(props.deptId) ? undefined : findNodeById(state.tree.value, props.deptId)
+      if (node) state.selectedDept.value = node
     }
   }
 
   /** Fetches the tree; a call while a fetch runs returns at once. */
   async function getTreeData(): Promise<void> {
-    if (loading.value) return
-    loading.value = true
+    if (state.loading.value) return
+    state.loading.value = true
     try {
       const response = await deptTreeselect()
       const body = response?.data
       if (!body || body.code !== 200) throw response
       if (!Array.isArray(body.data)) log.warn('部门数据格式错误:', body.data)
-      tree.value = processTreeData(body.data)
+      state.tree.value = processTreeData(body.data)
       // A fresh tree is shown whole; the search text applies again at its next change.
-      filteredTree.value = [...tree.value]
+      state.filteredTree.value = [...state.tree.value]
       await nextTick()
       takeBoundKeys()
       setSelectionState()
@@ -194,32 +199,29 @@ export function useDeptSelect(props: Readonly<DeptSelectProps>, emit: DeptSelect
       log.error('部门数据请求失败:', err)
       showToast({ title: '网络连接失败，请重试' })
     } finally {
-      loading.value = false
+      state.loading.value = false
     }
-  }
-
-  /** A tap on the row. */
-  async function openSelect(): Promise<void> {
-    takeBoundKeys()
-    if (tree.value.length > 0) {
-      showPopup.value = true
-      await nextTick()
-      setSelectionState()
-      return
-    }
-    await getTreeData()
-    showPopup.value = true
-  }
-
-  function closeSelect(): void {
-    showPopup.value = false
   }
 
   /** Every change of the search text. */
   function handleSearch(text: string): void {
-    keyword.value = text
-    filteredTree.value = filterDeptTree(tree.value, text)
+    state.keyword.value = text
+    state.filteredTree.value = filterDeptTree(state.tree.value, text)
   }
+
+  /** A tap on a node's arrow. */
+  function toggleNode(node: DeptNode): void {
+    node.expanded = !node.expanded
+    triggerRef(state.filteredTree)
+    emit('expand', node.expanded, node)
+  }
+
+  return { takeBoundKeys, setSelectionState, getTreeData, handleSearch, toggleNode }
+}
+
+/** Choosing: a pick of one department (the sheet closes shortly after) or the checks of several. */
+function createDeptChoice(state: DeptState, props: Readonly<DeptSelectProps>, emit: DeptSelectEmit) {
+  let closeTimer: ReturnType<typeof setTimeout> | undefined
 
   function emitMultiple(nodes: DeptNode[]): void {
     const ids = nodes.map((n) => n.id)
@@ -231,37 +233,37 @@ export function useDeptSelect(props: Readonly<DeptSelectProps>, emit: DeptSelect
 
   /** The tree control reported the checked keys. */
   function handleTreeChange(keys: Id | Id[] | '' | null | undefined): void {
-    currentSelectedIds.value = Array.isArray(keys) ? [...keys] : isBlank(keys) ? [] : [keys as Id]
+    state.currentSelectedIds.value = Array.isArray(keys) ? [...keys] : isBlank(keys) ? [] : [keys as Id]
     if (props.multiple) {
-      const list = Array.isArray(keys) ? keys : currentSelectedIds.value
-      selectedDepts.value = list.map((id) => findNodeById(tree.value, id)).filter((n): n is DeptNode => !!n)
-      emitMultiple(selectedDepts.value)
+      const list = Array.isArray(keys) ? keys : state.currentSelectedIds.value
+      state.selectedDepts.value = list.map((id) => findNodeById(state.tree.value, id)).filter((n): n is DeptNode => !!n)
+      emitMultiple(state.selectedDepts.value)
       return
     }
     const key = usableKey(keys)
-    const node = key === undefined ? undefined : findNodeById(tree.value, key)
+    const node = key === undefined ? undefined : findNodeById(state.tree.value, key)
     if (!node) return
-    selectedDept.value = node
+    state.selectedDept.value = node
     emit('update:deptId', node.id)
     emit('update:deptName', node.label)
     emit('change', { deptId: node.id, deptName: node.label, selectedDept: node })
     if (closeTimer !== undefined) clearTimeout(closeTimer)
     closeTimer = setTimeout(() => {
       closeTimer = undefined
-      showPopup.value = false
+      state.showPopup.value = false
     }, SINGLE_PICK_CLOSE_MS)
   }
 
   /** A tap on a chosen department's tag (multiple mode). */
   function removeSelected(node: DeptNode): void {
-    selectedDepts.value = selectedDepts.value.filter((n) => !sameId(n.id, node.id))
-    currentSelectedIds.value = selectedDepts.value.map((n) => n.id)
-    emitMultiple(selectedDepts.value)
+    state.selectedDepts.value = state.selectedDepts.value.filter((n) => !sameId(n.id, node.id))
+    state.currentSelectedIds.value = state.selectedDepts.value.map((n) => n.id)
+    emitMultiple(state.selectedDepts.value)
   }
 
   /** Whether the tree shows this node checked. */
   function isChecked(node: DeptNode): boolean {
-    return currentSelectedIds.value.some((id) => sameId(id, node.id))
+    return state.currentSelectedIds.value.some((id) => sameId(id, node.id))
   }
 
   /** A tap on a node of the tree: a radio pick in single mode, a check box toggle in multiple mode. */
@@ -271,19 +273,10 @@ export function useDeptSelect(props: Readonly<DeptSelectProps>, emit: DeptSelect
       return
     }
     const keys = isChecked(node)
-      ? currentSelectedIds.value.filter((id) => !sameId(id, node.id))
-      : [...currentSelectedIds.value, node.id]
+      ? state.currentSelectedIds.value.filter((id) => !sameId(id, node.id))
+      : [...state.currentSelectedIds.value, node.id]
     handleTreeChange(keys)
   }
-
-  /** A tap on a node's arrow. */
-  function toggleNode(node: DeptNode): void {
-    node.expanded = !node.expanded
-    triggerRef(filteredTree)
-    emit('expand', node.expanded, node)
-  }
-
-  watch(() => props.deptId, takeBoundKeys, { deep: true })
 
   if (getCurrentInstance()) {
     onBeforeUnmount(() => {
@@ -291,25 +284,44 @@ export function useDeptSelect(props: Readonly<DeptSelectProps>, emit: DeptSelect
     })
   }
 
+  return { handleTreeChange, removeSelected, isChecked, tapNode }
+}
+
+/** Everything the department field does; the component only draws it. */
+export function useDeptSelect(props: Readonly<DeptSelectProps>, emit: DeptSelectEmit) {
+  const state = createDeptState(props)
+  const treeSteps = createDeptTree(state, props, emit)
+  const { takeBoundKeys, setSelectionState, getTreeData } = treeSteps
+
+  /** A tap on the row. */
+  async function openSelect(): Promise<void> {
+    takeBoundKeys()
+    if (state.tree.value.length > 0) {
+      state.showPopup.value = true
+      await nextTick()
+      setSelectionState()
+      return
+    }
+    await getTreeData()
+    state.showPopup.value = true
+  }
+
+  function closeSelect(): void {
+    state.showPopup.value = false
+  }
+
+  watch(() => props.deptId, takeBoundKeys, { deep: true })
+  const choice = createDeptChoice(state, props, emit)
+
   void getTreeData()
 
   return {
-    tree,
-    filteredTree,
-    keyword,
-    loading,
-    showPopup,
-    selectedDept,
-    selectedDepts,
-    currentSelectedIds,
+    ...state,
     getTreeData,
     openSelect,
     closeSelect,
-    handleSearch,
-    handleTreeChange,
-    removeSelected,
-    isChecked,
-    tapNode,
-    toggleNode,
+    handleSearch: treeSteps.handleSearch,
+    ...choice,
+    toggleNode: treeSteps.toggleNode,
   }
 }
