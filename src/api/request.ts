@@ -67,7 +67,7 @@ export interface PrintRequestOptions {
 }
 
 /** Whether a path goes without a token. */
-export function isNoTokenPath(url: string): boolean {
+function isNoTokenPath(url: string): boolean {
   return NO_TOKEN_PATHS.some((p) => url.includes(p))
 }
 
@@ -122,7 +122,7 @@ function isAbsent(value: unknown): boolean {
 }
 
 /** "a=1&d=1&d=2": empty values dropped, lists repeat their key, URI-encoded. */
-export function buildQuery(source: object): string {
+function buildQuery(source: object): string {
   const pairs: string[] = []
   for (const [key, value] of Object.entries(source)) {
     if (isAbsent(value)) continue
@@ -308,7 +308,7 @@ export async function printRequest<T = any>(options: PrintRequestOptions): Promi
 // For handlers
 
 /** Whether a rejection carries the server's answer. */
-export function isApiResponse(err: unknown): err is ApiResponse<unknown> {
+function isApiResponse(err: unknown): err is ApiResponse<unknown> {
   return err !== null && typeof err === 'object' && typeof (err as { statusCode?: unknown }).statusCode === 'number'
 }
 

@@ -32,7 +32,7 @@ export interface BillOperationResults {
 }
 
 const DEFAULT_FAILURE = '操作失败'
-export const DEFAULT_RED_WORD_REASON = '用户手动红冲'
+const DEFAULT_RED_WORD_REASON = '用户手动红冲'
 
 /** The registry entry of a bill type code (number or numeric text), or null. */
 export function getBillApiConfig(billTypeId: unknown): BillApiEntry | null {

@@ -5,7 +5,7 @@
  * driven by this table.
  */
 import { getImageUrl } from '@/api/image'
-import { parseDecimal } from '@/session/user'
+import { parseDecimal } from '@/session/decimals'
 import { COST_QUERY_PERMISSION } from '@/session/permissions'
 import { sameId } from '@/platform/ids'
 import { fieldText } from '@/platform/records'

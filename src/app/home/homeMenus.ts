@@ -95,7 +95,7 @@ export function buildSimpleModules(): SimpleModule[] {
 }
 
 /** The first function of each of the first four modules. */
-export function defaultCommonMenu(): WorktopItem[] {
+function defaultCommonMenu(): WorktopItem[] {
   return getSortedModules()
     .slice(0, 4)
     .flatMap((m) => (Array.isArray(m.items) && m.items.length > 0 ? [{ ...m.items[0] }] : []))

@@ -17,7 +17,7 @@ export interface MenuSection {
 }
 
 /** One section per module, in display order. */
-export function buildMenuSections(): MenuSection[] {
+function buildMenuSections(): MenuSection[] {
   return getSortedModules().map((m) => ({
     typename: m.typename || '未知',
     items: Array.isArray(m.items) ? m.items.map((item) => ({ ...item })) : [],
@@ -31,7 +31,7 @@ export function isInList(list: readonly WorktopItem[], item: WorktopItem): boole
 }
 
 /** The list rearranged into the order of the given titles; entries the titles miss keep their place at the end. */
-export function orderByTitles(list: readonly WorktopItem[], titles: readonly string[]): WorktopItem[] {
+function orderByTitles(list: readonly WorktopItem[], titles: readonly string[]): WorktopItem[] {
   const rest = [...list]
   const out: WorktopItem[] = []
   for (const title of titles) {

@@ -43,14 +43,14 @@ export const PERIODS: readonly Period[] = [
 ]
 
 /** The period of a control index; anything unknown counts as today. */
-export function periodOf(index: number): Period {
+function periodOf(index: number): Period {
   return PERIODS[index] ?? PERIODS[0]
 }
 
 /** What a hidden board shows in place of every figure. */
-export const HIDDEN_FIGURE = '****'
+const HIDDEN_FIGURE = '****'
 
-export const SIMPLE_MODE = '1'
+const SIMPLE_MODE = '1'
 
 export function initialKeyData(): KeyDataItem[] {
   return [
@@ -75,7 +75,7 @@ function asText(value: unknown): string | undefined {
 }
 
 /** A compare value that is absent, empty or zero gives way to the figure itself. */
-export function isMissingFigure(value: unknown): boolean {
+function isMissingFigure(value: unknown): boolean {
   const text = asText(value)
   if (text === undefined || text.trim() === '') return true
   return Number(text) === 0
@@ -110,7 +110,7 @@ export function cardTexts(card: KeyDataItem, shown: boolean, current: number): {
 }
 
 /** The stored home mode; absent or empty means the simple mode. */
-export function readHomeMode(): string {
+function readHomeMode(): string {
   const stored = asText(getItem(HOME_MODE_KEY))
   return stored ? stored : SIMPLE_MODE
 }

@@ -21,7 +21,7 @@ import {
 export type SimpleModeItem = WorktopItem & { check?: boolean; order?: number }
 
 /** How long the saved notice stays before the page closes, in ms. */
-export const SAVED_BACK_DELAY = 2000
+const SAVED_BACK_DELAY = 2000
 
 function storedEntryOf(item: WorktopItem, stored: readonly SimpleModeEntry[]): SimpleModeEntry | undefined {
   return item.billType !== undefined
@@ -53,7 +53,7 @@ export function initData(): SimpleModeItem[] {
 }
 
 /** The grid's entries as stored entries, in the order the user arranged them. */
-export function toSimpleModeEntries(entries: readonly (SimpleModeItem & DragSortFields)[]): SimpleModeEntry[] {
+function toSimpleModeEntries(entries: readonly (SimpleModeItem & DragSortFields)[]): SimpleModeEntry[] {
   return sortedBySlot(entries).map((e) => {
     const out: SimpleModeEntry = { icon: e.icon, title: e.title, url: e.url, category: e.category, order: e.SortNumber }
     if (e.billType !== undefined) out.billType = e.billType

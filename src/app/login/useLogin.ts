@@ -51,10 +51,10 @@ export interface LoginBody {
   code?: string
 }
 
-export const LOGIN_INFO_KEY = 'loginInfo'
-export const HOME_TAB_URL = '/pages/index/index'
+const LOGIN_INFO_KEY = 'loginInfo'
+const HOME_TAB_URL = '/pages/index/index'
 /** Shown when a login is tapped after the agreements were refused. */
-export const AGREEMENT_PROMPT = '请先阅读并同意《用户协议》和《隐私政策》'
+const AGREEMENT_PROMPT = '请先阅读并同意《用户协议》和《隐私政策》'
 
 const MOBILE_PATTERN = /^1[3-9][0-9]{9}$/
 
@@ -63,19 +63,19 @@ export function isValidMobile(value: unknown): boolean {
   return typeof value === 'string' && MOBILE_PATTERN.test(value)
 }
 
-export function emptyLoginForm(): LoginForm {
+function emptyLoginForm(): LoginForm {
   return { loginType: 'account', customerName: '', userName: '', password: '', tel: '', code: '' }
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The account way's login button: no account set named yet. */
-export function accountLoginBody(form: LoginForm): LoginBody {
+function accountLoginBody(form: LoginForm): LoginBody {
   return { loginType: 'account', customerName: form.customerName, userName: form.userName, password: form.password, accountNo: '' }
 }
 
 /** The account way with a set chosen in the chooser. */
-export function accountSetLoginBody(form: LoginForm, choice: AccountSetChoice): LoginBody {
+function accountSetLoginBody(form: LoginForm, choice: AccountSetChoice): LoginBody {
   return {
     loginType: 'account',
     customerName: text(choice.customerName),
@@ -89,23 +89,23 @@ export function accountSetLoginBody(form: LoginForm, choice: AccountSetChoice): 
  * The SMS way: the customer and set to log in to, the mobile number as both
  * `userName` and `tel`, and the code that the server accepted as proof.
  */
-export function smsLoginBody(customerName: unknown, accountNo: unknown, tel: string, code: string): LoginBody {
+function smsLoginBody(customerName: unknown, accountNo: unknown, tel: string, code: string): LoginBody {
   return { loginType: 'sms', customerName: text(customerName), accountNo: text(accountNo), userName: tel, tel, code }
 }
 
 /** The SMS way with exactly one user entry: its customer and that customer's current set. */
-export function smsEntryLoginBody(entry: LoginUserEntry, tel: string, code: string): LoginBody {
+function smsEntryLoginBody(entry: LoginUserEntry, tel: string, code: string): LoginBody {
   const customer: Partial<CustomerRecord> = entry?.customerInfo ?? {}
   return smsLoginBody(customer.customerName, customer.accountInfo?.accountNo, tel, code)
 }
 
 /** The SMS way with a set chosen in the chooser. */
-export function smsSetLoginBody(choice: AccountSetChoice, tel: string, code: string): LoginBody {
+function smsSetLoginBody(choice: AccountSetChoice, tel: string, code: string): LoginBody {
   return smsLoginBody(choice.customerName, choice.account.accountNo, tel, code)
 }
 
 /** The body of the two SMS code calls: the form's fields, never the password. */
-export function smsCallBody(form: LoginForm): Record<string, string> {
+function smsCallBody(form: LoginForm): Record<string, string> {
   return {
     loginType: form.loginType,
     customerName: form.customerName,

@@ -21,7 +21,7 @@ import { formatCacheSize, parseLoginQrText } from './myUtils'
 import * as log from '@/platform/log'
 import { confirmQRCode } from '@/api/session'
 
-export const HOME_MODE_OPTIONS = ['极简模式', '传统模式']
+const HOME_MODE_OPTIONS = ['极简模式', '传统模式']
 
 /** Storage keys that survive clearing the cache: the session. */
 const KEPT_KEYS = ['token', 'userInfo']

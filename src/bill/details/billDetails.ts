@@ -3,7 +3,7 @@
  * information card, and the figures of each goods line. Every figure reads
  * "¥" and the number `parseDecimal` gives, so trailing zeros fall away.
  */
-import { parseDecimal } from '@/session/user'
+import { parseDecimal } from '@/session/decimals'
 import { sameId } from '@/platform/ids'
 import { BILL_TYPES } from '@/bill/constants'
 import { getImageUrl } from '@/api/image'

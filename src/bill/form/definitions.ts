@@ -75,7 +75,7 @@ export interface BillFormDefinition {
   hooks?: BillFormHooks
 }
 
-export const TYPED_LIST = '$typedList'
+const TYPED_LIST = '$typedList'
 
 export const DEFAULT_LINES_MESSAGE = '请录入单据明细后开单'
 export const DEFAULT_SETTLEMENT_MESSAGE = '结算金额不能大于折后金额'
@@ -133,7 +133,7 @@ const TRANSFER_FIELDS = [
 ] as const
 
 /** The finance forms' record (no store), for the definitions of the finance forms. */
-export const FINANCE_FIELDS = [
+const FINANCE_FIELDS = [
   'accountList', 'detailList', TYPED_LIST, 'deptId', 'deptName', 'dealUnitId', 'dealUnitName', 'billTypeId',
   'userId', 'userName', 'billDate', 'remark', 'accountId', 'accountAutoSettle',
 ] as const

@@ -20,7 +20,7 @@ export const DECIMAL_CONFIG: Readonly<Record<string, string>> = {
 }
 
 /** The signed-in user's own fields. */
-export const BILL_USER: Readonly<Record<string, unknown>> = { userId: 7, nickName: '张晓明', deptId: 101, deptName: '销售部' }
+const BILL_USER: Readonly<Record<string, unknown>> = { userId: 7, nickName: '张晓明', deptId: 101, deptName: '销售部' }
 
 /** Fresh fake feedback and memory storage; returns the feedback to read. */
 export function freshBillPlatform(): ReturnType<typeof createFakeFeedback> {

@@ -34,7 +34,7 @@ export interface SaveActionPayload {
   isNewAfterSave?: boolean
 }
 
-export const SAVE_ACTIONS: Readonly<Record<string, readonly [SaveStatus, boolean]>> = {
+const SAVE_ACTIONS: Readonly<Record<string, readonly [SaveStatus, boolean]>> = {
   save: [0, false],
   saveAndNew: [0, true],
   post: [1, false],
@@ -48,12 +48,12 @@ export const STOCK_ERROR = {
 }
 export const STOCK_WARNING = { title: '库存警告', content: '当前单据中存在【负库存商品】，请确定后继续！' }
 /** The pause between confirming the stock warning and the next dialog. */
-export const STOCK_WARNING_DELAY_MS = 300
+const STOCK_WARNING_DELAY_MS = 300
 
 const RESULT_ROUTE = '/pages/result/result'
 
 /** "确认" + what the save does + the next-bill note + "？". */
-export function saveDialogText(status: SaveStatus, andNew: boolean): string {
+function saveDialogText(status: SaveStatus, andNew: boolean): string {
   return '确认' + (status === 1 ? '过账单据' : '保存草稿') + (andNew ? '并新建下一张' : '') + '？'
 }
 

@@ -52,7 +52,7 @@ export function normaliseFigures<T extends Record<string, unknown>>(line: T): T 
 }
 
 /** Whether an id names a record: neither missing, empty nor 0 (lossless ids included). */
-export function hasId(value: unknown): boolean {
+function hasId(value: unknown): boolean {
   if (value === undefined || value === null) return false
   const text = String(value).trim()
   return text !== '' && Number(text) !== 0
@@ -76,7 +76,7 @@ function linesOf(list: unknown): Record<string, unknown>[] {
  * editor order, each a copy carrying the header's store (and a transfer's
  * second store), so that a change of the header store applies to every line.
  */
-export function buildGoodsTypedList(def: BillFormDefinition, form: BillForm): BillGoodsLine[] {
+function buildGoodsTypedList(def: BillFormDefinition, form: BillForm): BillGoodsLine[] {
   return linesOf(form.detailList)
     .filter((line) => isPositive(line.goodsId) && toFigure(line.qty) > 0)
     .map((line) => {
@@ -103,7 +103,7 @@ export function settledAmount(form: BillForm): number {
 }
 
 /** the settlement check's discounted amount: every line's discounted total (missing counts 0), rounded as a total. */
-export function discountedAmount(form: BillForm): number {
+function discountedAmount(form: BillForm): number {
   const sum = linesOf(form.detailList).reduce((acc, line) => acc + toFigure(line.discountTotal), 0)
   return parseDecimal(sum, 'total')
 }

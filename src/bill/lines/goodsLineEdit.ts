@@ -34,15 +34,15 @@ export type FigureField = Exclude<EditField, 'attributes'>
 export const FIGURE_FIELDS: readonly FigureField[] = ['qty', 'price', 'total', 'discountRate', 'discountPrice', 'discountTotal']
 
 /** The wait after the last edit of a line's field before it is recomputed, ms. */
-export const DEBOUNCE_DELAY = 200
+const DEBOUNCE_DELAY = 200
 
 /** What an edited quantity of 0 (or less) becomes. */
-export const MIN_QTY = 1
+const MIN_QTY = 1
 /** The quantity stepper's upper end. */
-export const MAX_QTY = 999999999
+const MAX_QTY = 999999999
 
 /** The largest price or amount a line may hold (twelve whole digits). */
-export const MAX_FIGURE = 999999999999
+const MAX_FIGURE = 999999999999
 
 // ---------------------------------------------------------------------------
 // Units and price levels

@@ -3,7 +3,7 @@
  * types it offers as new bills, what its cards show and where a card opens.
  * Cards, buttons and tags follow the rules below for every list alike.
  */
-import { parseDecimal } from '@/session/user'
+import { parseDecimal } from '@/session/decimals'
 import { financeDetailsUrl, detailsUrl, goodsDetailsUrl } from '@/bill/details/routes'
 import type { BillIndexRow, ManageType } from './types'
 

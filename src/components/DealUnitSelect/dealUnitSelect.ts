@@ -23,10 +23,10 @@ import { usePagedList, type LoadedPage } from '@/composables/usePagedList'
 import type { DealUnit, Id, PagedListQuery } from '@/api/basicRecords'
 import * as log from '@/platform/log'
 
-export const PICKER_ROUTE = '/components/DealUnitSelect/dealUnitSelect'
-export const DEAL_UNIT_PAGE_SIZE = 20
+const PICKER_ROUTE = '/components/DealUnitSelect/dealUnitSelect'
+const DEAL_UNIT_PAGE_SIZE = 20
 export const KEYWORD_DELAY_MS = 300
-export const BACK_DELAY_MS = 100
+const BACK_DELAY_MS = 100
 export const PULL_DOWN_STOP_MS = 1000
 
 /** The record a choice hands back to the row. */
@@ -65,7 +65,7 @@ export function dealUnitSelectTexts(selectType: unknown): DealUnitSelectTexts {
 }
 
 /** The kind the picker lists: the select type as a whole number, 0 when it is not one. */
-export function dealUnitTypeOf(selectType: unknown): number {
+function dealUnitTypeOf(selectType: unknown): number {
   return wholeNumber(selectType) ?? 0
 }
 
@@ -75,7 +75,7 @@ export function createDealUnitEventName(now: number = Date.now(), random: number
 }
 
 /** Whether a bound id names a deal unit (neither empty nor 0). */
-export function isChosenId(id: unknown): boolean {
+function isChosenId(id: unknown): boolean {
   if (id === undefined || id === null) return false
   const text = String(id)
   return text !== '' && text !== '0'
@@ -88,7 +88,7 @@ export function dealUnitPickerUrl(dealUnitId: unknown, selectType: unknown): str
 }
 
 /** The choice handed back for a list row. */
-export function toDealUnitChoice(row: DealUnit): DealUnitChoice {
+function toDealUnitChoice(row: DealUnit): DealUnitChoice {
   return {
     dealUnitId: row.dealUnitId,
     dealUnitName: row.dealUnitName,
@@ -157,7 +157,7 @@ export function useDealUnitSelect(props: DealUnitSelectProps, emit: DealUnitSele
 // The picker page
 
 /** The list body of one page: the page's query as it stands, fields without a value left out. */
-export function buildDealUnitListBody(query: Record<string, unknown>, pageNum: number, pageSize: number): PagedListQuery {
+function buildDealUnitListBody(query: Record<string, unknown>, pageNum: number, pageSize: number): PagedListQuery {
   const body: PagedListQuery = { pageNum, pageSize }
   for (const [key, value] of Object.entries(query)) {
     if (key === 'pageNum' || key === 'pageSize' || value === undefined || value === null) continue

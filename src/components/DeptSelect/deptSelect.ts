@@ -52,7 +52,7 @@ export interface DeptSelectEmit {
 }
 
 /** The pop-up closes this long after a single pick, so the check mark is seen. */
-export const SINGLE_PICK_CLOSE_MS = 100
+const SINGLE_PICK_CLOSE_MS = 100
 
 const isBlank = (value: unknown): boolean => value === undefined || value === null || value === ''
 
@@ -123,7 +123,7 @@ export function visibleNodes(tree: readonly DeptNode[]): DeptNode[] {
 }
 
 /** The keys to show checked for a bound value: the id in single mode, a copy of the list in multiple mode. */
-export function checkedKeysOf(deptId: unknown, multiple: boolean): Id[] {
+function checkedKeysOf(deptId: unknown, multiple: boolean): Id[] {
   if (multiple) return Array.isArray(deptId) ? [...(deptId as Id[])] : []
   return isBlank(deptId) || Array.isArray(deptId) ? [] : [deptId as Id]
 }

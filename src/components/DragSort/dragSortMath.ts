@@ -7,10 +7,10 @@
  * checked without a screen.
  */
 
-export const DRAG_COLUMNS = 4
-export const DRAG_ROW_HEIGHT = 80
+const DRAG_COLUMNS = 4
+const DRAG_ROW_HEIGHT = 80
 /** Two tiles closer than this on both axes count as one on top of the other. */
-export const DRAG_SNAP_DISTANCE = 10
+const DRAG_SNAP_DISTANCE = 10
 
 /** What the grid adds to each item it places. */
 export interface DragSortFields {
@@ -62,7 +62,7 @@ function near(a: number, b: number): boolean {
 }
 
 /** The first other entry (in entry order) lying within the snap distance of a position on both axes. */
-export function findDropTarget<T extends DragSortFields>(entries: readonly T[], active: T, at: Point): T | undefined {
+function findDropTarget<T extends DragSortFields>(entries: readonly T[], active: T, at: Point): T | undefined {
   return entries.find((e) => e !== active && near(e.x, at.x) && near(e.y, at.y))
 }
 

@@ -16,7 +16,7 @@ import type { GoodsAttributeEntry, Id } from '@/api/basicRecords'
 export const STRUCT_TYPES = Object.freeze({ TEXT: 1, NUMBER: 2, SELECT: 3, DATE: 4 })
 
 /** The leading row of a select attribute's value column. */
-export const NO_VALUE_LABEL = '--请选择--'
+const NO_VALUE_LABEL = '--请选择--'
 
 function kindOf(entry: GoodsAttributeEntry): number {
   return Number(entry.structType)
@@ -48,7 +48,7 @@ function hasFreeValue(value: unknown): boolean {
 }
 
 /** Whether an entry has a value: a select with a chosen value above 0, any other kind with a free value. */
-export function hasAttributeValue(entry: GoodsAttributeEntry): boolean {
+function hasAttributeValue(entry: GoodsAttributeEntry): boolean {
   if (kindOf(entry) === STRUCT_TYPES.SELECT) return isPositiveId(entry.attributeValueId)
   return hasFreeValue(entry.attributeValueText)
 }
@@ -128,7 +128,7 @@ export function fillAttributeDefaults(entry: GoodsAttributeEntry): void {
 }
 
 /** The flag an entry gets when the drawer closes; entries of an unknown kind keep theirs. */
-export function checkedFlag(entry: GoodsAttributeEntry): 0 | 1 | undefined {
+function checkedFlag(entry: GoodsAttributeEntry): 0 | 1 | undefined {
   const kind = kindOf(entry)
   if (kind === STRUCT_TYPES.SELECT) return isPositiveId(entry.attributeValueId) ? 1 : 0
   if (kind === STRUCT_TYPES.TEXT || kind === STRUCT_TYPES.NUMBER || kind === STRUCT_TYPES.DATE) {
@@ -138,14 +138,14 @@ export function checkedFlag(entry: GoodsAttributeEntry): 0 | 1 | undefined {
 }
 
 /** Empties an entry's value ("清空已选"). */
-export function clearAttribute(entry: GoodsAttributeEntry): void {
+function clearAttribute(entry: GoodsAttributeEntry): void {
   if (kindOf(entry) === STRUCT_TYPES.SELECT) entry.attributeValueId = 0
   else entry.attributeValueText = ''
   entry.isChecked = 0
 }
 
 /** What the drawer compares between opening and closing, as one text. */
-export function attributeSnapshot(list: unknown): string {
+function attributeSnapshot(list: unknown): string {
   return JSON.stringify(
     availableAttributes(list).map((entry) => ({
       attributeId: idText(entry.id),

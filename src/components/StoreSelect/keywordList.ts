@@ -12,7 +12,7 @@ import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
 import type { Id, PagedListQuery } from '@/api/basicRecords'
 
-export const PICKER_PAGE_SIZE = 20
+const PICKER_PAGE_SIZE = 20
 export const KEYWORD_DELAY_MS = 300
 
 /** A card value, "-" when empty. */
@@ -35,7 +35,7 @@ export interface KeywordListOptions<T> {
  * The query of one page: `keyWords` only once the user has typed, nothing
  * else, so the server's defaults decide which records are listed.
  */
-export function buildPickerQuery(pageNum: number, pageSize: number, keyWords: string | undefined): PagedListQuery {
+function buildPickerQuery(pageNum: number, pageSize: number, keyWords: string | undefined): PagedListQuery {
   const query: PagedListQuery = { pageNum, pageSize }
   if (keyWords !== undefined) query.keyWords = keyWords
   return query

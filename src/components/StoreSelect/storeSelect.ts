@@ -46,14 +46,14 @@ export function storeSelectTexts(selectType: unknown): StoreSelectTexts {
 }
 
 /** Whether a bound store id names a store (neither empty nor 0). */
-export function isPresetStoreId(id: unknown): id is Id {
+function isPresetStoreId(id: unknown): id is Id {
   if (id === undefined || id === null) return false
   const text = String(id)
   return text !== '' && text !== '0'
 }
 
 /** Loads one page of stores; a failure shows "获取仓库列表失败：" with the server's message and rejects. */
-export async function loadStorePage(query: PagedListQuery): Promise<PickerPage<Store>> {
+async function loadStorePage(query: PagedListQuery): Promise<PickerPage<Store>> {
   let response: ApiResponse<unknown>
   try {
     response = await listStore(query)
@@ -83,7 +83,7 @@ export interface StoreNameLookupHost {
  * still holds the looked-up id and still has no name, so a late answer for an
  * earlier store never renames a later one. One lookup per id runs at a time.
  */
-export function createStoreNameLookup(host: StoreNameLookupHost) {
+function createStoreNameLookup(host: StoreNameLookupHost) {
   const pending = new Set<string>()
   const running = ref(false)
 

@@ -43,7 +43,7 @@ export function sexText(sex: unknown): string {
 }
 
 /** The bound values a choice writes, in the order they are emitted. */
-export function userChoiceValues(user: User): { userId: Id; userName: string; deptId: Id | ''; deptName: string } {
+function userChoiceValues(user: User): { userId: Id; userName: string; deptId: Id | ''; deptName: string } {
   return {
     userId: user.userId,
     userName: userDisplayName(user),
@@ -53,7 +53,7 @@ export function userChoiceValues(user: User): { userId: Id; userName: string; de
 }
 
 /** Loads one page of staff; a failure shows "获取职员列表失败" with the server's message and rejects. */
-export async function loadUserPage(query: PagedListQuery): Promise<PickerPage<User>> {
+async function loadUserPage(query: PagedListQuery): Promise<PickerPage<User>> {
   let response: ApiResponse<unknown>
   try {
     response = await listUser(query)

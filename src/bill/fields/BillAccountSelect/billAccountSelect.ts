@@ -19,7 +19,7 @@ import type { BillForm, BillLine, SettlementAccountLine } from '@/bill/types'
 import * as log from '@/platform/log'
 
 /** Every account in one page: the picker neither pages nor searches. */
-export const ALL_ACCOUNTS_QUERY = Object.freeze({ pageNum: 1, pageSize: 99999 })
+const ALL_ACCOUNTS_QUERY = Object.freeze({ pageNum: 1, pageSize: 99999 })
 
 export interface BillAccountSelectProps {
   /** The form's bill record, edited in place. */
@@ -46,7 +46,7 @@ const GOODS_BILL_TYPES: ReadonlySet<number> = new Set([
 ])
 
 /** A figure rounded to the user's total digits; never NaN. */
-export function roundTotal(value: unknown): number {
+function roundTotal(value: unknown): number {
   return parseDecimal(value, 'total')
 }
 
@@ -62,7 +62,7 @@ export function formatMoney(value: unknown): string {
  * counts 0. Project lines count their `total`, settled-bill lines their
  * `settleTotal`.
  */
-export function lineSettleAmount(line: BillLine, billTypeId: unknown): number {
+function lineSettleAmount(line: BillLine, billTypeId: unknown): number {
   const record = line as Record<string, unknown>
   if (GOODS_BILL_TYPES.has(Number(billTypeId))) return toFigure(record.discountTotal)
   for (const key of ['discountTotal', 'total', 'settleTotal']) {
@@ -73,7 +73,7 @@ export function lineSettleAmount(line: BillLine, billTypeId: unknown): number {
 }
 
 /** The amount to settle: the lines' amounts added up, rounded as a total. */
-export function amountToSettle(form: Pick<BillForm, 'billTypeId' | 'detailList'>): number {
+function amountToSettle(form: Pick<BillForm, 'billTypeId' | 'detailList'>): number {
   const lines = Array.isArray(form.detailList) ? form.detailList : []
   let sum = 0
   for (const line of lines) sum += lineSettleAmount(line, form.billTypeId)
@@ -94,18 +94,18 @@ export function settledAmount(lines: readonly SettlementAccountLine[] | undefine
 // Account lines
 
 /** Whether an id names an account (neither absent, empty nor 0). */
-export function isAccountId(id: unknown): id is Id {
+function isAccountId(id: unknown): id is Id {
   const text = idText(id as Id | null | undefined).trim()
   return text !== '' && text !== '0'
 }
 
 /** The form's account lines, creating the list on a record that lacks it. */
-export function accountLines(form: BillForm): SettlementAccountLine[] {
+function accountLines(form: BillForm): SettlementAccountLine[] {
   if (!Array.isArray(form.accountList)) form.accountList = []
   return form.accountList
 }
 
-export function newAccountLine(account: Account): SettlementAccountLine {
+function newAccountLine(account: Account): SettlementAccountLine {
   return { accountId: account.accountId, accountName: account.accountName, total: 0, remark: '' }
 }
 
@@ -114,7 +114,7 @@ export function newAccountLine(account: Account): SettlementAccountLine {
  * line, the configured account, or the first account when none is configured.
  * A configured account that the list lacks adds nothing.
  */
-export function addDefaultLine(form: BillForm, accounts: readonly Account[]): void {
+function addDefaultLine(form: BillForm, accounts: readonly Account[]): void {
   const lines = accountLines(form)
   if (lines.length > 0 || accounts.length === 0) return
   const account = isAccountId(form.accountId)
@@ -124,7 +124,7 @@ export function addDefaultLine(form: BillForm, accounts: readonly Account[]): vo
 }
 
 /** Puts `amount` on every line of that account and 0 on every other line. */
-export function putWholeAmountOn(form: BillForm, accountId: Id, amount: number): void {
+function putWholeAmountOn(form: BillForm, accountId: Id, amount: number): void {
   for (const line of accountLines(form)) line.total = sameId(line.accountId, accountId) ? amount : 0
 }
 
@@ -134,7 +134,7 @@ export function putWholeAmountOn(form: BillForm, accountId: Id, amount: number):
  * account the first line's account becomes the default. Changes nothing when
  * neither applies.
  */
-export function autoSettle(form: BillForm, amount: number, accounts: readonly Account[]): void {
+function autoSettle(form: BillForm, amount: number, accounts: readonly Account[]): void {
   const lines = accountLines(form)
   const whole = roundTotal(amount)
   if (isAccountId(form.accountId)) {
@@ -177,13 +177,13 @@ export function capAccountTotal(form: BillForm, index: number, amount: number): 
 }
 
 /** The loaded accounts that have no line yet, in the loaded order. */
-export function unusedAccounts(accounts: readonly Account[], lines: readonly SettlementAccountLine[] | undefined): Account[] {
+function unusedAccounts(accounts: readonly Account[], lines: readonly SettlementAccountLine[] | undefined): Account[] {
   const used = lines ?? []
   return accounts.filter((a) => !used.some((line) => sameId(line.accountId, a.accountId)))
 }
 
 /** The rows of an account list answer, or undefined when it carries none. */
-export function readAccountRows(response: unknown): Account[] | undefined {
+function readAccountRows(response: unknown): Account[] | undefined {
   const body = (response as { data?: { code?: unknown; data?: { result?: unknown } } } | undefined)?.data
   if (!body || body.code !== 200) return undefined
   const result = body.data?.result

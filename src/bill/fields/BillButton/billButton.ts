@@ -21,7 +21,7 @@ const STOCK = new Set<number>([
 const FINANCE = new Set<number>([BILL_TYPES.EXPENSE, BILL_TYPES.OTHER_INCOME, BILL_TYPES.RECEIPT, BILL_TYPES.PAYMENT])
 
 /** The group of a bill type: purchase and sale, stock, finance (or none). */
-export function billGroup(billTypeId: unknown): BillGroup {
+function billGroup(billTypeId: unknown): BillGroup {
   const code = Number(billTypeId)
   if (GOODS.has(code)) return 'goods'
   if (STOCK.has(code)) return 'stock'
@@ -49,7 +49,7 @@ function lineAmount(line: Record<string, unknown>): number {
   return 0
 }
 
-export function billFigures(detailList: unknown): BillFigures {
+function billFigures(detailList: unknown): BillFigures {
   const lines = Array.isArray(detailList) ? detailList.filter(isRecord) : []
   let qty = 0
   let discount = 0

@@ -6,7 +6,7 @@
 import { nextTick, ref, watch } from 'vue'
 import dayjs from 'dayjs'
 
-export const BILL_DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss'
+const BILL_DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 
 export interface BillDateSelectProps {
   modelValue?: string
@@ -58,7 +58,7 @@ export function billDateRange(now: Date = new Date()): { minDate: Date; maxDate:
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** The picker columns of a moment: date [year, month, day] and time [hour, minute]. */
-export function toPickerColumns(ms: number): { date: string[]; time: string[] } {
+function toPickerColumns(ms: number): { date: string[]; time: string[] } {
   const d = new Date(ms)
   return {
     date: [String(d.getFullYear()), pad2(d.getMonth() + 1), pad2(d.getDate())],
@@ -67,7 +67,7 @@ export function toPickerColumns(ms: number): { date: string[]; time: string[] } 
 }
 
 /** The moment the picker columns show (seconds 0). */
-export function fromPickerColumns(date: readonly string[], time: readonly string[]): number {
+function fromPickerColumns(date: readonly string[], time: readonly string[]): number {
   const [y, mo, d] = date.map(Number)
   const [h, mi] = time.map(Number)
   return new Date(y, mo - 1, d, h || 0, mi || 0, 0).getTime()

@@ -46,14 +46,14 @@ import { buildGoodsLines } from './pickerLines'
 export const KEYWORD_DELAY_MS = 300
 export const PULL_DOWN_STOP_MS = 1000
 /** Where the lines go when no editor left a hand-over record. */
-export const DEFAULT_EVENT_NAME = 'selectedGoods'
+const DEFAULT_EVENT_NAME = 'selectedGoods'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** The event the lines go out on: the editor's name from the hand-over record, else "selectedGoods". */
-export function pickerEventName(globalData: AppGlobalData | undefined): string {
+function pickerEventName(globalData: AppGlobalData | undefined): string {
   const name = globalData?.goodsSelectConfig?.eventName
   return typeof name === 'string' && name !== '' ? name : DEFAULT_EVENT_NAME
 }

@@ -34,7 +34,7 @@ import {
 } from '@/bill/lines/goodsLineEdit'
 import * as log from '@/platform/log'
 
-export const GOODS_PICKER_ROUTE = '/components/GoodsSelect/goodsSelect'
+const GOODS_PICKER_ROUTE = '/components/GoodsSelect/goodsSelect'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object'
@@ -45,7 +45,7 @@ function present(value: unknown): boolean {
 }
 
 /** "selectedGoods_" + the time in ms + "_" + up to nine base-36 characters of a random fraction. */
-export function createGoodsEventName(now: number = Date.now(), random: number = Math.random()): string {
+function createGoodsEventName(now: number = Date.now(), random: number = Math.random()): string {
   return 'selectedGoods_' + now + '_' + random.toString(36).substring(2, 11)
 }
 
@@ -67,7 +67,7 @@ export function goodsPickerUrl(form: Partial<BillForm> | null | undefined): stri
 }
 
 /** The bar code lookup of a code for the form. */
-export function barcodeQuery(code: string, form: Partial<BillForm>): GoodsBarcodeQuery {
+function barcodeQuery(code: string, form: Partial<BillForm>): GoodsBarcodeQuery {
   return {
     goodsBarcode: code,
     billTypeId: form.billTypeId,
@@ -83,7 +83,7 @@ export function barcodeQuery(code: string, form: Partial<BillForm>): GoodsBarcod
  * or its price is missing), price row id 1. Throws when the answer holds no
  * usable goods record (no goods, no unit, no unit list).
  */
-export function scannedLine(record: unknown): BillGoodsLine {
+function scannedLine(record: unknown): BillGoodsLine {
   if (
     !isRecord(record) ||
     !isPositiveId(record.goodsId) ||
@@ -114,7 +114,7 @@ export function scannedLine(record: unknown): BillGoodsLine {
  * rate counts as no discount, missing discounted figures as the undiscounted
  * ones). Throws for a line without goods or unit.
  */
-export function pickedLine(raw: unknown): BillGoodsLine {
+function pickedLine(raw: unknown): BillGoodsLine {
   if (!isRecord(raw) || !isPositiveId(raw.goodsId)) throw new Error('缺少商品')
   if (!isPositiveId(raw.goodsUnitId)) throw new Error('缺少商品单位')
   const line = { ...raw } as BillGoodsLine
@@ -129,7 +129,7 @@ export function pickedLine(raw: unknown): BillGoodsLine {
 }
 
 /** The position of a line in a list, by identity (reactive or not). */
-export function indexOfLine(list: unknown, line: BillGoodsLine): number {
+function indexOfLine(list: unknown, line: BillGoodsLine): number {
   if (!Array.isArray(list)) return -1
   const target = toRaw(line)
   return list.findIndex((entry) => toRaw(entry) === target)
@@ -153,7 +153,7 @@ export interface ArrivalOrder {
 }
 
 /** Tasks run at the same time; their outcomes are handled one by one in the order they were pushed. */
-export function createArrivalOrder(): ArrivalOrder {
+function createArrivalOrder(): ArrivalOrder {
   let tail: Promise<void> = Promise.resolve()
   return {
     push(task, done, failed) {

@@ -9,7 +9,7 @@
 import { broadcastReceiver, SCANNER_ACTIONS, type BroadcastIntent } from '@/platform/devices'
 
 /** The actions hand-held scanners decode with, in registration order. */
-export const SCANNER_ACTION_LIST: readonly string[] = [
+const SCANNER_ACTION_LIST: readonly string[] = [
   SCANNER_ACTIONS.decodeData,
   SCANNER_ACTIONS.sunmiDevicesSetting,
   SCANNER_ACTIONS.sunmiDataCode,

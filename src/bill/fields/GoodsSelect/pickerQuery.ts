@@ -7,7 +7,7 @@ import { idText } from '@/platform/ids'
 import type { Id, PagedListQuery } from '@/api/basicRecords'
 
 export const GOODS_PAGE_SIZE = 10
-export const ALL_GOODS_LABEL = '全部商品'
+const ALL_GOODS_LABEL = '全部商品'
 
 /** The filters the route query gives the list. */
 export interface PickerFilters {
@@ -42,7 +42,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * leading digits; beyond 2^53 an exact big id that is sent back as the same
  * bare number. Anything without leading digits ("undefined", "") is absent.
  */
-export function queryWholeNumber(text: unknown): Id | undefined {
+function queryWholeNumber(text: unknown): Id | undefined {
   if (typeof text === 'number') return Number.isFinite(text) ? Math.trunc(text) : undefined
   if (typeof text !== 'string') return undefined
   const match = /^\s*([+-]?)(\d+)/.exec(text)

@@ -73,7 +73,7 @@ export function unitAmount(unit: PickerUnit): { qty: number; price: number; tota
 }
 
 /** The row's count: its units' quantities above 0 plus the gift quantity, rounded as a quantity. */
-export function rowCount(row: PickerRow): number {
+function rowCount(row: PickerRow): number {
   let sum = 0
   for (const unit of unitsOf(row)) sum += readQuantity(unit.qty)
   sum += readQuantity(row.giftGoodsQty)
@@ -84,7 +84,7 @@ export function rowCount(row: PickerRow): number {
  * The row's amount: over the units whose price is above 0, the amounts their
  * lines will carry, rounded as a total; the gift is not in it.
  */
-export function rowAmount(row: PickerRow): number {
+function rowAmount(row: PickerRow): number {
   let sum = 0
   for (const unit of unitsOf(row)) {
     const { price, total } = unitAmount(unit)

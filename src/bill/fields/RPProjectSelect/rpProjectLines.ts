@@ -18,7 +18,7 @@ import type { ApiResponse } from '@/api/types'
 import type { PagedListQuery, RPProject } from '@/api/basicRecords'
 import type { BillForm, BillLine, RPProjectLine } from '@/bill/types'
 
-export const MISSING_PROJECT_MESSAGE = '系统错误：缺少必要参数'
+const MISSING_PROJECT_MESSAGE = '系统错误：缺少必要参数'
 export const LOAD_FAILED_MESSAGE = '获取收支项列表失败'
 
 // ---------------------------------------------------------------------------
@@ -104,20 +104,20 @@ export function buildRPProjectLine(row: RPProject): RPProjectLine {
 }
 
 /** The form's lines, creating the list on a record that lacks one. */
-export function formLines(form: BillForm): BillLine[] {
+function formLines(form: BillForm): BillLine[] {
   if (!Array.isArray(form.detailList)) form.detailList = []
   return form.detailList
 }
 
 /** Appends a line that names its project; a line without `projectId` is refused (false). */
-export function addProjectLine(form: BillForm, line: RPProjectLine): boolean {
+function addProjectLine(form: BillForm, line: RPProjectLine): boolean {
   if (!isPresent(line?.projectId)) return false
   formLines(form).push(line)
   return true
 }
 
 /** Removes the line at `index` when there is one. */
-export function removeProjectLine(form: BillForm, index: number): void {
+function removeProjectLine(form: BillForm, index: number): void {
   const lines = form.detailList
   if (Array.isArray(lines) && Number.isInteger(index) && index >= 0 && index < lines.length) lines.splice(index, 1)
 }
@@ -133,7 +133,7 @@ export function typeProjectAmount(line: RPProjectLine, text: string): void {
 }
 
 /** A line's amount: its discounted total when set and not 0, else its total (unreadable as 0). */
-export function projectLineAmount(line: Record<string, unknown>): number {
+function projectLineAmount(line: Record<string, unknown>): number {
   const discounted = toFigure(line.discountTotal)
   return discounted !== 0 ? discounted : toFigure(line.total)
 }
@@ -150,20 +150,18 @@ export function projectLinesSum(lines: readonly unknown[] | undefined): number {
 // ---------------------------------------------------------------------------
 // Picker
 
-export const PROJECT_PAGE_SIZE = 20
-
 /**
  * The project query: `keyWords` only while not empty, `projectType` the
  * kind as the form passed it.
  */
-export function buildProjectQuery(query: PagedListQuery, selectType: unknown): PagedListQuery {
+function buildProjectQuery(query: PagedListQuery, selectType: unknown): PagedListQuery {
   const next: PagedListQuery = { ...query, projectType: selectType }
   if (next.keyWords === undefined || next.keyWords === null || next.keyWords === '') delete next.keyWords
   return next
 }
 
 /** One page of projects; a failure shows "获取收支项列表失败" (with the server's message when there is one) and rejects. */
-export async function loadProjectPage(query: PagedListQuery): Promise<PickerPage<RPProject>> {
+async function loadProjectPage(query: PagedListQuery): Promise<PickerPage<RPProject>> {
   let response: ApiResponse<unknown>
   try {
     response = await listRPProject(query)

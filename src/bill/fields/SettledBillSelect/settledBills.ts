@@ -42,7 +42,7 @@ export interface SettledBillTexts {
   noLinesMessage: string
 }
 
-export const SETTLED_BILL_TEXTS: Readonly<Record<number, SettledBillTexts>> = Object.freeze({
+const SETTLED_BILL_TEXTS: Readonly<Record<number, SettledBillTexts>> = Object.freeze({
   [BILL_TYPES.RECEIPT]: {
     openCaption: '未收金额：',
     amountCaption: '收款金额：',
@@ -76,12 +76,12 @@ export function hasFigure(value: unknown): boolean {
 }
 
 /** Total less already settled, rounded as a total; never NaN. */
-export function openAmount(total: unknown, alreadySettleTotal: unknown): number {
+function openAmount(total: unknown, alreadySettleTotal: unknown): number {
   return parseDecimal(toFigure(total) - toFigure(alreadySettleTotal), 'total')
 }
 
 /** The line of one open bill: its figures, its open amount, nothing settled yet, `qty` 1. */
-export function buildSettledBillLine(entry: OpenBillEntry): SettledBillLine {
+function buildSettledBillLine(entry: OpenBillEntry): SettledBillLine {
   const bill = toRaw(entry)
   return {
     settleBillIndexId: bill.billIndexId,
@@ -109,7 +109,7 @@ export function buildSettledBillLines(data: unknown): SettledBillLine[] {
  * saved line loaded for editing may lack it) falls back on its open amount;
  * with neither there is no limit (undefined).
  */
-export function settleLimit(line: SettledBillLine): number | undefined {
+function settleLimit(line: SettledBillLine): number | undefined {
   let limit: number
   if (hasFigure(line.billTotal)) limit = openAmount(line.billTotal, line.alreadySettleTotal)
   else if (hasFigure(line.notSettleTotal)) limit = parseDecimal(line.notSettleTotal, 'total')

@@ -3,7 +3,7 @@ import { settledAmount } from '@/bill/fields/BillAccountSelect/billAccountSelect
 import type { BillForm } from '@/bill/types'
 
 /** The sum check's message, whichever side is larger. */
-export const UNSETTLED_MESSAGE = '未结算金额不能大于0'
+const UNSETTLED_MESSAGE = '未结算金额不能大于0'
 
 /** The lines' rounded sum must equal the accounts' settled amount. */
 export function checkAgainstAccounts(linesSum: number, form: BillForm): string | undefined {
