@@ -4,12 +4,13 @@
  * answer success.
  *
  * `vi.mock` stays in each test file (it is hoisted there); the save helpers
- * expect `@/utils/billOperationHelper` to be mocked.
+ * expect `@/bill/operations` to be mocked.
  */
 import { vi } from 'vitest'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import type { addBill } from '@/bill/operations'
+import type { BillForm } from '@/bill/types'
 
 /** The decimal places every bill test signs in with. */
 export const DECIMAL_CONFIG: Readonly<Record<string, string>> = {
@@ -43,4 +44,23 @@ export function answerSaved(call: typeof addBill, data: string): void {
     onSuccess?.(body)
     return body
   })
+}
+
+/** A finance bill record of a type, its lists empty, with `extra` over it. */
+export function financeBillRecord(billTypeId: number, typedList: string, extra: Partial<BillForm> = {}): BillForm {
+  return {
+    billTypeId,
+    billDate: '2024-05-02 09:00:00',
+    remark: '',
+    userId: 1,
+    userName: '张三',
+    deptId: 0,
+    deptName: '',
+    dealUnitId: 0,
+    dealUnitName: '',
+    accountList: [],
+    detailList: [],
+    [typedList]: [],
+    ...extra,
+  }
 }

@@ -8,7 +8,7 @@ import { listRPProject } from '@/api/basic'
 import type { RPProject } from '@/api/basicRecords'
 import type { BillForm, RPProjectLine } from '@/bill/types'
 import RPProjectSelect from './RPProjectSelect.vue'
-import { checkProjectSettlement, selectProjectLines } from '@/bill/form/hooks/rpProjects'
+import { financeBillRecord } from '@/bill/form/testing'
 import { buildRPProjectLine } from './rpProjectLines'
 
 vi.mock('@/api/basic', async (importOriginal) => ({
@@ -23,12 +23,7 @@ const BIG_ID = new LosslessNumber('9007199254740993')
 const travel: RPProject = { projectId: 3, projectName: '差旅费', projectType: 2, subjectName: '管理费用', isSystem: 1, status: 0 }
 const rent: RPProject = { projectId: BIG_ID, projectName: '房租', projectType: '2', remark: '每月' }
 
-function expenseForm(extra: Partial<BillForm> = {}): BillForm {
-  return {
-    billTypeId: 40, billDate: '2024-05-02 09:00:00', remark: '', userId: 1, userName: '张三', deptId: 0, deptName: '',
-    dealUnitId: 0, dealUnitName: '', accountList: [], detailList: [], expenseList: [], ...extra,
-  }
-}
+const expenseForm = (extra: Partial<BillForm> = {}): BillForm => financeBillRecord(40, 'expenseList', extra)
 
 let feedback: ReturnType<typeof createFakeFeedback>
 
@@ -58,31 +53,6 @@ describe('the line of a picked project', () => {
 
   it('keeps a large project id exactly as the server sent it', () => {
     expect(buildRPProjectLine(reactive({ ...rent }) as RPProject).projectId).toBe(BIG_ID)
-  })
-})
-
-describe('the save checks of expenses and other income', () => {
-  const line = (projectId: unknown, total: unknown) => ({ ...buildRPProjectLine({ ...travel, projectId: projectId as number }), total: total as number })
-
-  it('saves only lines naming a project with an amount above 0, their amounts as numbers', () => {
-    const form = expenseForm({
-      detailList: [line(3, '120.5'), line(3, ''), line(3, 0), line(3, 'abc'), line(3, '-8'), line(0, 50), line(undefined, 50), line(BIG_ID, 30)],
-    })
-    const typed = selectProjectLines(form)
-    expect(typed.map((l) => [l.projectId, l.total])).toEqual([[3, 120.5], [BIG_ID, 30]])
-  })
-
-  it.each([
-    [['300'], [300], undefined],
-    [['300'], [200], '未结算金额不能大于0'],
-    [['300'], [350], '未结算金额不能大于0'],
-    [['100.004', '199.998'], [300, -5, 0], undefined],
-  ])('lines %j against accounts %j', (totals, accounts, message) => {
-    const form = expenseForm({
-      detailList: totals.map((t) => line(3, t)),
-      accountList: accounts.map((total, i) => ({ accountId: i + 1, accountName: '现金', total, remark: '' })),
-    })
-    expect(checkProjectSettlement(form, selectProjectLines(form))).toBe(message)
   })
 })
 

@@ -14,7 +14,7 @@ import {
   loadSettledBills,
   settledBillTexts,
 } from './settledBills'
-import { checkSettledSettlement, selectSettledLines } from '@/bill/form/hooks/settledBills'
+import { financeBillRecord } from '@/bill/form/testing'
 
 // The registry and the bill operation helper run for real; only the request layer answers as the test says.
 vi.mock('@/api/request', async (importOriginal) => ({
@@ -57,23 +57,7 @@ const bill = (code: string, total: number | string, already: number | string = 0
   alreadySettleTotal: already,
 })
 
-function receiptForm(extra: Partial<BillForm> = {}): BillForm {
-  return {
-    billTypeId: 42,
-    billDate: '2024-05-02 09:00:00',
-    remark: '',
-    userId: 1,
-    userName: '张三',
-    deptId: 0,
-    deptName: '',
-    dealUnitId: 0,
-    dealUnitName: '',
-    accountList: [],
-    detailList: [],
-    receiptList: [],
-    ...extra,
-  }
-}
+const receiptForm = (extra: Partial<BillForm> = {}): BillForm => financeBillRecord(42, 'receiptList', extra)
 
 function line(settleTotal: unknown, billTotal: unknown = 1000, already: unknown = 700): SettledBillLine {
   const [built] = buildSettledBillLines([bill('XS001', billTotal as number, already as number)])
@@ -166,34 +150,7 @@ describe('the amount a line settles', () => {
   })
 })
 
-describe('the save checks of receipts and payments', () => {
-  it('saves only lines settling more than 0, as numbers, capping an amount that was never left', () => {
-    const form = receiptForm({ detailList: [line('200'), line(0), line(''), line('abc'), line('-5'), line(800)] })
-    const typed = selectSettledLines(form)
-    expect(typed.map((l) => l.settleTotal)).toEqual([200, 300])
-    expect((form.detailList[5] as SettledBillLine).settleTotal).toBe(300)
-  })
-
-  it('a saved line loaded for editing goes out with its open amount rounded as a total', () => {
-    const saved = { settleBillIndexId: 1, billCode: 'A', billTotal: 5.3, alreadySettleTotal: 1.1, notSettleTotal: 4.199999999999999, settleTotal: '2', qty: 1 }
-    const [sent] = selectSettledLines(receiptForm({ detailList: [saved as unknown as SettledBillLine] }))
-    expect(sent).toMatchObject({ notSettleTotal: 4.2, settleTotal: 2 })
-  })
-
-  it.each([
-    [[200, 100], [300], undefined],
-    [[200, 100], [250], '未结算金额不能大于0'],
-    [[200, 100], [350], '未结算金额不能大于0'],
-    [[200, 100], [300, 0, -20], undefined],
-    [[0.1, 0.2], ['0.3'], undefined],
-  ])('settled %j against accounts %j', (amounts, accounts, message) => {
-    const form = receiptForm({
-      detailList: amounts.map((a) => line(a, 1000, 0)),
-      accountList: accounts.map((total, i) => ({ accountId: i + 1, accountName: '现金', total, remark: '' })),
-    })
-    expect(checkSettledSettlement(form, selectSettledLines(form))).toBe(message)
-  })
-
+describe('the captions by bill type', () => {
   it.each([
     [42, '未收金额：', '收款金额：', '已收金额：', '当前客户无未收单据，无需收款'],
     [44, '未付金额：', '付款金额：', '已付金额：', '当前客户无未付单据，无需付款'],
