@@ -67,6 +67,8 @@ export async function signIn(page: Page, server: DevServer, who: Record<string, 
   const session = await server.control<{ token: string; userInfoText: string }>('session', who)
   await page.addInitScript(
     ({ token, userInfoText }) => {
+      // Only the app's own document: a framed page (the agreement documents) may not reach storage.
+      if (window !== window.top) return
       if (sessionStorage.getItem('__signedIn')) return
       sessionStorage.setItem('__signedIn', '1')
       localStorage.setItem('token', JSON.stringify(token))
@@ -89,6 +91,7 @@ export async function stored(page: Page, key: string): Promise<unknown> {
 /** Stores values before the app starts (once per test, so reloads keep what the app wrote). */
 export async function preset(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript((v) => {
+    if (window !== window.top) return
     if (sessionStorage.getItem('__preset')) return
     sessionStorage.setItem('__preset', '1')
     for (const [k, value] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(value))
