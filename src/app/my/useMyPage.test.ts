@@ -4,7 +4,7 @@ import { createMemoryBackend, getItem, keys, setItem, useStorageBackend } from '
 import { WEB_BASE_URL } from '@/platform/config'
 
 vi.mock('@/api/request', () => ({ request: vi.fn(), login: vi.fn(), afterLogin: vi.fn() }))
-vi.mock('@/platform/scanService', () => ({
+vi.mock('@/platform/devices/scanService', () => ({
   scanService: { scanCode: vi.fn() },
   SCAN_TYPES: { QR_CODE: 'qrCode', BAR_CODE: 'barCode', DATA_MATRIX: 'datamatrix', PDF417: 'pdf417' },
 }))
@@ -21,7 +21,7 @@ vi.mock('@/platform/secureStore', () => ({
 }))
 
 const { afterLogin, login, request } = await import('@/api/request')
-const { scanService } = await import('@/platform/scanService')
+const { scanService } = await import('@/platform/devices/scanService')
 const { reLaunch, switchTab } = await import('@/platform/navigation')
 const { readCredential, removeCredential, saveCredential } = await import('@/platform/secureStore')
 const { createMyPage } = await import('./useMyPage')

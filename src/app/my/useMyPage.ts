@@ -14,7 +14,7 @@ import { readCredential, removeCredential, saveCredential } from '@/platform/sec
 import { getItem, getRecord, keys, removeItem, setItem, sizeInBytes } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 import { afterLogin, login } from '@/api/request'
-import { scanService, SCAN_TYPES } from '@/platform/scanService'
+import { scanService, SCAN_TYPES } from '@/platform/devices/scanService'
 import type { CustomerRecord, LoginInfoRecord, UserInfoRecord } from '@/session/types'
 import { isInactive, type AccountSetChoice } from '@/components/CustomerAccountSelect/accountSelect'
 import { formatCacheSize, parseLoginQrText } from './myUtils'

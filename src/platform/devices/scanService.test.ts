@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakeFeedback, useFeedback } from './feedback'
+import { createFakeFeedback, useFeedback } from '../feedback'
 import { fakeDevices, installDevices } from '@/platform/devices'
 import { SCAN_TYPES, ScanService } from './scanService'
 

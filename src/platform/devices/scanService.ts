@@ -4,13 +4,13 @@
  * turns scanner failures into short messages. What the user sees about a failed
  * scan is decided here; callers only receive the scanned text.
  */
-import { camera, permissions } from '@/platform/devices'
-import type { ScanFailure, ScanSuccess } from '@/platform/devices'
-import { showModal, showToast } from './feedback'
-import { getSystemInfo } from './system'
-import * as log from './log'
+import { camera, permissions } from './index'
+import type { ScanFailure, ScanSuccess } from './index'
+import { showModal, showToast } from '../feedback'
+import { getSystemInfo } from '../system'
+import * as log from '../log'
 
-export type { ScanFailure, ScanSuccess } from '@/platform/devices'
+export type { ScanFailure, ScanSuccess } from './index'
 
 /** The code kinds, by the scanner's own names. */
 export const SCAN_TYPES = {
