@@ -16,6 +16,7 @@ import { navigateBack } from '@/platform/navigation'
 import { setNavigationBarTitle } from '@/platform/lifecycle'
 import { basicApiEntry, type BasicApiEntry } from '@/api/basicApiConfig'
 import type { ApiResponse } from '@/api/types'
+import * as log from '@/platform/log'
 
 export type PageMode = 'add' | 'view' | 'edit'
 export type Form = Record<string, any>
@@ -216,7 +217,7 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
     try {
       await (pageMode.value === 'add' ? add() : update())
     } catch (err) {
-      console.error('提交失败:', err)
+      log.error('提交失败:', err)
     } finally {
       saving.value = false
       hideLoading()
