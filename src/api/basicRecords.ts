@@ -277,15 +277,7 @@ export interface Subject {
 }
 
 /** A custom field of an owner type (1 goods). */
-export interface CustomFieldDefinition {
-  customFieldId: Id
-  customFieldName: string
-  /** 1 text, 2 decimal, 4 date. */
-  structType?: number
-  /** 1 required. */
-  isRequired?: number
-  [key: string]: unknown
-}
+export type { CustomFieldDefinition } from './customField'
 
 /**
  * What a master-data form raises after a save: "add" with the new id under

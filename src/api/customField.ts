@@ -1,8 +1,7 @@
 /**
  * Custom fields: extra inputs the service defines per master-data type.
  */
-import { request } from './request'
-import type { ApiResponse, Id } from './types'
+import type { Id } from './types'
 
 /** A custom field the service defines. */
 export interface CustomFieldDefinition {
@@ -19,8 +18,3 @@ export interface CustomFieldDefinition {
 
 /** The custom field types: 1 goods. */
 export const CUSTOM_FIELD_TYPES = { goods: 1 } as const
-
-/** Every custom field of a master-data type. */
-export function listCustomFieldByType(basicType: number): Promise<ApiResponse<CustomFieldDefinition[]>> {
-  return request({ url: `/basic/customField/listCustomFieldByType/${basicType}`, method: 'GET' })
-}
