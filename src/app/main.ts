@@ -4,26 +4,37 @@ import FixedHeader from '@/components/FixedHeader/FixedHeader.vue'
 import { installNavigation } from '@/platform/navigation'
 import { setUpdateChecker } from '@/platform/app'
 import { showToast } from '@/platform/feedback'
-import { installDevices } from '@/platform/devices'
 import { ENTRY_URL, resolveRoute } from './routes'
 import { installGlobalProperties } from './globals'
 import { permissionPlugin } from '@/session/permissions'
 import { FAKE_DEVICES } from '@/platform/config'
 
-installDevices(FAKE_DEVICES ? 'fake' : 'web')
+/** Opens the first page and mounts the app. */
+function start(): void {
+  installNavigation(
+    { resolve: resolveRoute, entryUrl: ENTRY_URL, history: window.history, events: window },
+    location.pathname + location.search,
+  )
 
-installNavigation(
-  { resolve: resolveRoute, entryUrl: ENTRY_URL, history: window.history, events: window },
-  location.pathname + location.search,
-)
+  // A web build is always the newest the server serves: only an explicit check answers.
+  setUpdateChecker(async (force) => {
+    if (force) showToast({ title: '当前已是最新版本' })
+  })
 
-// A web build is always the newest the server serves: only an explicit check answers.
-setUpdateChecker(async (force) => {
-  if (force) showToast({ title: '当前已是最新版本' })
-})
+  const app = createApp(App)
+  app.component('FixedHeader', FixedHeader)
+  installGlobalProperties(app)
+  app.use(permissionPlugin)
+  app.mount('#app')
+}
 
-const app = createApp(App)
-app.component('FixedHeader', FixedHeader)
-installGlobalProperties(app)
-app.use(permissionPlugin)
-app.mount('#app')
+// The device services of a normal build load on first use; the fake build swaps in
+// its in-memory devices before the first page shows.
+if (FAKE_DEVICES) {
+  void import('@/platform/devices/fakes').then(({ installFakeDevices }) => {
+    installFakeDevices()
+    start()
+  })
+} else {
+  start()
+}

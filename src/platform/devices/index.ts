@@ -1,77 +1,38 @@
 /**
- * The device services of the app. `installDevices` picks the real (browser)
- * implementations or the in-memory fakes once at start-up; code reaches them
- * through the getters. With the fakes, tests drive them through
+ * The device services of the app. The browser implementations load on first
+ * use, so start-up carries none of them; the fake build swaps in the in-memory
+ * fakes (`fakes/`) before the first page shows, and tests drive those through
  * `window.__vantrelDevices`.
  */
-import {
-  createBrowserBroadcastReceiver,
-  createFakeBroadcastReceiver,
-  type BroadcastReceiverHost,
-  type FakeBroadcastReceiver,
-} from './broadcast'
-import { createBrowserCodeScanner, createFakeCodeScanner, type CodeScanner, type FakeCodeScanner } from './camera'
-import { emit } from '../eventBus'
-import { createBrowserPermissions, createFakePermissions, type DevicePermissions, type FakePermissions } from './permissions'
+import { SCAN_FAILURES, type CodeScanner, type ScanRequest, type ScanSuccess } from './camera'
+import type { BroadcastHandler, BroadcastReceiverHost } from './broadcast'
+import type { DevicePermissions } from './permissions'
 
-export type DeviceKind = 'web' | 'fake'
-
-declare global {
-  /**
-   * The handles of the fake devices. Every device module adds its own entry
-   * (declare it here by interface merging and fill it in `installDevices`).
-   */
-  interface VantrelFakeDevices {
-    scanner: Pick<FakeCodeScanner, 'next' | 'fail' | 'cancel' | 'requests' | 'waiting'>
-    broadcast: FakeBroadcastReceiver['broadcast']
-    permissions: FakePermissions
-    /** Raises an app event, as a page would (a form's change event, a picker's answer). */
-    events: { emit: typeof emit }
-  }
-  interface Window {
-    __vantrelDevices?: VantrelFakeDevices
-  }
-}
-
-interface Devices {
-  kind: DeviceKind
+/** One implementation of every device service. */
+export interface DeviceSet {
   camera: CodeScanner
   permissions: DevicePermissions
   broadcastReceiver: BroadcastReceiverHost
 }
 
-let installed: Devices | undefined
+export type DeviceKind = 'web' | 'fake'
+
+let chosen: DeviceSet | undefined
 /** Counts the installs: devices made on first use are made afresh after a new install. */
 let installs = 0
 
-/** Selects the implementations; a later call replaces them (fresh fakes for each test). */
-export function installDevices(kind: DeviceKind): void {
+/** Replaces every device service by the fakes (they install themselves through this); `undefined` goes back to the browser's. */
+export function useDevices(fakes: DeviceSet | undefined): void {
+  chosen = fakes
   installs += 1
-  if (kind === 'web') {
-    installed = {
-      kind,
-      camera: createBrowserCodeScanner(),
-      permissions: createBrowserPermissions(),
-      broadcastReceiver: createBrowserBroadcastReceiver(),
-    }
-    return
-  }
-  const scanner = createFakeCodeScanner()
-  const receiver = createFakeBroadcastReceiver()
-  const permissions = createFakePermissions()
-  installed = { kind, camera: scanner, permissions, broadcastReceiver: receiver }
+}
 
-  const handles: Partial<VantrelFakeDevices> = fakeDevicesRecord()
-  handles.scanner = {
-    next: scanner.next,
-    fail: scanner.fail,
-    cancel: scanner.cancel,
-    requests: scanner.requests,
-    waiting: scanner.waiting,
-  }
-  handles.broadcast = receiver.broadcast
-  handles.permissions = permissions
-  handles.events = { emit }
+/**
+ * The installed kind and the install's number, for device groups that load
+ * with the first page using them (pictures) and so are not made here.
+ */
+export function installation(): { kind: DeviceKind; count: number } {
+  return { kind: chosen ? 'fake' : 'web', count: installs }
 }
 
 /** The record on `window.__vantrelDevices`, made on first use; entries are filled by their installers. */
@@ -81,29 +42,63 @@ export function fakeDevicesRecord(): Partial<VantrelFakeDevices> {
   return host.__vantrelDevices
 }
 
-/** The fake devices' handles (after `installDevices('fake')`). */
+/** The fake devices' handles (after `installFakeDevices()`). */
 export function fakeDevices(): VantrelFakeDevices {
-  if (installed?.kind !== 'fake') throw new Error('the fake devices are not installed')
+  if (!chosen) throw new Error('the fake devices are not installed')
   return fakeDevicesRecord() as VantrelFakeDevices
 }
 
-function devices(): Devices {
-  // Without an explicit choice the real devices serve.
-  if (!installed) installDevices('web')
-  return installed!
+/** A module loaded once; a failed load is tried again on the next use. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined
+  return () =>
+    (pending ??= load().catch((err: unknown) => {
+      pending = undefined
+      throw err
+    }))
 }
 
-/**
- * The installed kind and the install's number, for device groups that load
- * with the first page using them (pictures) and so are not made here.
- */
-export function installation(): { kind: DeviceKind; count: number } {
-  return { kind: devices().kind, count: installs }
+/** The browser implementations, each made on first use. */
+export const webLoaders = {
+  camera: once(() => import('./web/camera').then((m) => m.createBrowserCodeScanner())),
+  permissions: once(() => import('./web/permissions').then((m) => m.createBrowserPermissions())),
+  broadcastReceiver: once(() => import('./web/broadcast').then((m) => m.createBrowserBroadcastReceiver())),
 }
 
-export const camera = (): CodeScanner => devices().camera
-export const permissions = (): DevicePermissions => devices().permissions
-export const broadcastReceiver = (): BroadcastReceiverHost => devices().broadcastReceiver
+const webCamera: CodeScanner = {
+  async scan(request: ScanRequest): Promise<ScanSuccess> {
+    let scanner: CodeScanner
+    try {
+      scanner = await webLoaders.camera()
+    } catch {
+      throw { ...SCAN_FAILURES.decoderUnavailable }
+    }
+    return scanner.scan(request)
+  },
+}
+
+/** Registering returns at once; the receiver starts listening when its module has arrived. */
+const webBroadcastReceiver: BroadcastReceiverHost = {
+  registerReceiver(actions: string[], handler: BroadcastHandler) {
+    let stop: (() => void) | undefined
+    let stopped = false
+    webLoaders.broadcastReceiver().then(
+      (host) => {
+        if (!stopped) stop = host.registerReceiver(actions, handler)
+      },
+      () => undefined, // no hand-held scanner this time; the next registration tries again
+    )
+    return () => {
+      stopped = true
+      stop?.()
+      stop = undefined
+    }
+  },
+}
+
+export const camera = (): CodeScanner => chosen?.camera ?? webCamera
+export const permissions = async (): Promise<DevicePermissions> => chosen?.permissions ?? webLoaders.permissions()
+export const broadcastReceiver = (): BroadcastReceiverHost => chosen?.broadcastReceiver ?? webBroadcastReceiver
 
 export type { BroadcastHandler, BroadcastIntent, BroadcastReceiverHost } from './broadcast'
 export { SCANNER_ACTIONS } from './broadcast'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeFeedback, useFeedback } from '../feedback'
-import { fakeDevices, installDevices } from '@/platform/devices'
+import { installFakeDevices } from './fakes'
 import { SCAN_TYPES, ScanService } from './scanService'
 
 const PERMISSION_MESSAGE = '摄像头权限被拒绝，请在系统设置中开启摄像头权限后重试'
@@ -9,8 +9,7 @@ let fb: ReturnType<typeof createFakeFeedback>
 let devices: VantrelFakeDevices
 
 beforeEach(() => {
-  installDevices('fake')
-  devices = fakeDevices()
+  devices = installFakeDevices()
   fb = createFakeFeedback()
   useFeedback(fb)
 })

@@ -116,7 +116,7 @@ export class ScanService {
   async checkAndroidCameraPermission(): Promise<boolean> {
     let answer
     try {
-      answer = await permissions().requestAndroidPermission(ANDROID_CAMERA_PERMISSION)
+      answer = await (await permissions()).requestAndroidPermission(ANDROID_CAMERA_PERMISSION)
     } catch {
       return false
     }
@@ -133,7 +133,7 @@ export class ScanService {
 
   async checkIOSCameraPermission(): Promise<boolean> {
     try {
-      const status = permissions().iosCaptureStatus()
+      const status = (await permissions()).iosCaptureStatus()
       // 3: authorised; 0: not yet asked, the system asks at the first scan.
       if (status === 3 || status === 0) return true
       void this.showPermissionDialog('摄像头权限被拒绝', '扫码功能需要摄像头权限，请在系统设置中开启摄像头权限')
@@ -163,7 +163,7 @@ export class ScanService {
   async openAppSettings(): Promise<boolean> {
     let opened = false
     try {
-      opened = (await permissions().openAppSettings()) === true
+      opened = (await (await permissions()).openAppSettings()) === true
     } catch {
       opened = false
     }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installDevices } from '@/platform/devices'
+import { installFakeDevices } from '@/platform/devices/fakes'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import type { BillForm, BillGoodsLine } from '@/bill/types'
@@ -20,7 +20,7 @@ beforeEach(() => {
   useStorageBackend(createMemoryBackend())
   setItem('userInfo', { user: { configList: ['qty', 'price', 'total', 'discount'].map((k) => ({ configKey: k + 'DecimalDigit', configValue: '2' })) } })
   useFeedback(createFakeFeedback())
-  installDevices('fake')
+  installFakeDevices()
   vi.useFakeTimers()
 })
 afterEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { LosslessNumber } from 'lossless-json'
-import { fakeDevices, installDevices } from '@/platform/devices'
+import { installFakeDevices } from '@/platform/devices/fakes'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { getApp } from '@/platform/app'
@@ -75,7 +75,7 @@ beforeEach(() => {
   setItem('userInfo', { user: { configList: [{ configKey: 'priceDecimalDigit', configValue: '2' }] } })
   fb = createFakeFeedback()
   useFeedback(fb)
-  installDevices('fake')
+  installFakeDevices()
   lookup.mockReset()
   form = reactive({
     billTypeId: 21, billDate: '2024-03-05 10:00:00', remark: '', userId: 1, userName: '', deptId: '', deptName: '',
@@ -90,7 +90,7 @@ describe('scanning', () => {
     const answers = ['A', ']ZAB', 'A', 'C'].map(() => deferred<ReturnType<typeof answer>>())
     let call = 0
     lookup.mockImplementation(() => answers[call++].promise as never)
-    const { broadcast } = fakeDevices()
+    const { broadcast } = window.__vantrelDevices!
     broadcast(DECODE, { data: 'A' })
     broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data: ']ZAB' })
     broadcast(DECODE, { data: 'A' })
@@ -115,7 +115,7 @@ describe('scanning', () => {
       .mockResolvedValueOnce(answer(goods('A')) as never)
       .mockRejectedValueOnce({ errMsg: 'request:fail' })
       .mockResolvedValueOnce(answer(goods('C')) as never)
-    for (const code of ['A', 'B', 'C']) fakeDevices().broadcast(DECODE, { data: code })
+    for (const code of ['A', 'B', 'C']) window.__vantrelDevices!.broadcast(DECODE, { data: code })
     await flush()
     expect(lines().map((l) => l.goodsCode)).toEqual(['A', 'C'])
     expect(fb.toasts()).toEqual(['商品添加成功', '网络错误', '商品添加成功'])
@@ -169,7 +169,7 @@ describe('scanning', () => {
 
   it('no scan reaches the editor once it is gone', async () => {
     wrapper.unmount()
-    expect(fakeDevices().broadcast(DECODE, { data: 'A' })).toBe(0)
+    expect(window.__vantrelDevices!.broadcast(DECODE, { data: 'A' })).toBe(0)
     mountEditor(form) // for afterEach
   })
 })

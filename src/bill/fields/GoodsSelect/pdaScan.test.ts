@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeDevices, installDevices } from '@/platform/devices'
+import { installFakeDevices } from '@/platform/devices/fakes'
 import { extractScanCode, listenForScannerCodes } from './pdaScan'
 
 describe('the code of a scanner broadcast', () => {
@@ -23,14 +23,14 @@ describe('the scanner receiver', () => {
   let codes: string[]
   let stop: () => void
   beforeEach(() => {
-    installDevices('fake')
+    installFakeDevices()
     codes = []
     stop = listenForScannerCodes((code) => codes.push(code))
   })
   afterEach(() => stop())
 
   it('hears all three scanner actions and drops broadcasts without a code', () => {
-    const { broadcast } = fakeDevices()
+    const { broadcast } = window.__vantrelDevices!
     broadcast('android.intent.ACTION_DECODE_DATA', { data: ']ZA111' })
     broadcast('com.sunmi.scanner.ACTION_BAR_DEVICES_SETTING', { data: '222' })
     broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { barcode_string: '333' })
@@ -41,7 +41,7 @@ describe('the scanner receiver', () => {
 
   it('hears nothing once stopped', () => {
     stop()
-    expect(fakeDevices().broadcast('android.intent.ACTION_DECODE_DATA', { data: '111' })).toBe(0)
+    expect(window.__vantrelDevices!.broadcast('android.intent.ACTION_DECODE_DATA', { data: '111' })).toBe(0)
     expect(codes).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library'
-import { createBrowserCodeScanner, createFakeCodeScanner, mediaErrorToScanFailure } from './camera'
+import { createBrowserCodeScanner, mediaErrorToScanFailure } from './camera'
+import { createFakeCodeScanner } from '../fakes/camera'
 import { formatsForKinds, loadCodeDecoder, type Pixels } from './codeDecoder'
 
 /** A QR code drawn as RGBA pixels, black on white, 4 pixels a module. */

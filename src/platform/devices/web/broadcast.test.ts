@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import {
-  SCANNER_ACTIONS,
-  createBrowserBroadcastReceiver,
-  createFakeBroadcastReceiver,
-  type BroadcastIntent,
-} from './broadcast'
+import { SCANNER_ACTIONS, type BroadcastIntent } from '../broadcast'
+import { createBrowserBroadcastReceiver } from './broadcast'
+import { createFakeBroadcastReceiver } from '../fakes/broadcast'
 
 describe('keyboard-wedge scanner in the browser', () => {
   let now = 0
