@@ -1,40 +1,54 @@
-/** The helpers every component reaches through `this` and its template. */
+/**
+ * The helpers every component reaches through `this` and its template. All are
+ * installed at start-up under their names; the synchronous ones come with the
+ * entry, the ones answering a promise load their module on first call.
+ */
 import type { App } from 'vue'
-import { getDicts } from '@/api/dict'
 import { getImageUrl } from '@/api/image'
-import {
-  countGoodsDiscountTotal,
-  countGoodsTotal,
-  goodsAttributeSelectedrefresh,
-  refreshGoodsPrice,
-  refreshGoodsStockQty,
-} from '@/bill/lines/lineMath'
+import { countGoodsDiscountTotal, countGoodsTotal } from '@/bill/lines/lineMath'
 import { parseDecimal } from '@/session/decimals'
-import { userInfo } from '@/app/userInfoGlobal'
+import { userInfo } from './userInfoGlobal'
+
+type Dicts = typeof import('@/api/dict')
+type LineRefresh = typeof import('@/bill/lines/lineRefresh')
+
+const dicts = () => import('@/api/dict')
+const lineRefresh = () => import('@/bill/lines/lineRefresh')
+
+/** A line refresh never rejects: one whose module cannot be loaded leaves the lines as they were. */
+function refreshing<K extends keyof LineRefresh>(name: K) {
+  return async (...args: Parameters<LineRefresh[K]>): Promise<void> => {
+    let mod: LineRefresh
+    try {
+      mod = await lineRefresh()
+    } catch {
+      return
+    }
+    await (mod[name] as (...a: Parameters<LineRefresh[K]>) => Promise<void>)(...args)
+  }
+}
+
+const getDicts = async (...args: Parameters<Dicts['getDicts']>): ReturnType<Dicts['getDicts']> =>
+  (await dicts()).getDicts(...args)
+
+export const globalHelpers = {
+  $getDicts: getDicts,
+  $userInfo: userInfo,
+  $getImageUrl: getImageUrl,
+  $parseDecimal: parseDecimal,
+  $refreshGoodsPrice: refreshing('refreshGoodsPrice'),
+  $refreshGoodsStockQty: refreshing('refreshGoodsStockQty'),
+  $countGoodsTotal: countGoodsTotal,
+  $countGoodsDiscountTotal: countGoodsDiscountTotal,
+  $goodsAttributeSelectedrefresh: refreshing('goodsAttributeSelectedrefresh'),
+}
+
+type GlobalHelpers = typeof globalHelpers
 
 export function installGlobalProperties(app: App): void {
-  const props = app.config.globalProperties
-  props.$getDicts = getDicts
-  props.$userInfo = userInfo
-  props.$getImageUrl = getImageUrl
-  props.$parseDecimal = parseDecimal
-  props.$refreshGoodsPrice = refreshGoodsPrice
-  props.$refreshGoodsStockQty = refreshGoodsStockQty
-  props.$countGoodsTotal = countGoodsTotal
-  props.$countGoodsDiscountTotal = countGoodsDiscountTotal
-  props.$goodsAttributeSelectedrefresh = goodsAttributeSelectedrefresh
+  Object.assign(app.config.globalProperties, globalHelpers)
 }
 
 declare module 'vue' {
-  interface ComponentCustomProperties {
-    $getDicts: typeof getDicts
-    $userInfo: typeof userInfo
-    $getImageUrl: typeof getImageUrl
-    $parseDecimal: typeof parseDecimal
-    $refreshGoodsPrice: typeof refreshGoodsPrice
-    $refreshGoodsStockQty: typeof refreshGoodsStockQty
-    $countGoodsTotal: typeof countGoodsTotal
-    $countGoodsDiscountTotal: typeof countGoodsDiscountTotal
-    $goodsAttributeSelectedrefresh: typeof goodsAttributeSelectedrefresh
-  }
+  interface ComponentCustomProperties extends GlobalHelpers {}
 }

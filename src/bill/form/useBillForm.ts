@@ -14,7 +14,7 @@ import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedb
 import { navigateTo } from '@/platform/navigation'
 import { setNavigationBarTitle } from '@/platform/lifecycle'
 import { addBill, getBill, updateBill } from '@/bill/operations'
-import { refreshGoodsPrice, refreshGoodsStockQty } from '@/bill/lines/lineMath'
+import { refreshGoodsPrice, refreshGoodsStockQty } from '@/bill/lines/lineRefresh'
 import { getBillTypeName } from '@/bill/constants'
 import { getUserConfig } from '@/session/user'
 import { initFormConfig } from '@/bill/form/defaults'
