@@ -62,6 +62,12 @@ export function formatDay(date: Date | string | number = new Date()): string {
   return dayjs(date).format(DAY_FORMAT)
 }
 
+/** A moment as text in `format` (local time), or "" when it is no valid date. */
+export function formatMoment(value: Date | string | number, format = DATE_TIME_FORMAT): string {
+  const date = dayjs(value)
+  return date.isValid() ? date.format(format) : ''
+}
+
 /** A value formatted as a date text, or null when it is empty or no valid date. */
 export function formatDate(value: string | number | Date | null | undefined, format = DATE_TIME_FORMAT): string | null {
   if (value === null || value === undefined || value === '' || value === 0) return null

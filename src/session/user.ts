@@ -4,9 +4,9 @@
  * afresh, so a record stored by the home page takes effect at the next call.
  * Also the display formatting of dates.
  */
-import dayjs from 'dayjs'
 import { getRecord, getShared } from '@/platform/storage'
 import type { BillTypeEntry, UserInfoRecord, UserRecord } from './types'
+import { formatDate } from './dates'
 
 /** The user's configuration: each `configKey` with its `configValue`, as stored. */
 export type UserConfig = Record<string, string>
@@ -84,8 +84,4 @@ export function getCurrentDateTime(format = 'yyyy-mm-dd hh:MM:ss'): string {
  * library's notation ("YYYY-MM-DD HH:mm:ss" by default); null when the value
  * is missing, empty, 0 or not a date.
  */
-export function parseTime(value: string | number | Date | null | undefined, format = 'YYYY-MM-DD HH:mm:ss'): string | null {
-  if (value === null || value === undefined || value === '' || value === 0) return null
-  const date = dayjs(value)
-  return date.isValid() ? date.format(format) : null
-}
+export const parseTime = formatDate

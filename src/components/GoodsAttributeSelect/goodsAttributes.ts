@@ -8,7 +8,7 @@
  * `isChecked` and the change notice wait until the drawer closes.
  */
 import { reactive, ref } from 'vue'
-import dayjs from 'dayjs'
+import { DAY_FORMAT, formatDay, formatMoment } from '@/session/dates'
 import { idText, sameId } from '@/platform/ids'
 import type { GoodsAttributeEntry, Id } from '@/api/basicRecords'
 
@@ -205,8 +205,7 @@ export function pickedDateText(picked: unknown): string {
   }
   if (time instanceof Date) time = time.getTime()
   if (typeof time !== 'number' || !Number.isFinite(time)) return ''
-  const date = dayjs(time)
-  return date.isValid() ? date.format('YYYY-MM-DD') : ''
+  return formatMoment(time, DAY_FORMAT)
 }
 
 // ---------------------------------------------------------------------------
@@ -293,8 +292,8 @@ export function useAttributeDrawer(options: AttributeDrawerOptions) {
     closeOtherPickers(entry)
     entry.showPicker = false
     const current = typeof entry.attributeValueText === 'string' ? entry.attributeValueText : ''
-    const start = /^\d{4}-\d{2}-\d{2}$/.test(current) && dayjs(current).isValid() ? dayjs(current) : dayjs()
-    pickerDate.value = start.format('YYYY-MM-DD').split('-')
+    const start = (/^\d{4}-\d{2}-\d{2}$/.test(current) && formatMoment(current, DAY_FORMAT)) || formatDay()
+    pickerDate.value = start.split('-')
     entry.showDatePicker = true
   }
 

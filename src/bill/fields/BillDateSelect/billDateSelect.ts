@@ -4,7 +4,7 @@
  * picked date and time back.
  */
 import { nextTick, ref, watch } from 'vue'
-import dayjs from 'dayjs'
+import { formatMoment } from '@/session/dates'
 
 const BILL_DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 
@@ -23,7 +23,7 @@ export interface BillDateSelectEmit {
 
 /** A moment (milliseconds) as the bill date text, in local time with a 24-hour clock. */
 export function formatBillDate(ms: number): string {
-  return dayjs(ms).format(BILL_DATE_FORMAT)
+  return formatMoment(ms, BILL_DATE_FORMAT)
 }
 
 const DATE_TEXT = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/
