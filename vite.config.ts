@@ -49,24 +49,6 @@ function noRemoteFonts(): Plugin {
   }
 }
 
-/** The page files of the route table: each route's loader names `src/pages/<folder>/<Page>.vue`. */
-const routesText = readFileSync(resolve(srcDir, 'app/routes.ts'), 'utf8')
-const pageFiles = new Set(
-  [...routesText.matchAll(/import\('@\/(pages\/[^']+\.vue)'\)/g)].map(([, file]) => resolve(srcDir, file).replace(/\\/g, '/')),
-)
-
-/**
- * One chunk per route folder: the pages of a folder load together. Only the
- * page files join it; what they import goes to shared chunks, so no two
- * folder chunks ever import each other.
- */
-function routeFolderChunk(id: string): string | null {
-  const file = id.replace(/\\/g, '/').split('?')[0]
-  if (!pageFiles.has(file)) return null
-  const rel = file.slice(srcDir.replace(/\\/g, '/').length + 1)
-  return rel.split('/').slice(0, -1).join('-')
-}
-
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder(), noRemoteFonts(), securityPolicy()],
   resolve: { alias: { '@': srcDir } },
@@ -75,11 +57,6 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     chunkSizeWarningLimit: 800,
-    rollupOptions: {
-      output: {
-        codeSplitting: { groups: [{ name: routeFolderChunk, debugName: 'route-folder', includeDependenciesRecursively: false }] },
-      },
-    },
   },
   server: { port: 5173 },
 })

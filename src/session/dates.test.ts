@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shortcutRange } from './dates'
+import { parseTime, shortcutRange } from './dates'
 
 const at = (day: string) => new Date(`${day}T10:30:00`)
 
@@ -26,5 +26,20 @@ describe('date shortcuts cover whole local days', () => {
       startTime: `${first} 00:00:00`,
       endTime: `${last} 23:59:59`,
     })
+  })
+})
+
+describe('parseTime', () => {
+  it.each([
+    ['2024-03-05 14:07:09', 'YYYY-MM-DD', '2024-03-05'],
+    ['2024-03-05 14:07:09', undefined, '2024-03-05 14:07:09'],
+    [new Date(2024, 0, 2, 3, 4, 5), undefined, '2024-01-02 03:04:05'],
+    [new Date(2024, 0, 2, 23, 4, 5).getTime(), 'HH:mm', '23:04'],
+  ])('formats %j with %s', (value, format, expected) => {
+    expect(parseTime(value, format)).toBe(expected)
+  })
+
+  it.each([[0], [''], [null], [undefined], ['not a date']])('gives null for %j', (value) => {
+    expect(parseTime(value)).toBeNull()
   })
 })

@@ -69,7 +69,7 @@ export function formatMoment(value: Date | string | number, format = DATE_TIME_F
 }
 
 /** A value formatted as a date text, or null when it is empty or no valid date. */
-export function formatDate(value: string | number | Date | null | undefined, format = DATE_TIME_FORMAT): string | null {
+export function parseTime(value: string | number | Date | null | undefined, format = DATE_TIME_FORMAT): string | null {
   if (value === null || value === undefined || value === '' || value === 0) return null
   const date = dayjs(value)
   return date.isValid() ? date.format(format) : null

@@ -8,21 +8,6 @@ beforeEach(() => {
   useStorageBackend(createMemoryBackend())
 })
 
-describe('parseTime', () => {
-  it.each([
-    ['2024-03-05 14:07:09', 'YYYY-MM-DD', '2024-03-05'],
-    ['2024-03-05 14:07:09', undefined, '2024-03-05 14:07:09'],
-    [new Date(2024, 0, 2, 3, 4, 5), undefined, '2024-01-02 03:04:05'],
-    [new Date(2024, 0, 2, 23, 4, 5).getTime(), 'HH:mm', '23:04'],
-  ])('formats %j with %s', (value, format, expected) => {
-    expect(parseTime(value, format)).toBe(expected)
-  })
-
-  it.each([[0], [''], [null], [undefined], ['not a date']])('gives null for %j', (value) => {
-    expect(parseTime(value)).toBeNull()
-  })
-})
-
 describe('getCurrentDateTime', () => {
   beforeEach(() => {
     vi.useFakeTimers()

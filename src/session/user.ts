@@ -2,11 +2,9 @@
  * The one reader of the signed-in user's record (storage key "userInfo"):
  * identity, server configuration and bill types. Every call reads storage
  * afresh, so a record stored by the home page takes effect at the next call.
- * Also the display formatting of dates.
  */
 import { getRecord, getShared } from '@/platform/storage'
 import type { BillTypeEntry, UserInfoRecord, UserRecord } from './types'
-import { formatDate } from './dates'
 
 /** The user's configuration: each `configKey` with its `configValue`, as stored. */
 export type UserConfig = Record<string, string>
@@ -78,10 +76,3 @@ export function getCurrentDateTime(format = 'yyyy-mm-dd hh:MM:ss'): string {
   }
   return format.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => parts[token])
 }
-
-/**
- * A date text, a time in milliseconds or a date, formatted in the date
- * library's notation ("YYYY-MM-DD HH:mm:ss" by default); null when the value
- * is missing, empty, 0 or not a date.
- */
-export const parseTime = formatDate
