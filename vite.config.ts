@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto'
 import { cpSync, existsSync, readFileSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -49,8 +50,76 @@ function noRemoteFonts(): Plugin {
   }
 }
 
+/** The route of every page file named in the route table, and the route opened for "/". */
+function routePages(): { pages: Map<string, string>; entryRoute: string } {
+  const text = readFileSync(resolve(srcDir, 'app/routes.ts'), 'utf8')
+  const pages = new Map<string, string>()
+  for (const [, route, file] of text.matchAll(/route: '([^']+)'[^\n]*?load: \(\) => import\('@\/(pages\/[^']+\.vue)'\)/g)) {
+    pages.set(route, resolve(srcDir, file).replace(/\\/g, '/'))
+  }
+  const entryRoute = /ENTRY_URL = '\/?([^']+)'/.exec(text)?.[1] ?? ''
+  return { pages, entryRoute }
+}
+
+/**
+ * Names the first page's files in the HTML: a few lines run before the entry
+ * and preload the chunk (with its imports and styles) of the route in the
+ * address, so the page does not wait for the entry to ask for it.
+ */
+function firstPagePreload(): Plugin {
+  let base = '/'
+  return {
+    name: 'vantrel-first-page-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const closure = (chunk: Rollup.OutputChunk, into: Set<string>, skip: Set<string>) => {
+          if (into.has(chunk.fileName) || skip.has(chunk.fileName)) return into
+          into.add(chunk.fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!skip.has(css)) into.add(css)
+          for (const dep of chunk.imports) {
+            const next = byFile.get(dep)
+            if (next) closure(next, into, skip)
+          }
+          return into
+        }
+        const loaded = entry ? closure(entry, new Set(), new Set()) : new Set<string>()
+        const { pages, entryRoute } = routePages()
+        const files: string[] = []
+        const routes: Record<string, number[]> = {}
+        for (const [route, file] of pages) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/') === file)
+          if (!chunk) continue
+          routes[route] = [...closure(chunk, new Set(), loaded)].map((f) => {
+            const at = files.indexOf(f)
+            return at >= 0 ? at : files.push(f) - 1
+          })
+        }
+        const script =
+          `(function(f,r,d){var p=location.pathname.replace(/^\\/+/,''),l=r[p]||(p?[]:r[d])||[];` +
+          `l.forEach(function(i){var e=document.createElement('link'),h=${JSON.stringify(base)}+f[i];` +
+          `if(/\\.css$/.test(h))e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
+          `e.href=h;document.head.appendChild(e)})})(${JSON.stringify(files)},${JSON.stringify(routes)},${JSON.stringify(entryRoute)})`
+        // the content security policy admits this one inline script by its hash
+        const hash = createHash('sha256').update(script).digest('base64')
+        const admitted = html.replace(/(http-equiv="Content-Security-Policy" content="[^"]*?script-src 'self')/, `$1 'sha256-${hash}'`)
+        return { html: admitted, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder(), noRemoteFonts(), securityPolicy()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder(), noRemoteFonts(), securityPolicy(), firstPagePreload()],
   resolve: { alias: { '@': srcDir } },
   build: {
     outDir: process.env.VANTREL_OUT_DIR || 'dist',
