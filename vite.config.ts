@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { securityPolicy } from './scripts/securityPolicy.ts'
+import { iconTable, subsetIconCss, usedIconNames } from './scripts/iconFont.mjs'
 
 const srcDir = resolve(import.meta.dirname, 'src')
 const staticDir = resolve(srcDir, 'static')
@@ -46,6 +47,22 @@ function noRemoteFonts(): Plugin {
     transform(code, id) {
       if (!id.includes('/vant/') || !id.endsWith('.css')) return null
       return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
+    },
+  }
+}
+
+/**
+ * Cuts the control kit's inline icon font down to the icons the app can draw (a
+ * build-time subset; the development server serves the whole font).
+ */
+function iconSubset(): Plugin {
+  return {
+    name: 'vantrel-icon-subset',
+    enforce: 'pre',
+    apply: 'build',
+    async transform(code, id) {
+      if (!id.replace(/\\/g, '/').split('?')[0].endsWith('/vant/es/icon/index.css')) return null
+      return subsetIconCss(code, usedIconNames(import.meta.dirname, iconTable(code)))
     },
   }
 }
@@ -119,7 +136,7 @@ function firstPagePreload(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder(), noRemoteFonts(), securityPolicy(), firstPagePreload()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder(), noRemoteFonts(), iconSubset(), securityPolicy(), firstPagePreload()],
   resolve: { alias: { '@': srcDir } },
   build: {
     outDir: process.env.VANTREL_OUT_DIR || 'dist',
