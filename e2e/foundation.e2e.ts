@@ -37,3 +37,34 @@ test.describe('addresses', () => {
     await expect(topPage(page).getByText('销售统计')).toBeVisible()
   })
 })
+
+test.describe('first screen', () => {
+  test('the fake devices are on window before the first page shows', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.page-frame')) return
+        ;(window as unknown as { devicesAtFirstPage: boolean }).devicesAtFirstPage = typeof window.__vantrelDevices?.scanner?.next === 'function'
+        seen.disconnect()
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/pages/login/login')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+    expect(await page.evaluate(() => (window as unknown as { devicesAtFirstPage?: boolean }).devicesAtFirstPage)).toBe(true)
+  })
+
+  test('the login page comes with the entry; the registration page of its folder loads when it opens', async ({ page }) => {
+    const scripts: string[] = []
+    page.on('request', (req) => {
+      if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname)
+    })
+    await page.goto('/pages/login/login')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+    await expect(page.locator('link[rel="modulepreload"][href*="/LoginPage-"]')).toHaveCount(1)
+    expect(scripts.filter((s) => /\/(RegPage|ForgetPage)-/.test(s))).toEqual([])
+
+    await topPage(page).locator('.login__register').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/reg')
+    expect(scripts.filter((s) => /\/RegPage-/.test(s))).toHaveLength(1)
+  })
+})
