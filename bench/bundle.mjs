@@ -1,6 +1,8 @@
-// Bundle sizes: what the first route loads, the largest route chunk, the whole build (gzip).
+// Bundle sizes (gzip): the login route beside a bare Vue + Vant page built in the same run,
+// the home and sale form routes, the largest route chunk and the whole build; and what the
+// login route's scripts must not hold.
 import { spawnSync } from 'node:child_process'
-import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -13,14 +15,31 @@ function walk(dir) {
   })
 }
 
-export default function bundle(root) {
-  const out = join(root, 'dist')
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' })
+/** Builds the app into dist/, with hidden source maps (they tell what each script holds). */
+export function buildApp(root) {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--sourcemap', 'hidden'], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) throw new Error('build failed')
+}
+
+/** Builds the bare Vue + Vant page with the app's basics: the Vue plugin and the kit's auto-import. */
+export async function buildBarePage(root, outDir) {
+  const { build } = await import('vite')
+  const vue = (await import('@vitejs/plugin-vue')).default
+  const Components = (await import('unplugin-vue-components/vite')).default
+  const { VantResolver } = await import('@vant/auto-import-resolver')
+  await build({
+    configFile: false,
+    root: join(root, 'bench', 'bare'),
+    logLevel: 'error',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+    build: { outDir, emptyOutDir: true, manifest: true },
+  })
+}
+
+/** Reads a build: the files a chunk loads (itself, its static imports, their styles) and their gzip size. */
+function readBuild(out) {
   const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'))
   const gz = (file) => gzipSync(readFileSync(join(out, file))).length
-
-  // A chunk and everything it imports statically, with their styles.
   const closure = (key, into = new Set()) => {
     const chunk = manifest[key]
     if (!chunk || into.has(chunk.file)) return into
@@ -29,26 +48,76 @@ export default function bundle(root) {
     for (const dep of chunk.imports ?? []) closure(dep, into)
     return into
   }
+  const keyOf = (file) => Object.keys(manifest).find((k) => k.endsWith(file))
+  /** What opening a page first loads: the entry, then the page's chunk and its imports. */
+  const route = (pageFile) => {
+    const key = keyOf(pageFile)
+    if (!key) throw new Error(`no chunk for ${pageFile}`)
+    return closure(key, closure('index.html'))
+  }
   const sum = (files) => [...files].reduce((total, f) => total + gz(f), 0)
+  return { manifest, closure, route, sum }
+}
 
-  // What the first route loads: the entry, then the home page and its imports.
-  const entry = closure('index.html')
-  const home = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/IndexPage.vue'))
-  const first = home ? closure(home, new Set(entry)) : entry
-  const entryBytes = sum(first)
+/** The source files a built script holds, from its (hidden) source map. */
+function sourcesOf(out, file) {
+  const map = join(out, `${file}.map`)
+  if (!existsSync(map)) return null
+  return JSON.parse(readFileSync(map, 'utf8')).sources.map((s) => s.replace(/\\/g, '/'))
+}
 
-  // What each other route adds on top of the entry.
-  const routes = Object.keys(manifest)
-    .filter((k) => manifest[k].isDynamicEntry && /src\/(pages\/.*|components\/[^/]+\/[^/]*Page)\.vue$/.test(k))
-    .map((k) => [k.replace(/^.*src\//, ''), sum([...closure(k)].filter((f) => !entry.has(f)))])
+/** Sources the first screen must not carry. */
+const FORBIDDEN = [
+  ['vue-router', /node_modules\/vue-router\//],
+  ['dayjs', /node_modules\/dayjs\//],
+  ['a device module', /src\/platform\/devices\//],
+  ['a bill module other than the line maths', /src\/bill\/(?!lines\/lineMath\.ts$)/],
+]
+
+export default async function bundle(root) {
+  const out = join(root, 'dist')
+  buildApp(root)
+  const bareOut = join(root, 'dist-bare')
+  await buildBarePage(root, bareOut)
+
+  const app = readBuild(out)
+  const bare = readBuild(bareOut)
+  const bareBytes = bare.sum(bare.closure('index.html'))
+
+  const login = app.route('src/pages/login/LoginPage.vue')
+  const loginBytes = app.sum(login)
+  const ratio = loginBytes / bareBytes
+
+  const held = []
+  for (const file of [...login].filter((f) => f.endsWith('.js'))) {
+    const sources = sourcesOf(out, file) ?? []
+    for (const [what, pattern] of FORBIDDEN) {
+      const hit = sources.find((s) => pattern.test(s))
+      if (hit) held.push(`${what} (${hit.replace(/^.*?(src\/|node_modules\/)/, '$1')} in ${file})`)
+    }
+  }
+
+  const home = app.sum(app.route('src/pages/index/IndexPage.vue'))
+  const sale = app.sum(app.route('src/pages/bill/sale/SaleBill.vue'))
+
+  // What each route adds on top of the entry.
+  const entry = app.closure('index.html')
+  const routes = Object.keys(app.manifest)
+    .filter((k) => app.manifest[k].isDynamicEntry && /src\/pages\/.*\.vue$/.test(k))
+    .map((k) => [k.replace(/^.*src\//, ''), app.sum([...app.closure(k)].filter((f) => !entry.has(f)))])
     .sort((a, b) => b[1] - a[1])
 
-  const files = walk(out).map((p) => p.slice(out.length + 1))
-  const codeBytes = sum(files.filter((f) => /\.(js|css)$/.test(f)))
-  const allBytes = sum(files.filter((f) => !f.startsWith('.vite/')))
+  const files = walk(out).map((p) => p.slice(out.length + 1)).filter((f) => !f.endsWith('.map'))
+  const codeBytes = app.sum(files.filter((f) => /\.(js|css)$/.test(f)))
+  const allBytes = app.sum(files.filter((f) => !f.startsWith('.vite/')))
 
   return [
-    ['entry route (home) JS + CSS, gzip', `${kb(entryBytes)} (budget 150 KB)`],
+    ['bare Vue + Vant page (one field, one button) JS + CSS, gzip', kb(bareBytes)],
+    ['login route JS + CSS, gzip', `${kb(loginBytes)} in ${login.size} files`],
+    ['login route / bare page', `${ratio.toFixed(2)}× (target ≤ 1.00×) ${ratio <= 1 ? 'ok' : 'OVER'}`],
+    ['login route scripts hold', held.length ? `FORBIDDEN: ${held.join('; ')}` : 'no vue-router, dayjs, device or bill module but the line maths: ok'],
+    ['home route JS + CSS, gzip', kb(home)],
+    ['sale form route JS + CSS, gzip', kb(sale)],
     ['largest route beyond the entry, gzip', routes[0] ? `${kb(routes[0][1])} (${routes[0][0]})` : 'none'],
     ['whole build JS + CSS, gzip', kb(codeBytes)],
     ['whole build with pictures, gzip', kb(allBytes)],
