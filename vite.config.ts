@@ -88,49 +88,48 @@ function firstPagePreload(): Plugin {
   return {
     name: 'vantrel-first-page-preload',
     apply: 'build',
+    enforce: 'post',
     configResolved(config) {
       base = config.base
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
-        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
-        const entry = chunks.find((c) => c.isEntry)
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const closure = (chunk: Rollup.OutputChunk, into: Set<string>, skip: Set<string>) => {
-          if (into.has(chunk.fileName) || skip.has(chunk.fileName)) return into
-          into.add(chunk.fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!skip.has(css)) into.add(css)
-          for (const dep of chunk.imports) {
-            const next = byFile.get(dep)
-            if (next) closure(next, into, skip)
-          }
-          return into
+    generateBundle(_, bundle) {
+      const page = bundle['index.html']
+      if (!page || page.type !== 'asset') return
+      const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+      const entry = chunks.find((c) => c.isEntry)
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+      const closure = (chunk: Rollup.OutputChunk, into: Set<string>, skip: Set<string>) => {
+        if (into.has(chunk.fileName) || skip.has(chunk.fileName)) return into
+        into.add(chunk.fileName)
+        for (const css of chunk.viteMetadata?.importedCss ?? []) if (!skip.has(css)) into.add(css)
+        for (const dep of chunk.imports) {
+          const next = byFile.get(dep)
+          if (next) closure(next, into, skip)
         }
-        const loaded = entry ? closure(entry, new Set(), new Set()) : new Set<string>()
-        const { pages, entryRoute } = routePages()
-        const files: string[] = []
-        const routes: Record<string, number[]> = {}
-        for (const [route, file] of pages) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/') === file)
-          if (!chunk) continue
-          routes[route] = [...closure(chunk, new Set(), loaded)].map((f) => {
-            const at = files.indexOf(f)
-            return at >= 0 ? at : files.push(f) - 1
-          })
-        }
-        const script =
-          `(function(f,r,d){var p=location.pathname.replace(/^\\/+/,''),l=r[p]||(p?[]:r[d])||[];` +
-          `l.forEach(function(i){var e=document.createElement('link'),h=${JSON.stringify(base)}+f[i];` +
-          `if(/\\.css$/.test(h))e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
-          `e.href=h;document.head.appendChild(e)})})(${JSON.stringify(files)},${JSON.stringify(routes)},${JSON.stringify(entryRoute)})`
-        // the content security policy admits this one inline script by its hash
-        const hash = createHash('sha256').update(script).digest('base64')
-        const admitted = html.replace(/(http-equiv="Content-Security-Policy" content="[^"]*?script-src 'self')/, `$1 'sha256-${hash}'`)
-        return { html: admitted, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
-      },
+        return into
+      }
+      const loaded = entry ? closure(entry, new Set(), new Set()) : new Set<string>()
+      const { pages, entryRoute } = routePages()
+      const files: string[] = []
+      const routes: Record<string, number[]> = {}
+      for (const [route, file] of pages) {
+        const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/') === file)
+        if (!chunk) continue
+        routes[route] = [...closure(chunk, new Set(), loaded)].map((f) => {
+          const at = files.indexOf(f)
+          return at >= 0 ? at : files.push(f) - 1
+        })
+      }
+      const script =
+        `(function(f,r,d){var p=location.pathname.replace(/^\\/+/,''),l=r[p]||(p?[]:r[d])||[];` +
+        `l.forEach(function(i){var e=document.createElement('link'),h=${JSON.stringify(base)}+f[i];` +
+        `if(/\\.css$/.test(h))e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
+        `e.href=h;document.head.appendChild(e)})})(${JSON.stringify(files)},${JSON.stringify(routes)},${JSON.stringify(entryRoute)})`
+      // the content security policy admits this one inline script by its hash
+      const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`
+      page.source = String(page.source)
+        .replace(/(http-equiv="Content-Security-Policy" content="[^"]*?script-src (&#39;|')self\2)/, `$1 $2${hash}$2`)
+        .replace('</head>', `  <script>${script}</script>\n  </head>`)
     },
   }
 }
