@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PictureEntry } from '@/api/oss'
-import { installDevices } from '@/platform/devices'
+import { installFakeDevices } from '@/platform/devices/fakes'
 import { installFakes, ok, scriptApi } from '../upload/testing'
 import ZoImageUpload from './ZoImageUpload.vue'
 
@@ -12,7 +12,7 @@ const pictures = (n: number, main = -1): PictureEntry[] =>
 
 beforeEach(() => {
   installFakes()
-  installDevices('fake')
+  installFakeDevices()
   scriptApi({ '/oss/getOSSSignedUrl': (key) => ok(`https://oss.example.com/${key}?Signature=s`) })
 })
 

@@ -1,7 +1,7 @@
 import { effectScope, nextTick, reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PictureEntry } from '@/api/oss'
-import { installDevices } from '@/platform/devices'
+import { installFakeDevices } from '@/platform/devices/fakes'
 import { fakePictureDevices, type FakePickedFile } from '@/platform/devices/pictures'
 import { installFakes, localPicture, ok, policyAnswers, scriptApi, scriptStore } from '../upload/testing'
 import { DEFAULT_FILE_TYPES, type ZoImageUploadProps } from './types'
@@ -41,7 +41,7 @@ const pictures = (n: number): PictureEntry[] =>
 
 beforeEach(() => {
   fakes = installFakes()
-  installDevices('fake')
+  installFakeDevices()
   scope = effectScope()
 })
 afterEach(() => scope.stop())

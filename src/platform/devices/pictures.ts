@@ -1,6 +1,6 @@
 /**
  * The picture devices (chooser and viewer). They load with the first page
- * that uses them, not at start-up, and follow the kind `installDevices`
+ * that uses them, not at start-up, and follow the kind the registry
  * chose; with the fakes, their handles join `window.__vantrelDevices` as
  * soon as this module has loaded.
  */
@@ -43,7 +43,7 @@ function pictureDevices(): PictureDevices {
 export const imagePicker = (): ImagePicker => pictureDevices().picker
 export const imageViewer = (): ImageViewer => pictureDevices().viewer
 
-/** The fake picture devices of the current install (after `installDevices('fake')`). */
+/** The fake picture devices of the current install (after `installFakeDevices()`). */
 export function fakePictureDevices(): { picker: FakeImagePicker; viewer: FakeImageViewer } {
   const fakes = pictureDevices().fakes
   if (!fakes) throw new Error('the fake devices are not installed')
