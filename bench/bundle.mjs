@@ -108,7 +108,17 @@ export default async function bundle(root) {
     .sort((a, b) => b[1] - a[1])
 
   const files = walk(out).map((p) => p.slice(out.length + 1)).filter((f) => !f.endsWith('.map'))
-  const codeBytes = app.sum(files.filter((f) => /\.(js|css)$/.test(f)))
+  const codeFiles = files.filter((f) => /\.(js|css)$/.test(f))
+  const codeBytes = app.sum(codeFiles)
+  const bySize = codeFiles.map((f) => [f, app.sum([f])]).sort((a, b) => b[1] - a[1])
+  // the bar-code decoder loads only with the camera
+  const decoder = new Set(
+    Object.values(app.manifest)
+      .filter((c) => (c.src ?? '').includes('@zxing') || (sourcesOf(out, c.file) ?? []).some((s) => s.includes('node_modules/@zxing/')))
+      .map((c) => c.file),
+  )
+  const largest = bySize[0]
+  const largestOther = bySize.find(([f]) => !decoder.has(f))
   const allBytes = app.sum(files.filter((f) => !f.startsWith('.vite/')))
 
   return [
@@ -119,6 +129,8 @@ export default async function bundle(root) {
     ['home route JS + CSS, gzip', kb(home)],
     ['sale form route JS + CSS, gzip', kb(sale)],
     ['largest route beyond the entry, gzip', routes[0] ? `${kb(routes[0][1])} (${routes[0][0]})` : 'none'],
+    ['largest chunk, gzip', largest ? `${kb(largest[1])} (${largest[0]}${decoder.has(largest[0]) ? ', the bar-code decoder' : ''})` : 'none'],
+    ['largest chunk but the bar-code decoder, gzip', largestOther ? `${kb(largestOther[1])} (${largestOther[0]})` : 'none'],
     ['whole build JS + CSS, gzip', kb(codeBytes)],
     ['whole build with pictures, gzip', kb(allBytes)],
   ]
