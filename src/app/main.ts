@@ -7,7 +7,6 @@ import { showToast } from '@/platform/feedback'
 import { ENTRY_URL, resolveRoute } from './routes'
 import { installGlobalProperties } from './globals'
 import { permissionPlugin } from '@/session/permissions'
-import { FAKE_DEVICES } from '@/platform/config'
 
 /** Opens the first page and mounts the app. */
 function start(): void {
@@ -29,8 +28,9 @@ function start(): void {
 }
 
 // The device services of a normal build load on first use; the fake build swaps in
-// its in-memory devices before the first page shows.
-if (FAKE_DEVICES) {
+// its in-memory devices before the first page shows. The test is written out here so
+// that a normal build drops the branch, and the fakes with it, before it splits chunks.
+if (import.meta.env.VITE_DEVICES === 'fake') {
   void import('@/platform/devices/fakes').then(({ installFakeDevices }) => {
     installFakeDevices()
     start()

@@ -40,6 +40,3 @@ export const SUPPORT_CONTACT = {
   email: import.meta.env.VITE_SUPPORT_EMAIL || 'support@vantrel.example',
   wechat: import.meta.env.VITE_SUPPORT_WECHAT || SUPPORT_TEL,
 }
-
-/** Whether the in-memory device fakes replace the real device services. */
-export const FAKE_DEVICES = import.meta.env.VITE_DEVICES === 'fake'
