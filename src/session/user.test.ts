@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { storeUser } from '@/test/storeUser'
-import { getBillTypeList, getCurrentDateTime, getUserConfig, isUserLoggedIn, parseTime } from './user'
+import { getBillTypeList, getCurrentDateTime, getUserConfig, isUserLoggedIn } from './user'
 import { getUserPermissions, hasPermission } from './permissions'
 
 beforeEach(() => {

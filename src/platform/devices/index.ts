@@ -4,9 +4,9 @@
  * fakes (`fakes/`) before the first page shows, and tests drive those through
  * `window.__vantrelDevices`.
  */
-import { SCAN_FAILURES, type CodeScanner, type ScanRequest, type ScanSuccess } from './camera'
-import type { BroadcastHandler, BroadcastReceiverHost } from './broadcast'
-import type { DevicePermissions } from './permissions'
+import { SCAN_FAILURES, type CodeScanner, type ScanRequest, type ScanSuccess } from './shared/camera'
+import type { BroadcastHandler, BroadcastReceiverHost } from './shared/broadcast'
+import type { DevicePermissions } from './shared/permissions'
 
 /** One implementation of every device service. */
 export interface DeviceSet {
@@ -100,8 +100,8 @@ export const camera = (): CodeScanner => chosen?.camera ?? webCamera
 export const permissions = async (): Promise<DevicePermissions> => chosen?.permissions ?? webLoaders.permissions()
 export const broadcastReceiver = (): BroadcastReceiverHost => chosen?.broadcastReceiver ?? webBroadcastReceiver
 
-export type { BroadcastHandler, BroadcastIntent, BroadcastReceiverHost } from './broadcast'
-export { SCANNER_ACTIONS } from './broadcast'
-export type { CodeScanner, ScanFailure, ScanRequest, ScanSuccess } from './camera'
-export type { AndroidPermissionAnswer, DevicePermissions } from './permissions'
-export { IOS_CAPTURE_STATUS } from './permissions'
+export type { BroadcastHandler, BroadcastIntent, BroadcastReceiverHost } from './shared/broadcast'
+export { SCANNER_ACTIONS } from './shared/broadcast'
+export type { CodeScanner, ScanFailure, ScanRequest, ScanSuccess } from './shared/camera'
+export type { AndroidPermissionAnswer, DevicePermissions } from './shared/permissions'
+export { IOS_CAPTURE_STATUS } from './shared/permissions'

@@ -1,4 +1,4 @@
-import { createReceiverRegistry, type BroadcastReceiverHost } from '../broadcast'
+import { createReceiverRegistry, type BroadcastReceiverHost } from '../shared/broadcast'
 
 /** An in-memory receiver host: tests broadcast intents by hand. */
 export function createFakeBroadcastReceiver() {

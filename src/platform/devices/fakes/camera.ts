@@ -1,5 +1,5 @@
 /** The in-memory code scanner of the fake build and the tests. */
-import { SCAN_FAILURES, SCAN_OK, type CodeScanner, type ScanFailure, type ScanRequest, type ScanSuccess } from '../camera'
+import { SCAN_FAILURES, SCAN_OK, type CodeScanner, type ScanFailure, type ScanRequest, type ScanSuccess } from '../shared/camera'
 
 /** The format name a fake scan reports when the test names none. */
 function defaultFormat(kinds: string[]): string {

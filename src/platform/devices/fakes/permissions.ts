@@ -1,4 +1,4 @@
-import { IOS_CAPTURE_STATUS, type AndroidPermissionAnswer, type DevicePermissions } from '../permissions'
+import { IOS_CAPTURE_STATUS, type AndroidPermissionAnswer, type DevicePermissions } from '../shared/permissions'
 
 export interface FakePermissionAnswers {
   /** The answer to every Android request (the requested name is not checked); an Error makes it fail. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SCANNER_ACTIONS, type BroadcastIntent } from '../broadcast'
+import { SCANNER_ACTIONS, type BroadcastIntent } from '../shared/broadcast'
 import { createBrowserBroadcastReceiver } from './broadcast'
 import { createFakeBroadcastReceiver } from '../fakes/broadcast'
 

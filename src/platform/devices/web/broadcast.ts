@@ -1,5 +1,5 @@
 /** The browser's broadcast receiver: hand-held scanners typing as a keyboard. */
-import { createReceiverRegistry, SCANNER_ACTIONS, type BroadcastReceiverHost } from '../broadcast'
+import { createReceiverRegistry, SCANNER_ACTIONS, type BroadcastReceiverHost } from '../shared/broadcast'
 
 export interface KeyboardWedgeOptions {
   /** The longest pause between two keys of one scan, ms. */

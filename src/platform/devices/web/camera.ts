@@ -1,5 +1,5 @@
 /** The browser's code scanner: the camera view, the decoder, and how camera refusals read. */
-import { SCAN_ERROR_CODES, SCAN_FAILURES, SCAN_OK, type CodeScanner, type ScanFailure, type ScanSuccess } from '../camera'
+import { SCAN_ERROR_CODES, SCAN_FAILURES, SCAN_OK, type CodeScanner, type ScanFailure, type ScanSuccess } from '../shared/camera'
 import { loadCodeDecoder, type CodeDecoder } from './codeDecoder'
 import { openScanOverlay, type ScanOverlay } from './scanOverlay'
 

@@ -1,4 +1,4 @@
-import { IOS_CAPTURE_STATUS, type DevicePermissions } from '../permissions'
+import { IOS_CAPTURE_STATUS, type DevicePermissions } from '../shared/permissions'
 
 /**
  * The browser: there is no separate permission step. The browser asks for the
