@@ -92,8 +92,8 @@ export default async function bundle(root) {
   for (const file of [...login].filter((f) => f.endsWith('.js'))) {
     const sources = sourcesOf(out, file) ?? []
     for (const [what, pattern] of FORBIDDEN) {
-      const hit = sources.find((s) => pattern.test(s))
-      if (hit) held.push(`${what} (${hit.replace(/^.*?(src\/|node_modules\/)/, '$1')} in ${file})`)
+      const hits = sources.filter((s) => pattern.test(s)).map((s) => s.replace(/^.*?(src\/|node_modules\/)/, '$1'))
+      if (hits.length) held.push(`${what} (${[...new Set(hits)].join(', ')} in ${file})`)
     }
   }
 
