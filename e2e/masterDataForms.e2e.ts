@@ -119,3 +119,46 @@ test.describe('store form', () => {
     expect(pages).toEqual([1, 2, 3])
   })
 })
+
+test.describe('account and project forms', () => {
+  test('a new account: type 2 with its first subject; another type hides the bank rows and takes its own subject', async ({ page, server }) => {
+    const errors = watchErrors(page)
+    await signIn(page, server)
+    await page.goto('/pages/basic/account/addOrEdit?accountId=')
+    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('新增资金账户')
+    await expect(field(page, '资金账户类型')).toHaveValue('银行存款')
+    await expect(field(page, '会计科目')).toHaveValue('银行存款')
+    await expect(field(page, '开户银行')).toBeVisible()
+    await field(page, '开户银行').fill('工商银行')
+    await field(page, '资金账户类型').click()
+    const sheet = page.locator('.option-sheet')
+    await sheet.locator('.van-picker-column__item', { hasText: '现金' }).click()
+    await sheet.getByRole('button', { name: '确认' }).click()
+    await expect(field(page, '会计科目')).toHaveValue('库存现金')
+    await expect(topPage(page).getByText('开户银行')).toBeHidden()
+    await field(page, '账户名称').fill('备用金')
+    await field(page, '期初余额').fill('abc')
+    await field(page, '账户名称').click()
+    await expect(field(page, '期初余额')).toHaveValue('0')
+    await footerButton(page, '保存').click()
+    await expect(toast(page)).toContainText('添加成功')
+    expect(await lastBody(server, '/basic/account/addAccount')).toEqual({
+      AccountName: '备用金', AccountTypeId: 1, SubjectId: 1001, InitTotal: 0, BankName: '', BankAccountName: '', BankAccount: '', BankAddress: '', Remark: '',
+    })
+    expect(errors).toEqual([])
+  })
+
+  test('"支出" presets 6402 on a new project', async ({ page, server }) => {
+    await signIn(page, server)
+    await page.goto('/pages/basic/rpproject/addOrEdit')
+    await expect(field(page, '会计科目')).toHaveValue('其他业务收入')
+    await topPage(page).getByRole('radio', { name: '支出' }).click()
+    await expect(field(page, '会计科目')).toHaveValue('其他业务成本')
+    await field(page, '收支项目名称').fill('维修费')
+    await footerButton(page, '保存').click()
+    await expect(toast(page)).toContainText('添加成功')
+    expect(await lastBody(server, '/basic/rpproject/addRPProject')).toEqual({
+      ProjectName: '维修费', ProjectType: 2, SubjectId: 6402, SubjectName: '其他业务成本', IsSystem: 0, Remark: '',
+    })
+  })
+})

@@ -316,7 +316,82 @@ function updateStore(ctx) {
   return ok(null, '修改成功')
 }
 
+const ACCOUNT_FIELDS = ['accountName', 'accountTypeId', 'subjectId', 'initTotal', 'bankName', 'bankAccountName', 'bankAccount', 'bankAddress', 'remark']
+const PROJECT_FIELDS = ['projectName', 'projectType', 'subjectId', 'subjectName', 'isSystem', 'remark']
+
+function accountRecordOf(book, fields) {
+  const type = ACCOUNT_TYPES.find((t) => sameId(t.id, fields.accountTypeId))
+  const subject = book.subjects.find((x) => sameId(x.subjectId, fields.subjectId))
+  return {
+    ...fields,
+    accountType: fields.accountTypeId,
+    accountTypeName: type?.label ?? '',
+    subjectName: subject ? `${subject.subjectCode} ${subject.subjectName}` : '',
+  }
+}
+
+function getAccount(ctx) {
+  const account = bookOf(ctx).accounts.find((a) => sameId(a.accountId, ctx.body.accountId))
+  return account ? ok(copy(account)) : fail('账户不存在')
+}
+
+function addAccount(ctx) {
+  const book = bookOf(ctx)
+  const fields = fromUpperCamel(ctx.body, ACCOUNT_FIELDS)
+  if (!text(fields.accountName)) return fail('请输入账户名称')
+  const accountId = nextId(ctx.db, 'account', 100)
+  book.accounts.push({ accountId, status: 0, balance: '0.00', ...accountRecordOf(book, { ...Object.fromEntries(ACCOUNT_FIELDS.map((f) => [f, ''])), initTotal: 0, ...fields }) })
+  return ok(accountId, '添加成功')
+}
+
+function updateAccount(ctx) {
+  const book = bookOf(ctx)
+  const account = book.accounts.find((a) => sameId(a.accountId, ctx.body.AccountId))
+  if (!account) return fail('账户不存在')
+  const fields = fromUpperCamel(ctx.body, ACCOUNT_FIELDS)
+  if ('accountName' in fields && !text(fields.accountName)) return fail('请输入账户名称')
+  Object.assign(account, accountRecordOf(book, { ...account, ...fields }))
+  return ok(null, '修改成功')
+}
+
+function projectRecordOf(fields) {
+  const type = Number(fields.projectType)
+  return { ...fields, projectType: type, projectTypeName: type === 1 ? '收入' : type === 2 ? '支出' : '' }
+}
+
+function getRPProject(ctx) {
+  const project = bookOf(ctx).rpprojects.find((p) => sameId(p.projectId, ctx.params.id))
+  return project ? ok(copy(project)) : fail('收支项目不存在')
+}
+
+function addRPProject(ctx) {
+  const book = bookOf(ctx)
+  const fields = fromUpperCamel(ctx.body, PROJECT_FIELDS)
+  if (!text(fields.projectName)) return fail('请输入收支项目名称')
+  const type = Number(fields.projectType)
+  if (type !== 1 && type !== 2) return fail('收支项目类型无效')
+  const projectId = nextId(ctx.db, 'rpproject', 100)
+  book.rpprojects.push({ projectId, status: 0, subjectId: 0, subjectName: '', isSystem: 0, remark: '', ...projectRecordOf(fields) })
+  return ok(projectId, '添加成功')
+}
+
+function updateRPProject(ctx) {
+  const book = bookOf(ctx)
+  const project = book.rpprojects.find((p) => sameId(p.projectId, ctx.body.ProjectId))
+  if (!project) return fail('收支项目不存在')
+  const fields = fromUpperCamel(ctx.body, PROJECT_FIELDS)
+  if ('projectName' in fields && !text(fields.projectName)) return fail('请输入收支项目名称')
+  Object.assign(project, projectRecordOf({ ...project, ...fields }))
+  return ok(null, '修改成功')
+}
+
 export const routes = {
+  'POST /basic/account/getAccount': getAccount,
+  'POST /basic/account/addAccount': addAccount,
+  'PUT /basic/account/updateAccount': updateAccount,
+  'GET /basic/rpproject/getRPProject/:id': getRPProject,
+  'POST /basic/rpproject/addRPProject': addRPProject,
+  'PUT /basic/rpproject/updateRPProject': updateRPProject,
   'POST /basic/store/getStore': getStore,
   'POST /basic/store/addStore': addStore,
   'PUT /basic/store/updateStore': updateStore,

@@ -84,6 +84,14 @@ export interface FormSpec<F extends Form> {
   updateFailed(err: unknown): string
   /** After every detail load (the form's own rules on the loaded record). */
   afterDetail?(form: F): void
+  /** After "取消" has restored the snapshot. */
+  afterRestore?(form: F): void
+  /** Just before a save builds its body. */
+  beforeSave?(form: F): void
+  /** The detail overlay's text ("加载中" unless told). */
+  loadingText?: string
+  /** The detail failure toast carries the error icon (unless false). */
+  detailFailedIcon?: boolean
 }
 
 export interface FormDeps {
@@ -121,7 +129,7 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
 
   /** Loads the record into the form; a failure keeps what the form holds and offers only "返回". */
   async function loadDetail(id: string | number | LosslessNumber): Promise<boolean> {
-    showLoading({ title: '加载中' })
+    showLoading({ title: spec.loadingText ?? '加载中' })
     try {
       const exact = typeof id === 'string' ? exactId(id) : id
       const response: ApiResponse<unknown> = await api!.getMethod!(spec.getArg(exact))
@@ -132,7 +140,8 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
       return true
     } catch (err) {
       detailFailed.value = true
-      showToast({ title: '获取详情失败:' + (failureMessage(err) ?? ''), icon: 'error', duration: 2000 })
+      const title = '获取详情失败:' + (failureMessage(err) ?? '')
+      showToast(spec.detailFailedIcon === false ? { title, duration: 2000 } : { title, icon: 'error', duration: 2000 })
       return false
     } finally {
       hideLoading()
@@ -165,6 +174,7 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
     const answer = await showModal({ title: '提示', content: '确定要取消编辑吗？所有修改将不会保存' })
     if (!answer.confirm) return
     if (originalFormData) replaceForm(deepCopy(originalFormData))
+    spec.afterRestore?.(formData)
     pageMode.value = 'view'
     setTitle(pageTitle.value)
   }
@@ -215,6 +225,7 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
     saving.value = true
     showLoading({ title: '保存中...' })
     try {
+      spec.beforeSave?.(formData)
       await (pageMode.value === 'add' ? add() : update())
     } catch (err) {
       log.error('提交失败:', err)

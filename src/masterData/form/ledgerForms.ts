@@ -1,0 +1,266 @@
+/**
+ * The settlement account and income/expense project forms: their fields and
+ * bodies, and the ledger subjects they offer from the subject cache (the
+ * subjects of the account's type, with the type's first subject taken; the
+ * profit-and-loss subjects filtered by the project type's code prefixes,
+ * with the defaults "6051" and "6402").
+ */
+import { ref, shallowRef, watch } from 'vue'
+import { showToast } from '@/platform/feedback'
+import { sameId } from '@/platform/ids'
+import { fieldText, isRecord } from '@/platform/records'
+import { parseDecimal } from '@/session/user'
+import { basicApiConfig } from '@/api/basicApiConfig'
+import type { AccountType, Id, Subject } from '@/api/basicRecords'
+import type { ApiResponse } from '@/api/types'
+import { basicConfig, type SubjectCache, type SubjectList } from '../subjectCache'
+import type { FormSpec } from './useMasterDataForm'
+import { upperCamelBody } from './upperCamel'
+
+export type LedgerForm = Record<string, any>
+
+const isNone = (value: unknown) => value === undefined || value === null || value === ''
+
+/** "code name" as a subject row shows. */
+export function subjectText(s: Readonly<Subject>): string {
+  return fieldText(s.subjectCode) + ' ' + fieldText(s.subjectName)
+}
+
+/** A body of the listed keys, leaving out those whose value is none (no subject chosen). */
+function bodyOf(form: LedgerForm, keys: readonly string[]): Record<string, unknown> {
+  const body = upperCamelBody(form, keys)
+  for (const key of Object.keys(body)) if (isNone(body[key]) && (key === 'SubjectId' || key === 'SubjectName')) delete body[key]
+  return body
+}
+
+// ---------------------------------------------------------------- account
+
+const ACCOUNT_TEXTS = ['accountName', 'accountTypeName', 'subjectName', 'bankName', 'bankAccountName', 'bankAccount', 'bankAddress', 'remark'] as const
+const ACCOUNT_KEYS = ['accountName', 'accountTypeId', 'subjectId', 'initTotal', 'bankName', 'bankAccountName', 'bankAccount', 'bankAddress', 'remark'] as const
+export const BANK_TYPE = 2
+const BANK_FIELDS = ['bankName', 'bankAccountName', 'bankAccount', 'bankAddress'] as const
+
+export function accountDefaults(): LedgerForm {
+  return { accountId: 0, ...Object.fromEntries(ACCOUNT_TEXTS.map((f) => [f, ''])), accountTypeId: BANK_TYPE, subjectId: undefined, initTotal: '0.00' }
+}
+
+export function readAccount(data: unknown): LedgerForm {
+  const d = isRecord(data) ? data : {}
+  const form = accountDefaults()
+  for (const f of ACCOUNT_TEXTS) form[f] = fieldText(d[f])
+  form.accountId = isNone(d.accountId) ? 0 : d.accountId
+  form.accountTypeId = isNone(d.accountTypeId) ? BANK_TYPE : d.accountTypeId
+  form.subjectId = d.subjectId
+  form.initTotal = isNone(d.initTotal) ? 0 : d.initTotal
+  return form
+}
+
+export const accountAddBody = (form: LedgerForm) => bodyOf(form, ACCOUNT_KEYS)
+export const accountUpdateBody = (form: LedgerForm) => ({ AccountId: form.accountId, ...accountAddBody(form) })
+
+/** The balance as it is kept on leaving its field: rounded as a total, 0 for what is not a number. */
+export const roundedBalance = (value: unknown) => parseDecimal(value, 'total')
+
+export interface AccountDeps {
+  cache?: SubjectCache
+  typeList?(): Promise<ApiResponse<AccountType[]>>
+}
+
+/**
+ * The account form's types and subjects. A type confirmed while an earlier
+ * type's subjects are on the way ends with the last type's list: older
+ * answers are dropped.
+ */
+export function useAccountLedger(form: LedgerForm, deps: AccountDeps = {}) {
+  const cache = deps.cache ?? basicConfig
+  const typeList = deps.typeList ?? (basicApiConfig.account.operations.getTypeList as () => Promise<ApiResponse<AccountType[]>>)
+  const accountTypeList = shallowRef<AccountType[]>([])
+  const subjectList = shallowRef<SubjectList>([])
+  let generation = 0
+
+  /** The type list, asked for on every opening. */
+  async function getAccountTypeList(): Promise<void> {
+    try {
+      const response = await typeList()
+      if (response?.data?.code === 200) accountTypeList.value = Array.isArray(response.data.data) ? response.data.data.filter(isRecord) as AccountType[] : []
+    } catch {
+      // the request layer has told the user; the type sheet stays empty
+    }
+  }
+
+  // the type's name while the form has none, once the type is in the list
+  watch(
+    () => [form.accountTypeId, form.accountTypeName, accountTypeList.value] as const,
+    () => {
+      if (fieldText(form.accountTypeName) !== '') return
+      const type = accountTypeList.value.find((t) => sameId(t.id, form.accountTypeId))
+      if (type) form.accountTypeName = fieldText(type.label)
+    },
+    { immediate: true },
+  )
+
+  /** The subjects of a type; takes the first when the form has none and names a subject that has no name. */
+  async function loadSubjectsByAccountType(accountTypeId: Id | undefined): Promise<void> {
+    if (isNone(accountTypeId)) return
+    const mine = ++generation
+    const list = await cache.getSubjectsByAccountType(accountTypeId)
+    if (mine !== generation) return
+    subjectList.value = list
+    if (list.length > 0 && isNone(form.subjectId)) {
+      form.subjectId = list[0].subjectId
+      form.subjectName = fieldText(list[0].subjectName)
+    } else if (!isNone(form.subjectId) && fieldText(form.subjectName) === '') {
+      const found = list.find((s) => sameId(s.subjectId, form.subjectId))
+      if (found) form.subjectName = fieldText(found.subjectName)
+    }
+  }
+
+  /** A type confirmed on the sheet: the subject is cleared, bank fields emptied outside type 2, the type's subjects loaded. */
+  function onAccountTypeConfirm(id: Id, label: string): Promise<void> {
+    form.accountTypeName = label
+    form.accountTypeId = id
+    form.subjectId = undefined
+    form.subjectName = ''
+    if (Number(id) !== BANK_TYPE) for (const f of BANK_FIELDS) form[f] = ''
+    return loadSubjectsByAccountType(id)
+  }
+
+  /** Whether the subject sheet may open ("请先选择账户类型" while there are no subjects). */
+  function canPickSubject(): boolean {
+    if (subjectList.value.length > 0) return true
+    showToast({ title: '请先选择账户类型' })
+    return false
+  }
+
+  return { accountTypeList, subjectList, getAccountTypeList, loadSubjectsByAccountType, onAccountTypeConfirm, canPickSubject }
+}
+
+export function accountFormSpec(ledger: () => ReturnType<typeof useAccountLedger>): FormSpec<LedgerForm> {
+  return {
+    basicType: 'account',
+    idField: 'accountId',
+    noun: '资金账户',
+    event: 'account-data-change',
+    defaults: accountDefaults,
+    readDetail: readAccount,
+    getArg: (accountId) => ({ accountId }),
+    addBody: accountAddBody,
+    updateBody: accountUpdateBody,
+    check: (form) => (fieldText(form.accountName).trim() === '' ? '请输入账户名称' : null),
+    addFailed: () => '添加失败',
+    updateFailed: () => '修改失败',
+    afterDetail: (form) => void ledger().loadSubjectsByAccountType(form.accountTypeId),
+    // the balance as its field keeps it, also when the field was not left before saving
+    beforeSave: (form) => {
+      form.initTotal = roundedBalance(form.initTotal)
+    },
+    // the subjects follow the restored type
+    afterRestore: (form) => void ledger().loadSubjectsByAccountType(form.accountTypeId),
+  }
+}
+
+// ---------------------------------------------------------------- income/expense project
+
+export const PROJECT_TYPES = [
+  { id: 1, label: '收入', value: 1 },
+  { id: 2, label: '支出', value: 2 },
+] as const
+
+const PREFIXES: Record<number, readonly string[]> = { 1: ['60', '61', '63'], 2: ['64', '66', '67', '68'] }
+const DEFAULT_CODES: Record<number, string> = { 1: '6051', 2: '6402' }
+
+export function getProjectTypeName(type: unknown): string {
+  return PROJECT_TYPES.find((t) => t.value === Number(type) && !isNone(type))?.label ?? '-'
+}
+
+/** The subjects a project type offers: by the first two digits of the code; any other type offers all. */
+export function subjectsForType(list: SubjectList, type: unknown): SubjectList {
+  const prefixes = PREFIXES[Number(type)]
+  if (!prefixes || isNone(type)) return list
+  return list.filter((s) => prefixes.includes(fieldText(s.subjectCode).replace(/\D/g, '').slice(0, 2)))
+}
+
+const PROJECT_KEYS = ['projectName', 'projectType', 'subjectId', 'subjectName', 'isSystem', 'remark'] as const
+
+export function projectDefaults(): LedgerForm {
+  return { projectId: 0, projectName: '', projectType: 1, subjectId: undefined, subjectName: '', isSystem: 0, remark: '' }
+}
+
+export function readProject(data: unknown): LedgerForm {
+  const d = isRecord(data) ? data : {}
+  return {
+    projectId: isNone(d.projectId) ? 0 : d.projectId,
+    projectName: fieldText(d.projectName),
+    projectType: isNone(d.projectType) ? 1 : d.projectType,
+    subjectId: d.subjectId,
+    subjectName: fieldText(d.subjectName),
+    isSystem: isNone(d.isSystem) ? 0 : d.isSystem,
+    remark: fieldText(d.remark),
+  }
+}
+
+export const projectAddBody = (form: LedgerForm) => bodyOf(form, PROJECT_KEYS)
+export const projectUpdateBody = (form: LedgerForm) => ({ ProjectId: form.projectId, ...projectAddBody(form) })
+
+export function useProjectLedger(form: LedgerForm, cache: SubjectCache = basicConfig) {
+  const subjectList = shallowRef<SubjectList>([])
+  const loaded = ref(false)
+
+  async function loadSubjectList(force = false): Promise<void> {
+    try {
+      subjectList.value = await cache.getProfitLossSubjects(force)
+    } catch (err) {
+      console.error('加载会计科目失败:', err)
+      subjectList.value = []
+    }
+    loaded.value = true
+  }
+
+  /** "6051" for income, "6402" for expense; nothing found leaves the subject. */
+  function setDefaultSubject(type: unknown): void {
+    const code = DEFAULT_CODES[Number(type)]
+    const found = code ? subjectList.value.find((s) => fieldText(s.subjectCode) === code) : undefined
+    if (found) {
+      form.subjectId = found.subjectId
+      form.subjectName = fieldText(found.subjectName)
+    }
+  }
+
+  function handleProjectTypeChange(): void {
+    form.subjectId = undefined
+    form.subjectName = ''
+    setDefaultSubject(form.projectType)
+  }
+
+  /** A loaded project without a subject name takes it from the list. */
+  function nameSubject(): void {
+    if (isNone(form.subjectId) || fieldText(form.subjectName) !== '') return
+    const found = subjectList.value.find((s) => sameId(s.subjectId, form.subjectId))
+    if (found) form.subjectName = fieldText(found.subjectName)
+  }
+
+  return { subjectList, loaded, loadSubjectList, setDefaultSubject, handleProjectTypeChange, nameSubject }
+}
+
+export function projectFormSpec(ledger: () => ReturnType<typeof useProjectLedger>): FormSpec<LedgerForm> {
+  return {
+    basicType: 'rpproject',
+    idField: 'projectId',
+    noun: '收支项目',
+    event: 'rpproject-data-change',
+    defaults: projectDefaults,
+    readDetail: readProject,
+    getArg: (id) => id,
+    addBody: projectAddBody,
+    updateBody: projectUpdateBody,
+    check: (form) => (fieldText(form.projectName).trim() === '' ? '请输入收支项目名称' : null),
+    addFailed: () => '添加失败',
+    updateFailed: () => '修改失败',
+    afterDetail: () => ledger().nameSubject(),
+    beforeSave: (form) => {
+      form.projectTypeName = getProjectTypeName(form.projectType)
+    },
+    loadingText: '加载中...',
+    detailFailedIcon: false,
+  }
+}
