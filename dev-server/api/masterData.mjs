@@ -385,7 +385,77 @@ function updateRPProject(ctx) {
   return ok(null, '修改成功')
 }
 
+const CATEGORY_KINDS = {
+  goods: { folder: 'goods', noun: 'Goods', list: 'goodsCategories', records: 'goods' },
+  dealUnit: { folder: 'dealunit', noun: 'DealUnit', list: 'dealUnitCategories', records: 'dealUnits' },
+  store: { folder: 'store', noun: 'Store', list: 'storeCategories', records: 'stores' },
+}
+
+/** The ids of a category and everything below it. */
+function branchIds(list, key, parentKey, id) {
+  const ids = new Set([String(id)])
+  let grew = true
+  while (grew) {
+    grew = false
+    for (const c of list) {
+      if (!ids.has(String(c[key])) && ids.has(String(c[parentKey]))) {
+        ids.add(String(c[key]))
+        grew = true
+      }
+    }
+  }
+  return ids
+}
+
+function categoryRoutes(type) {
+  const kind = CATEGORY_KINDS[type]
+  const key = type + 'CategoryId'
+  const nameKey = type + 'CategoryName'
+  const parentKey = type + 'CategoryParentId'
+  const read = (book, body, self) => {
+    const name = text(body[nameKey])
+    if (!name) return { error: '请输入分类名称' }
+    const parent = body[parentKey] ?? 0
+    const list = book[kind.list]
+    if (!sameId(parent, 0) && parent !== '' && !list.some((c) => sameId(c[key], parent))) return { error: '上级分类不存在' }
+    if (self !== undefined && branchIds(list, key, parentKey, self).has(String(parent))) return { error: '上级分类不能是自己或自己的下级' }
+    return { name, parent: parent === '' ? 0 : parent }
+  }
+  return {
+    [`POST /basic/${kind.folder}/add${kind.noun}Category`]: (ctx) => {
+      const book = bookOf(ctx)
+      const r = read(book, ctx.body)
+      if (r.error) return fail(r.error)
+      const id = nextId(ctx.db, type + 'Category', 1000)
+      book[kind.list].push({ [key]: id, [nameKey]: r.name, [parentKey]: r.parent, orderNum: book[kind.list].length, status: 0 })
+      return ok(id, '新增成功')
+    },
+    [`PUT /basic/${kind.folder}/update${kind.noun}Category`]: (ctx) => {
+      const book = bookOf(ctx)
+      const category = book[kind.list].find((c) => sameId(c[key], ctx.body[key]))
+      if (!category) return fail('分类不存在')
+      const r = read(book, ctx.body, category[key])
+      if (r.error) return fail(r.error)
+      Object.assign(category, { [nameKey]: r.name, [parentKey]: r.parent })
+      return ok(null, '修改成功')
+    },
+    [`DELETE /basic/${kind.folder}/del${kind.noun}Category/:id`]: (ctx) => {
+      const book = bookOf(ctx)
+      const list = book[kind.list]
+      const index = list.findIndex((c) => sameId(c[key], ctx.params.id))
+      if (index < 0) return fail('分类不存在')
+      if (list.some((c) => sameId(c[parentKey], ctx.params.id))) return fail('存在下级分类，不能删除')
+      if (book[kind.records].some((r) => sameId(r[key], ctx.params.id))) return fail('分类已被使用，不能删除')
+      list.splice(index, 1)
+      return ok(null, '删除成功')
+    },
+  }
+}
+
 export const routes = {
+  ...categoryRoutes('goods'),
+  ...categoryRoutes('dealUnit'),
+  ...categoryRoutes('store'),
   'POST /basic/account/getAccount': getAccount,
   'POST /basic/account/addAccount': addAccount,
   'PUT /basic/account/updateAccount': updateAccount,
