@@ -186,3 +186,32 @@ test.describe('category picker', () => {
     expect(errors).toEqual([])
   })
 })
+
+test.describe('area picker', () => {
+  test('a region of four levels is picked and shown with " / "; a slow area list in view mode still ends with every name', async ({ page, server }) => {
+    const errors = watchErrors(page)
+    await signIn(page, server)
+    await page.goto('/pages/basic/dealUnit/addOrEdit')
+    await field(page, '客户·供应商名称').fill('地区测试')
+    await field(page, '客户·供应商地区').click()
+    const sheet = page.locator('.area-sheet')
+    await expect(sheet.locator('.van-picker-column')).toHaveCount(4)
+    await sheet.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: '西湖区' }).click()
+    await expect(sheet.locator('.van-picker-column').nth(3).locator('.van-picker-column__item')).toHaveText(['北山街道'])
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect(field(page, '客户·供应商地区')).toHaveValue('浙江省 / 杭州市 / 西湖区 / 北山街道')
+    await footerButton(page, '保存').click()
+    await expect(toast(page)).toContainText('添加成功')
+    const body = await lastBody(server, '/basic/dealunit/addDealUnit')
+    expect(body.DealUnitAreaIds).toBe('330000,330100,330106,330106001')
+    const id = (await server.control<{ body: unknown; path: string }[]>('requests?path=/basic/dealunit/addDealUnit')).length
+    expect(id).toBe(1)
+
+    const state = await server.control<{ books: Record<string, { dealUnits: { dealUnitId: number; dealUnitName: string }[] }> }>('state')
+    const saved = state.books.vtr_1001_a001.dealUnits.find((d) => d.dealUnitName === '地区测试')!
+    await server.control('config', { delay: { path: '/system/area/listArea', ms: 400 } })
+    await page.goto('/pages/basic/dealUnit/addOrEdit?dealUnitId=' + saved.dealUnitId)
+    await expect(field(page, '客户·供应商地区')).toHaveValue('浙江省 / 杭州市 / 西湖区 / 北山街道', { timeout: 15000 })
+    expect(errors).toEqual([])
+  })
+})

@@ -452,7 +452,24 @@ function categoryRoutes(type) {
   }
 }
 
+/** A small region set of four levels: [id, name, parent]; 330800 衢州市 has no children. */
+const AREAS = [
+  [330000, '浙江省', 0], [310000, '上海市', 0], [320000, '江苏省', 0],
+  [330100, '杭州市', 330000], [330200, '宁波市', 330000], [330800, '衢州市', 330000],
+  [330102, '上城区', 330100], [330106, '西湖区', 330100], [330203, '海曙区', 330200],
+  [330102001, '清波街道', 330102], [330102002, '湖滨街道', 330102], [330106001, '北山街道', 330106], [330203001, '月湖街道', 330203],
+  [310100, '上海城区', 310000], [310101, '黄浦区', 310100], [310101001, '南京东路街道', 310101],
+  [320100, '南京市', 320000], [320102, '玄武区', 320100], [320102001, '梅园新村街道', 320102],
+]
+
+function listAreaChildren(ctx) {
+  const parent = Number(ctx.query.parentId ?? 0)
+  if (!Number.isInteger(parent)) return fail('上级地区无效')
+  return ok(AREAS.filter(([, , p]) => p === parent).map(([areaId, name, parentId]) => ({ areaId, name, parentId, level: 0 })))
+}
+
 export const routes = {
+  'GET /system/area/listArea': listAreaChildren,
   ...categoryRoutes('goods'),
   ...categoryRoutes('dealUnit'),
   ...categoryRoutes('store'),
