@@ -9,7 +9,8 @@ import { ref, shallowRef, watch } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { sameId } from '@/platform/ids'
 import { fieldText, isRecord } from '@/platform/records'
-import { parseDecimal } from '@/session/user'
+import { parseDecimal } from '@/session/decimals'
+import * as log from '@/platform/log'
 import { basicApiConfig } from '@/api/basicApiConfig'
 import type { AccountType, Id, Subject } from '@/api/basicRecords'
 import type { ApiResponse } from '@/api/types'
@@ -210,7 +211,7 @@ export function useProjectLedger(form: LedgerForm, cache: SubjectCache = basicCo
     try {
       subjectList.value = await cache.getProfitLossSubjects(force)
     } catch (err) {
-      console.error('加载会计科目失败:', err)
+      log.error('加载会计科目失败:', err)
       subjectList.value = []
     }
     loaded.value = true

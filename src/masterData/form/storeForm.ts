@@ -4,7 +4,8 @@
  * tab).
  */
 import { fieldText, isRecord } from '@/platform/records'
-import { isMobile, type FormSpec } from './useMasterDataForm'
+import { isMobile } from '../formRules'
+import type { FormSpec } from './useMasterDataForm'
 import { idOrZero, upperCamelBody } from './upperCamel'
 
 const TEXT_FIELDS = [

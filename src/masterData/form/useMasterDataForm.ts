@@ -17,16 +17,13 @@ import { setNavigationBarTitle } from '@/platform/lifecycle'
 import { basicApiEntry, type BasicApiEntry } from '@/api/basicApiConfig'
 import type { ApiResponse } from '@/api/types'
 import * as log from '@/platform/log'
+import { failureText } from '../formRules'
 
 export type PageMode = 'add' | 'view' | 'edit'
 export type Form = Record<string, any>
 
 export const LEAVE_DELAY_MS = 500
 
-/** A mobile number: 11 digits, 1 first, then a digit from 3 to 9. */
-export function isMobile(text: unknown): boolean {
-  return typeof text === 'string' && /^1[3-9]\d{9}$/.test(text)
-}
 
 /**
  * The record id a page query names, or null for a new record: digits only
@@ -53,16 +50,6 @@ export function deepCopy<T>(value: T): T {
     return Object.fromEntries(Object.entries(value as object).map(([k, v]) => [k, deepCopy(v)])) as T
   }
   return value
-}
-
-function failureMessage(err: unknown): string | undefined {
-  if (err !== null && typeof err === 'object') {
-    const body = (err as { data?: { msg?: unknown } }).data
-    if (body && typeof body === 'object' && typeof body.msg === 'string' && body.msg !== '') return body.msg
-    const message = (err as { message?: unknown }).message
-    if (typeof message === 'string' && message !== '') return message
-  }
-  return undefined
 }
 
 export interface FormSpec<F extends Form> {
@@ -140,7 +127,7 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
       return true
     } catch (err) {
       detailFailed.value = true
-      const title = '获取详情失败:' + (failureMessage(err) ?? '')
+      const title = failureText('获取详情失败:', err)
       showToast(spec.detailFailedIcon === false ? { title, duration: 2000 } : { title, icon: 'error', duration: 2000 })
       return false
     } finally {
