@@ -93,9 +93,10 @@ function copyTree(nodes: FilterTreeNode[]): FilterTreeNode[] {
  * (letters compared without regard to case) or any child stays, and keeps only
  * the children that stay. An empty text gives a copy of the whole tree.
  */
-export function filterTree(tree: FilterTreeNode[], keyword: string): FilterTreeNode[] {
-  const text = keyword.trim().toLowerCase()
-  if (text === '') return copyTree(tree)
+export function filterTree(tree: FilterTreeNode[], keyword: string, asTyped = false): FilterTreeNode[] {
+  if (keyword.trim() === '') return copyTree(tree)
+  // as typed: blanks around the text count too
+  const text = (asTyped ? keyword : keyword.trim()).toLowerCase()
   const walk = (nodes: FilterTreeNode[]): FilterTreeNode[] => {
     const kept: FilterTreeNode[] = []
     for (const node of nodes) {

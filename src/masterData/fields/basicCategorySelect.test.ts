@@ -79,6 +79,17 @@ describe('the category picker', () => {
     expect(formData.storeCategoryId).toBe(0)
   })
 
+  it('a search keeps ancestors of a match; blanks around the text count', async () => {
+    const { c } = picker('dealUnit')
+    await c.loadCategoryData()
+    c.searchKeyword.value = '社区'
+    expect(labels(c.filteredCategoryData.value)).toEqual([['客户', [['零售客户', ['社区门店']]]]])
+    c.searchKeyword.value = ' 社区'
+    expect(labels(c.filteredCategoryData.value)).toEqual([])
+    c.searchKeyword.value = '  '
+    expect(labels(c.filteredCategoryData.value)).toEqual(labels(TREE))
+  })
+
   it('a blank name sends nothing; a refused save says why', async () => {
     const { c, calls } = picker('goods')
     await c.loadCategoryData()

@@ -88,7 +88,7 @@ export function useBasicCategorySelect(props: BasicCategorySelectProps, calls?: 
   const isAllExpanded = ref(true)
   let saving = false
 
-  const filteredCategoryData = computed(() => (searchKeyword.value.trim() === '' ? categoryData.value : filterTree(categoryData.value, searchKeyword.value)))
+  const filteredCategoryData = computed(() => (searchKeyword.value.trim() === '' ? categoryData.value : filterTree(categoryData.value, searchKeyword.value, true)))
   const selectedCategoryData = computed(() => findNode(categoryData.value, selectedCategoryId.value))
   const selectedName = computed(() => nodeName(selectedCategoryData.value))
   const parentCategoryName = computed(() => nodeName(findNode(categoryData.value, parentCategoryId.value)) || TOP_LEVEL)
