@@ -118,3 +118,29 @@ test('bad pictures end as failed results: not a picture, 0 wide, huge, a tall st
   expect(outcomes.huge).toEqual([384, 384, 0xff])
   expect(outcomes.strip).toEqual({ success: false, error: '图片尺寸超出打印范围' })
 })
+
+test('the template preview at a 375 px window: the table rules at rows 142 and 217, read from the pixels', async ({ page }) => {
+  const rows = await page.evaluate(() => {
+    const { defaultItems, drawTemplate } = window.VantrelPrint
+    const width = 0.9 * 375 - 40
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.ceil(width)
+    canvas.height = 1200
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, width, 1200)
+    drawTemplate(ctx, defaultItems(), width)
+    const pixels = ctx.getImageData(0, 0, canvas.width, 300).data
+    const dark = (x: number, y: number) => pixels[(y * canvas.width + x) * 4] < 64
+    // Rows where the whole span from x 20 to 276 is dark: only the two rules.
+    const ruled: number[] = []
+    for (let y = 0; y < 300; y++) {
+      let all = true
+      for (let x = 20; x < 277 && all; x++) all = dark(x, y)
+      if (all) ruled.push(y)
+    }
+    return { ruled, leftOfRule: dark(19, 142), rightOfRule: dark(278, 142) }
+  })
+  expect(rows.ruled).toEqual([142, 217])
+  expect([rows.leftOfRule, rows.rightOfRule]).toEqual([false, false])
+})
