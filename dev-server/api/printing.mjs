@@ -4,6 +4,7 @@
 // A cloud print job answers `{ success, message }` beside the envelope's
 // `code`, as the client reads it.
 import { fail, nextId, ok, sameId, text } from '../lib.mjs'
+import { controlBook } from './basic.mjs'
 
 const BILL_TYPE_NAMES = {
   11: '采购单',
@@ -202,13 +203,8 @@ export const routes = {
   'POST /print/cloud': cloudPrint,
 }
 
-function controlBook(db, accountNo) {
-  const no = text(accountNo) || 'A001'
-  const set = db.customers.flatMap((c) => c.accountList).find((s) => s.accountNo === no)
-  const book = set && db.books[set.dbName]
-  if (!book) throw new Error(`no account set "${no}"`)
-  return area(book)
-}
+/** The printing records of a control call's account set ("A001" unless told). */
+const controlArea = (db, accountNo) => area(controlBook(db, accountNo))
 
 export const controls = {
   /** The bill codes of the account set by bill type, oldest first: `{ "21": ["XS…", …], … }`. */
@@ -218,10 +214,10 @@ export const controls = {
     return out
   },
   /** The cloud print jobs received, oldest first. */
-  'GET printJobs': ({ db, query }) => controlBook(db, query.accountNo).cloudPrintJobs,
+  'GET printJobs': ({ db, query }) => controlArea(db, query.accountNo).cloudPrintJobs,
   /** `{ billTypeId, templates: [...] }` replaces that bill type's templates (`[]` leaves it without any). */
   'POST printTemplates': ({ db, body }) => {
-    const book = controlBook(db, body?.accountNo)
+    const book = controlArea(db, body?.accountNo)
     const type = String(body?.billTypeId ?? '')
     if (!type) throw new Error('printTemplates needs { billTypeId }')
     book.printTemplates = book.printTemplates.filter((t) => String(t.billTypeId) !== type)

@@ -1,24 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
-import { installDevices } from '@/platform/devices'
-import { bluetooth } from '@/platform/devices/peripherals'
+import { createFakeFeedback } from '@/platform/feedback'
+import { setItem } from '@/platform/storage'
 import { createFakeBluetooth } from '@/platform/devices/bluetooth'
 import { useHttpClient, fetchClient } from '@/platform/http'
 import { BluetoothPrintService } from './BluetoothPrintService'
 import { albumFailureMessage, PrintService } from './PrintService'
-import { PNG_BASE64, PNG_DATA_URL, recordHttp } from './testing'
+import { PNG_BASE64, PNG_DATA_URL, recordHttp, startPrintTest } from './testing'
 
 let feedback: ReturnType<typeof createFakeFeedback>
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  installDevices('fake')
-  bluetooth() // the print devices' fakes join the handles
-  feedback = createFakeFeedback()
-  useFeedback(feedback)
-  useStorageBackend(createMemoryBackend())
+  feedback = startPrintTest({ devices: true })
 })
 afterEach(() => useHttpClient(fetchClient))
 

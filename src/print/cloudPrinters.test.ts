@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
+import { createFakeFeedback } from '@/platform/feedback'
 import { fetchClient, useHttpClient } from '@/platform/http'
 import * as navigation from '@/platform/navigation'
 import { usePrinterForm } from './cloudPrinters'
-import { recordHttp } from './testing'
+import { recordHttp, startPrintTest } from './testing'
 
 let feedback: ReturnType<typeof createFakeFeedback>
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  feedback = createFakeFeedback()
-  useFeedback(feedback)
-  useStorageBackend(createMemoryBackend())
-  setItem('token', 'tok')
+  feedback = startPrintTest({ signedIn: true })
   vi.spyOn(navigation, 'navigateBack').mockResolvedValue()
 })
 afterEach(() => useHttpClient(fetchClient))

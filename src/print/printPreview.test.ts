@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import { createMemoryBackend, useStorageBackend } from '@/platform/storage'
+import { createFakeFeedback } from '@/platform/feedback'
 import { autoChooseTemplate, printFailureText, usePrintPreview } from './printPreview'
 import { PrintService } from './PrintService'
 import type { PrintTemplate } from './types'
+import { startPrintTest } from './testing'
 
 const t = (templateId: number, isDefault: unknown, templateName = 'T' + templateId): PrintTemplate => ({ templateId, templateName, templateContent: `{"t":${templateId}}`, isDefault: isDefault as number })
 
@@ -23,10 +23,7 @@ describe('automatic template choice', () => {
 describe('printing', () => {
   let feedback: ReturnType<typeof createFakeFeedback>
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    feedback = createFakeFeedback()
-    useFeedback(feedback)
-    useStorageBackend(createMemoryBackend())
+    feedback = startPrintTest()
   })
 
   it('stops at the first missing item, in order', async () => {

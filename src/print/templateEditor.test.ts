@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
+import { createFakeFeedback } from '@/platform/feedback'
+import { setItem } from '@/platform/storage'
 import { fetchClient, useHttpClient } from '@/platform/http'
 import * as navigation from '@/platform/navigation'
 import {
@@ -17,14 +17,11 @@ import {
   type PreviewCanvas,
   type PrintTableItem,
 } from './templateEditor'
-import { recordHttp } from './testing'
+import { recordHttp, startPrintTest } from './testing'
 
 let feedback: ReturnType<typeof createFakeFeedback>
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  feedback = createFakeFeedback()
-  useFeedback(feedback)
-  useStorageBackend(createMemoryBackend())
+  feedback = startPrintTest()
 })
 afterEach(() => useHttpClient(fetchClient))
 

@@ -1,5 +1,10 @@
-/** Shared pieces of the print tests: a real 1 × 1 PNG and a recording HTTP client. */
+/** Shared pieces of the print tests: their start, a real 1 × 1 PNG and a recording HTTP client. */
+import { vi } from 'vitest'
+import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { useHttpClient, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
+import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
+import { installDevices } from '@/platform/devices'
+import { bluetooth } from '@/platform/devices/peripherals'
 
 /** A white 1 × 1 PNG. */
 export const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg=='
@@ -25,4 +30,22 @@ export function recordHttp(answer: (path: string, body: any) => unknown) {
     return { statusCode: 200, data: JSON.stringify(out), headers: {} }
   })
   return sent
+}
+
+/**
+ * The start of every print test: console quiet, recorded feedback, empty
+ * storage (signed in when `signedIn`), and with `devices` the fake devices
+ * with the print devices' handles on `window.__vantrelDevices`.
+ */
+export function startPrintTest({ signedIn = false, devices = false } = {}) {
+  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+  const feedback = createFakeFeedback()
+  useFeedback(feedback)
+  useStorageBackend(createMemoryBackend())
+  if (signedIn) setItem('token', 'tok')
+  if (devices) {
+    installDevices('fake')
+    bluetooth()
+  }
+  return feedback
 }

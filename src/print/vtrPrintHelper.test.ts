@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createFakeFeedback } from '@/platform/feedback'
+import { setItem } from '@/platform/storage'
 import { fetchClient, useHttpClient } from '@/platform/http'
 import { VtrPrintHelper } from './vtrPrintHelper'
-import { recordHttp } from './testing'
+import { recordHttp, startPrintTest } from './testing'
 
 let feedback: ReturnType<typeof createFakeFeedback>
 const helper = new VtrPrintHelper()
@@ -12,13 +12,7 @@ const config = (digits: Record<string, string>) =>
   setItem('userInfo', { user: { configList: Object.entries(digits).map(([configKey, configValue]) => ({ configKey, configValue })) } })
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  feedback = createFakeFeedback()
-  useFeedback(feedback)
-  useStorageBackend(createMemoryBackend())
-  setItem('token', 'tok')
+  feedback = startPrintTest({ signedIn: true })
   config({ qtyDecimalDigit: '2', priceDecimalDigit: '2', totalDecimalDigit: '2', discountDecimalDigit: '2' })
 })
 afterEach(() => useHttpClient(fetchClient))
