@@ -53,12 +53,16 @@ test('a new user prints a sale over Bluetooth: the raster of the shown picture, 
 
   // The raster the printer must receive, made from the shown picture by the same code in this browser.
   const src = await picture.getAttribute('src')
-  await page.addScriptTag({ content: await printHarnessScript(process.cwd()) })
-  const expected = await page.evaluate(async (image) => {
+  // The app's page admits only its own scripts: the reference raster is made on a blank page beside it.
+  const aux = await page.context().newPage()
+  await aux.setContent('<!doctype html><body></body>')
+  await aux.addScriptTag({ content: await printHarnessScript(process.cwd()) })
+  const expected = await aux.evaluate(async (image) => {
     const r = await new window.VantrelPrint.ImageProcessor().processImage(image!)
     if (!r.success) throw new Error(r.error)
     return Array.from(new window.VantrelPrint.ESCPOSPrinter().printBitmap(r))
   }, src)
+  await aux.close()
 
   await view.getByRole('button', { name: '开始打印' }).click()
   await expect(view.locator('.print-preview__print')).toContainText(/打印中 \d+%/)
