@@ -19,7 +19,9 @@ async function openPreview(page: Page, server: DevServer) {
   const errors: Error[] = []
   page.on('pageerror', (e) => errors.push(e))
   await signIn(page, server)
-  await page.goto(`/${PREVIEW}?billCode=${await saleCode(server)}&billTypeId=21`)
+  // From the sale's details page, as a user comes.
+  await page.goto(`/pages/billDetails/details?billCode=${await saleCode(server)}&billTypeId=21`)
+  await topPage(page).getByRole('button', { name: '打印' }).click()
   const view = topPage(page)
   await expect(view).toHaveAttribute('data-route', PREVIEW)
   return { view, errors }
