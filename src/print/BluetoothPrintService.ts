@@ -9,6 +9,7 @@ import { bluetooth, type BleError, type BleFoundDevice, type BluetoothLE } from 
 import { ESCPOSPrinter, type ReceiptData } from './ESCPOSPrinter'
 import { ImageProcessor } from './ImageProcessor'
 import { formatDate } from '@/session/dates'
+import * as log from '@/platform/log'
 
 /** A device found by a scan. */
 export interface BluetoothDevice {
@@ -80,7 +81,7 @@ export class BluetoothPrintService {
     try {
       const ble = this.ble()
       if (!ble.isAvailable()) {
-        console.log('蓝牙模块不可用')
+        log.log('蓝牙模块不可用')
         toast('设备不支持蓝牙')
         return false
       }
@@ -88,18 +89,18 @@ export class BluetoothPrintService {
         await ble.openAdapter()
       } catch (err) {
         if (!isRefusal(err)) throw err
-        console.error('APP蓝牙初始化失败:', err)
+        log.error('APP蓝牙初始化失败:', err)
         const code = codeOf(err)
         if (code === undefined) toast('请开启蓝牙权限')
         else if (code === 10001 || code === 10009) toast('当前蓝牙适配器不可用')
         else toast(textOf(err) ?? '蓝牙初始化失败')
         return false
       }
-      console.log('APP蓝牙初始化成功:')
+      log.log('APP蓝牙初始化成功:')
       this.bluetoothAdapter = true
       return true
     } catch (err) {
-      console.error('蓝牙初始化异常:', err)
+      log.error('蓝牙初始化异常:', err)
       toast('蓝牙初始化异常')
       return false
     }
@@ -108,7 +109,7 @@ export class BluetoothPrintService {
   /** Scans for `window` ms; the named devices in the order first reported. */
   async searchDevices(window = SCAN_WINDOW_MS): Promise<BluetoothDevice[]> {
     if (!this.bluetoothAdapter) {
-      console.error('搜索设备失败:', '蓝牙适配器未初始化')
+      log.error('搜索设备失败:', '蓝牙适配器未初始化')
       return []
     }
     const found: BluetoothDevice[] = []
@@ -123,11 +124,11 @@ export class BluetoothPrintService {
             if (!name || !d.deviceId || found.some((f) => f.deviceId === d.deviceId)) continue
             const device: BluetoothDevice = { deviceId: d.deviceId, name, RSSI: d.RSSI ?? 0 }
             if (d.advertisData !== undefined) device.advertisData = d.advertisData
-            console.log('发现蓝牙设备:', name, d.deviceId)
+            log.log('发现蓝牙设备:', name, d.deviceId)
             found.push(device)
           }
         } catch (err) {
-          console.error('处理发现的设备时出错:', err)
+          log.error('处理发现的设备时出错:', err)
         }
       })
       try {
@@ -142,17 +143,17 @@ export class BluetoothPrintService {
         else toast(textOf(err) ?? '搜索设备失败')
         return []
       }
-      console.log('开始搜索APP蓝牙设备')
+      log.log('开始搜索APP蓝牙设备')
       await this.delay(window)
       try {
         await ble.stopDiscovery()
-        console.log('停止搜索蓝牙设备，找到', found.length)
+        log.log('停止搜索蓝牙设备，找到', found.length)
       } catch (err) {
-        console.error('停止搜索失败:', err)
+        log.error('停止搜索失败:', err)
       }
       return [...found]
     } catch (err) {
-      console.error('搜索蓝牙设备异常:', err)
+      log.error('搜索蓝牙设备异常:', err)
       toast('搜索设备异常')
       return []
     } finally {
@@ -167,7 +168,7 @@ export class BluetoothPrintService {
    */
   async connectDevice(device: BluetoothDevice | null | undefined): Promise<boolean> {
     if (!device || !device.deviceId) {
-      console.error('连接设备失败:', '设备信息无效')
+      log.error('连接设备失败:', '设备信息无效')
       return false
     }
     const ble = this.ble()
@@ -175,12 +176,12 @@ export class BluetoothPrintService {
     try {
       await ble.createConnection(device.deviceId)
     } catch (err) {
-      console.error('APP蓝牙连接失败:', err)
+      log.error('APP蓝牙连接失败:', err)
       toast('连接设备失败')
       this.resetConnection()
       return false
     }
-    console.log('APP蓝牙连接成功:', device.deviceId)
+    log.log('APP蓝牙连接成功:', device.deviceId)
     this.currentDevice = device
     const found = await this.findWritable(ble, device.deviceId)
     if (!found) {
@@ -198,7 +199,7 @@ export class BluetoothPrintService {
     try {
       services = await ble.getServices(deviceId)
     } catch (err) {
-      console.error('获取服务失败:', err)
+      log.error('获取服务失败:', err)
       return null
     }
     for (const service of services ?? []) {
@@ -206,12 +207,12 @@ export class BluetoothPrintService {
       try {
         characteristics = await ble.getCharacteristics(deviceId, service.uuid)
       } catch (err) {
-        console.error('获取特征失败:', err)
+        log.error('获取特征失败:', err)
         continue
       }
       const writable = (characteristics ?? []).find((c) => c.properties?.write || c.properties?.writeWithoutResponse)
       if (writable) {
-        console.log('找到可写特征:', writable.uuid)
+        log.log('找到可写特征:', writable.uuid)
         return { serviceId: service.uuid, characteristicId: writable.uuid }
       }
     }
@@ -224,7 +225,7 @@ export class BluetoothPrintService {
     try {
       await ble.closeConnection(deviceId)
     } catch (err) {
-      console.log('关闭蓝牙连接:', err)
+      log.log('关闭蓝牙连接:', err)
     }
   }
 
@@ -237,7 +238,7 @@ export class BluetoothPrintService {
 
   private async sendNow(bytes: Uint8Array, onProgress?: SendProgress): Promise<boolean> {
     if (!this.isConnected || !this.currentDevice || !this.serviceId || !this.characteristicId) {
-      console.error('发送数据失败:', '设备未连接')
+      log.error('发送数据失败:', '设备未连接')
       this.lastFailure = 'not-connected'
       return false
     }
@@ -249,8 +250,8 @@ export class BluetoothPrintService {
       try {
         await ble.write(deviceId, serviceId, characteristicId, piece)
       } catch (err) {
-        console.error('APP发送数据块失败:', err)
-        console.error('发送数据失败:', '数据发送失败')
+        log.error('APP发送数据块失败:', err)
+        log.error('发送数据失败:', '数据发送失败')
         // The printer now waits for the rest of a command: the link is of no more use.
         this.lastFailure = 'write-refused'
         await this.closeLink(ble, deviceId)
@@ -278,7 +279,7 @@ export class BluetoothPrintService {
       if (styled || align !== 0) parts.push(p.setFontStyle(), p.setAlign(0))
       return await this.sendData(p.combineCommands(...parts))
     } catch (err) {
-      console.error('打印文本失败:', err)
+      log.error('打印文本失败:', err)
       return false
     }
   }
@@ -290,7 +291,7 @@ export class BluetoothPrintService {
       if (!result.success) throw new Error(result.error || '图片处理失败')
       return await this.sendData(this.printer.printBitmap(result, mode), onProgress)
     } catch (err) {
-      console.error('打印图片失败:', err)
+      log.error('打印图片失败:', err)
       this.lastFailure = 'no-data'
       return false
     }
@@ -301,7 +302,7 @@ export class BluetoothPrintService {
       const p = this.printer
       return await this.sendData(p.combineCommands(p.setAlign(align), p.printQRCode(content, size, errorLevel), p.newLine(2), p.setAlign(0)))
     } catch (err) {
-      console.error('打印二维码失败:', err)
+      log.error('打印二维码失败:', err)
       return false
     }
   }
@@ -310,7 +311,7 @@ export class BluetoothPrintService {
     try {
       return await this.sendData(this.printer.createReceiptTemplate(receipt))
     } catch (err) {
-      console.error('打印小票失败:', err)
+      log.error('打印小票失败:', err)
       return false
     }
   }
@@ -328,7 +329,7 @@ export class BluetoothPrintService {
         footer: ['谢谢惠顾！', '欢迎下次光临'],
       })
     } catch (err) {
-      console.error('测试打印失败:', err)
+      log.error('测试打印失败:', err)
       return false
     }
   }
@@ -341,13 +342,13 @@ export class BluetoothPrintService {
       try {
         await this.ble().closeConnection(deviceId)
       } catch (err) {
-        console.error('APP蓝牙断开失败:', err)
+        log.error('APP蓝牙断开失败:', err)
         return false
       }
-      console.log('APP蓝牙断开成功')
+      log.log('APP蓝牙断开成功')
       return true
     } catch (err) {
-      console.error('断开连接失败:', err)
+      log.error('断开连接失败:', err)
       return false
     }
   }

@@ -3,6 +3,7 @@
  * printers. Every call returns a fresh array and keeps no state.
  */
 import type { MonoBitmap } from './ImageProcessor'
+import * as log from '@/platform/log'
 
 const ESC = 0x1b
 const GS = 0x1d
@@ -85,7 +86,7 @@ export class ESCPOSPrinter {
       if (typeof TextEncoder === 'undefined') throw new Error('TextEncoder is not available')
       return new TextEncoder().encode(text)
     } catch (err) {
-      console.error('文本编码失败:', err)
+      log.error('文本编码失败:', err)
       const out = new Uint8Array(text.length)
       for (let i = 0; i < text.length; i++) {
         const unit = text.charCodeAt(i)
@@ -126,7 +127,7 @@ export class ESCPOSPrinter {
   printBarcode(content: string, type = 73, height = 162, width = 2): Uint8Array {
     const data = this.printText(content)
     if (data.length > BARCODE_MAX_BYTES) {
-      console.error('条码内容过长:', data.length)
+      log.error('条码内容过长:', data.length)
       return new Uint8Array(0)
     }
     return this.combineCommands(

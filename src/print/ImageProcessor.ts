@@ -4,6 +4,7 @@
  * byte with the leftmost dot in the high bit.
  */
 import { createBrowserImaging, type Imaging } from '@/platform/imaging'
+import * as log from '@/platform/log'
 
 /** A 1-bit raster: rows of ceil(width / 8) bytes from the top, a set bit a black dot. */
 export interface MonoBitmap {
@@ -113,7 +114,7 @@ export class ImageProcessor {
       const bitmap = this.imageDataToBitmap(scaled.data, scaled.width, scaled.height, options.threshold ?? 128)
       return { success: true, ...bitmap }
     } catch (err) {
-      console.error('图片处理失败:', err)
+      log.error('图片处理失败:', err)
       return { success: false, error: err instanceof Error ? err.message : String(err) }
     }
   }

@@ -11,6 +11,7 @@ import { getText } from '@/platform/storage'
 import { album, network, writePngFile, type PhotoAlbum } from '@/platform/devices/peripherals'
 import { BluetoothPrintService, type BluetoothDevice, type ImageOptions, type QRCodeOptions, type TextOptions } from './BluetoothPrintService'
 import type { ReceiptData } from './ESCPOSPrinter'
+import * as log from '@/platform/log'
 
 export interface AlbumSaveResult {
   success: boolean
@@ -56,7 +57,7 @@ export class PrintService {
     try {
       return await this.bluetoothPrintService.initBluetooth()
     } catch (err) {
-      console.error('蓝牙初始化失败:', err)
+      log.error('蓝牙初始化失败:', err)
       return false
     }
   }
@@ -72,11 +73,11 @@ export class PrintService {
   async initCloud(): Promise<boolean> {
     const type = await this.checkNetworkStatus()
     if (type === 'none') {
-      console.log('网络连接失败，无法使用云打印')
+      log.log('网络连接失败，无法使用云打印')
       showToast({ title: '网络连接失败', icon: 'none' })
       return false
     }
-    console.log('云打印初始化成功，网络类型:', type)
+    log.log('云打印初始化成功，网络类型:', type)
     return true
   }
 
@@ -84,14 +85,14 @@ export class PrintService {
     try {
       return await this.bluetoothPrintService.searchDevices()
     } catch (err) {
-      console.error('搜索设备失败:', err)
+      log.error('搜索设备失败:', err)
       return []
     }
   }
 
   async connectDevice(device: BluetoothDevice | null | undefined): Promise<boolean> {
     if (!device) {
-      console.error('连接设备失败:', '设备信息不能为空')
+      log.error('连接设备失败:', '设备信息不能为空')
       return false
     }
     try {
@@ -99,7 +100,7 @@ export class PrintService {
       if (ok) {
         this.isConnected = true
         this.currentDevice = device
-        console.log('设备连接成功:', device.name)
+        log.log('设备连接成功:', device.name)
       } else if (!this.bluetoothPrintService.isConnected) {
         // The transport closed every link: nothing is left to print to.
         this.isConnected = false
@@ -107,7 +108,7 @@ export class PrintService {
       }
       return ok
     } catch (err) {
-      console.error('连接设备失败:', err)
+      log.error('连接设备失败:', err)
       return false
     }
   }
@@ -118,11 +119,11 @@ export class PrintService {
       if (ok) {
         this.isConnected = false
         this.currentDevice = null
-        console.log('设备断开连接成功')
+        log.log('设备断开连接成功')
       }
       return ok
     } catch (err) {
-      console.error('断开连接失败:', err)
+      log.error('断开连接失败:', err)
       return false
     }
   }
@@ -138,13 +139,13 @@ export class PrintService {
 
   private async gated(label: string, run: () => Promise<boolean>): Promise<boolean> {
     if (!this.isConnected) {
-      console.error(label, '设备未连接')
+      log.error(label, '设备未连接')
       return false
     }
     try {
       return this.afterPrint(await run())
     } catch (err) {
-      console.error(label, err)
+      log.error(label, err)
       return false
     }
   }
@@ -173,7 +174,7 @@ export class PrintService {
       return await writePngFile(base64, `${Date.now()}.png`)
     } catch (err) {
       const step = (err as { step?: string } | null)?.step
-      console.error(step === 'save' ? '保存临时文件失败:' : '加载base64数据失败:', err)
+      log.error(step === 'save' ? '保存临时文件失败:' : '加载base64数据失败:', err)
       return null
     }
   }
@@ -189,14 +190,14 @@ export class PrintService {
       try {
         await this.photoAlbum().saveImage(path)
       } catch (err) {
-        console.error('APP保存图片失败:', err)
+        log.error('APP保存图片失败:', err)
         const e = (err ?? {}) as { errMsg?: string; errCode?: number }
-        if (e.errCode !== undefined) console.error('错误代码:', e.errCode)
+        if (e.errCode !== undefined) log.error('错误代码:', e.errCode)
         return { success: false, message: albumFailureMessage(e.errMsg) }
       }
       return { success: true, message: '保存成功' }
     } catch (err) {
-      console.error('保存图片时发生异常:', err)
+      log.error('保存图片时发生异常:', err)
       return { success: false, message: '保存图片时发生异常' }
     }
   }
@@ -240,7 +241,7 @@ export class PrintService {
       }
       return failed(typeof answer.message === 'string' && answer.message ? answer.message : '云打印失败')
     } catch (err) {
-      console.error('云打印失败:', err)
+      log.error('云打印失败:', err)
       return failed('云打印失败')
     }
   }

@@ -3,6 +3,7 @@
  * a PNG file; the file goes to the platform's share service.
  */
 import { shareSheet, writePngFile } from '@/platform/devices/peripherals'
+import * as log from '@/platform/log'
 
 export const SHARE_SCENES = {
   SESSION: 'WXSceneSession',
@@ -38,16 +39,16 @@ export class ShareService {
         .share({ provider: 'weixin', type: 2, scene, title, imageUrl })
         .then(
           (result) => {
-            console.log('图片分享成功:', result)
+            log.log('图片分享成功:', result)
             success?.(result)
           },
           (error) => {
-            console.error('图片分享失败:', error)
+            log.error('图片分享失败:', error)
             fail?.(error)
           },
         )
     } catch (error) {
-      console.error('图片分享处理失败:', error)
+      log.error('图片分享处理失败:', error)
       fail?.(error)
     }
   }

@@ -1,6 +1,7 @@
 /** The share button of the bill details pages: the bill's picture to a WeChat chat. */
 import { hideLoading, showToast } from '@/platform/feedback'
 import { vtrPrint } from './globals'
+import * as log from '@/platform/log'
 
 export interface ShareableBill {
   billTypeId?: unknown
@@ -15,7 +16,7 @@ export async function handleShare(bill: ShareableBill): Promise<void> {
     image = await vtrPrint.getBillImageBase64(bill.billTypeId, bill.billCode ?? '')
   } catch (err) {
     hideLoading()
-    console.error('分享功能初始化失败:', err)
+    log.error('分享功能初始化失败:', err)
     showToast({ title: '分享功能暂不可用', icon: 'none' })
     return
   }
@@ -25,7 +26,7 @@ export async function handleShare(bill: ShareableBill): Promise<void> {
     title: `${bill.billName || '单据'}:${bill.billCode ?? ''}`,
     success: () => showToast({ title: '分享成功', icon: 'success' }),
     fail: (error) => {
-      console.error('图片分享失败:', error)
+      log.error('图片分享失败:', error)
       showToast({ title: '分享失败', icon: 'none' })
     },
   }).catch(() => undefined)

@@ -5,6 +5,7 @@ import { navigateBack, navigateTo } from '@/platform/navigation'
 import { rejectionMessage } from '@/api/request'
 import { bindPrinter, deleteCloudPrinter, getCloudPrinter, listCloudPrinter, updateCloudPrinter } from './printApi'
 import type { CloudPrinter } from './types'
+import * as log from '@/platform/log'
 
 /** The required fields and their messages. */
 export const PRINTER_RULES = [
@@ -26,7 +27,7 @@ export function usePrinterList() {
       const res = await listCloudPrinter()
       printerList.value = Array.isArray(res.data?.data) ? res.data.data : []
     } catch (err) {
-      console.error('获取云打印机列表失败:', err)
+      log.error('获取云打印机列表失败:', err)
     }
   }
   return {
@@ -73,7 +74,7 @@ export function usePrinterForm() {
       const msg = isRecord(inner) ? inner.msg : res.data?.msg
       showToast({ title: typeof msg === 'string' && msg ? msg : '添加失败', icon: 'none' })
     } catch (err) {
-      console.error('添加云打印机失败:', err, rejectionMessage(err))
+      log.error('添加云打印机失败:', err, rejectionMessage(err))
     }
   }
 
@@ -83,7 +84,7 @@ export function usePrinterForm() {
       // Only a record replaces the form.
       if (isRecord(res.data?.data)) printPrinter.value = res.data.data
     } catch (err) {
-      console.error('获取云打印机失败:', err)
+      log.error('获取云打印机失败:', err)
     }
   }
 
@@ -93,7 +94,7 @@ export function usePrinterForm() {
       await updateCloudPrinter(printPrinter.value)
       await navigateBack()
     } catch (err) {
-      console.error('修改云打印机失败:', err)
+      log.error('修改云打印机失败:', err)
     }
   }
 
@@ -105,7 +106,7 @@ export function usePrinterForm() {
       await deleteCloudPrinter(printPrinter.value)
       await navigateBack()
     } catch (err) {
-      console.error('删除云打印机失败:', err)
+      log.error('删除云打印机失败:', err)
     }
   }
 

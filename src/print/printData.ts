@@ -9,6 +9,7 @@ import { formatDate, DAY_FORMAT } from '@/session/dates'
 import { sameId } from '@/platform/ids'
 import type { Id } from '@/api/types'
 import type { PrintData } from './types'
+import * as log from '@/platform/log'
 
 type Line = Record<string, unknown>
 
@@ -117,7 +118,7 @@ export async function fillBillPrintData(bill: unknown): Promise<PrintData> {
           const user = res.data?.data?.user
           if (user) out.user = { userTel: user.tel == null ? '' : String(user.tel) }
         } catch (err) {
-          console.warn('获取用户信息失败:', err)
+          log.warn('获取用户信息失败:', err)
           out.user = { userTel: '' }
         }
       } else if (field === 'dealUnitId' && !isZeroOrEmpty(value)) {
@@ -126,7 +127,7 @@ export async function fillBillPrintData(bill: unknown): Promise<PrintData> {
           const unit = res.data?.data
           if (isRecord(unit)) out.dealUnit = roundDealUnit(unit)
         } catch (err) {
-          console.warn('获取往来单位信息失败:', err)
+          log.warn('获取往来单位信息失败:', err)
           out.dealUnit = {}
         }
       }
@@ -134,7 +135,7 @@ export async function fillBillPrintData(bill: unknown): Promise<PrintData> {
     }
     return out
   } catch (err) {
-    console.error('处理单据数据失败:', err)
+    log.error('处理单据数据失败:', err)
     throw new Error('处理单据数据失败: ' + (err instanceof Error ? err.message : String(err)))
   }
 }

@@ -15,6 +15,7 @@ import { printService, type PrintService } from './PrintService'
 import { getPrintTemplateList, listCloudPrinter } from './printApi'
 import { chooseDefaultTemplate, vtrPrintHelper } from './vtrPrintHelper'
 import type { CloudPrinter, PrintData, PrintTemplate } from './types'
+import * as log from '@/platform/log'
 
 export const PRINT_METHODS = { BLUETOOTH: 'bluetooth', CLOUD: 'cloud' } as const
 export type PrintMethod = (typeof PRINT_METHODS)[keyof typeof PRINT_METHODS]
@@ -134,7 +135,7 @@ export function usePrintPreview(facade: PrintService = printService) {
       if (choice) applyTemplate(choice)
       if (store) setItem(STORAGE_KEYS.template, store)
     } catch (err) {
-      console.error('加载打印模板失败:', err)
+      log.error('加载打印模板失败:', err)
       showToast({ title: '加载打印模板失败：' + (rejectionMessage(err) ?? ''), icon: 'error' })
     } finally {
       templateLoading.value = false
@@ -190,7 +191,7 @@ export function usePrintPreview(facade: PrintService = printService) {
       await renderImage()
       restorePrinter()
     } catch (err) {
-      console.error('初始化失败:', err)
+      log.error('初始化失败:', err)
       showToast({ title: '初始化失败：' + failureText(err), icon: 'error' })
     }
   }
@@ -237,7 +238,7 @@ export function usePrintPreview(facade: PrintService = printService) {
       show.cloud = true
       if (!cloudPrinters.value.length) showToast({ title: '暂无云打印机', icon: 'none' })
     } catch (err) {
-      console.error('获取云打印机失败:', err)
+      log.error('获取云打印机失败:', err)
       showToast({ title: '获取云打印机失败：' + (rejectionMessage(err) ?? ''), icon: 'error' })
     } finally {
       hideLoading()
@@ -296,7 +297,7 @@ export function usePrintPreview(facade: PrintService = printService) {
     try {
       printForm.billImage = await vtrPrintHelper.getImageBase64(t.templateContent, printForm.printData, { showLoading: true })
     } catch (err) {
-      console.error('生成预览图片失败:', err)
+      log.error('生成预览图片失败:', err)
     }
   }
 

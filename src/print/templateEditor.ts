@@ -8,6 +8,7 @@ import { showToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
 import { getSystemInfo } from '@/platform/system'
 import { addPrintTemplate } from './printApi'
+import * as log from '@/platform/log'
 
 export type Align = 'left' | 'center' | 'right'
 
@@ -291,7 +292,7 @@ export function useTemplateEditor() {
       ctx.fillRect(0, 0, canvasWidth.value, CANVAS_HEIGHT)
       drawTemplate(ctx, form.templateContent, canvasWidth.value)
     } catch (err) {
-      console.error('Canvas初始化失败', err)
+      log.error('Canvas初始化失败', err)
     }
   }
 
@@ -331,7 +332,7 @@ export function useTemplateEditor() {
       // The button stays locked: the page closes.
       backTimer = setTimeout(() => void navigateBack(), 1500)
     } catch (err) {
-      console.error('保存模板失败:', err)
+      log.error('保存模板失败:', err)
       showToast({ title: err instanceof Error && err.message ? err.message : '保存失败', icon: 'none' })
       saving.value = false
     }

@@ -4,6 +4,7 @@ import { showModal, showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { deletePrintTemplate, getPrintTemplateList } from './printApi'
 import type { PrintTemplate } from './types'
+import * as log from '@/platform/log'
 
 /** The list's own names of the bill types its templates belong to. */
 export const BILL_TYPE_MAP: Readonly<Record<string, string>> = {
@@ -27,7 +28,7 @@ export function useTemplateList() {
       const res = await getPrintTemplateList({ templateType: 1 })
       templateList.value = Array.isArray(res.data?.data) ? res.data.data : []
     } catch (err) {
-      console.error('获取模板列表失败:', err)
+      log.error('获取模板列表失败:', err)
     }
   }
 
@@ -39,7 +40,7 @@ export function useTemplateList() {
       showToast({ title: '删除成功', icon: 'success' })
       await loadTemplateList()
     } catch (err) {
-      console.error('删除模板失败:', err)
+      log.error('删除模板失败:', err)
     }
   }
 

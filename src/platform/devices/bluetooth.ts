@@ -4,6 +4,7 @@
  * characteristics with their write properties, and writes. Refusals reject
  * with `{ errCode, errMsg }`.
  */
+import * as log from '../log'
 
 export interface BleError {
   errCode?: number
@@ -140,7 +141,7 @@ export function createBrowserBluetooth(nav: Navigator | undefined = globalThis.n
           const report = { devices: [{ deviceId: device.id, name: device.name ?? '', RSSI: 0 }] }
           for (const l of [...listeners]) l(report)
         })
-        .catch((err) => console.log('蓝牙设备选择结束:', err))
+        .catch((err) => log.log('蓝牙设备选择结束:', err))
     },
     async stopDiscovery() {},
     async createConnection(deviceId) {
