@@ -8,7 +8,7 @@ import { showToast } from '@/platform/feedback'
 import { bluetooth, type BleError, type BleFoundDevice, type BluetoothLE } from '@/platform/devices/peripherals'
 import { ESCPOSPrinter, type ReceiptData } from './ESCPOSPrinter'
 import { ImageProcessor } from './ImageProcessor'
-import { formatDate } from '@/session/dates'
+import { parseTime } from '@/session/dates'
 import * as log from '@/platform/log'
 
 /** A device found by a scan. */
@@ -320,7 +320,7 @@ export class BluetoothPrintService {
     try {
       return await this.printReceipt({
         title: '测试打印',
-        info: [`时间: ${formatDate(new Date())}`, `设备: ${this.currentDevice?.name || '未知设备'}`],
+        info: [`时间: ${parseTime(new Date())}`, `设备: ${this.currentDevice?.name || '未知设备'}`],
         items: [
           { name: '测试商品1', price: '¥10.00', quantity: '1' },
           { name: '测试商品2', price: '¥20.00', quantity: '2' },

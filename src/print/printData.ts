@@ -5,7 +5,7 @@
 import { getUser } from '@/api/basic'
 import { getDealUnit } from '@/api/dealUnit'
 import { parseDecimal } from '@/session/decimals'
-import { formatDate, DAY_FORMAT } from '@/session/dates'
+import { parseTime, DAY_FORMAT } from '@/session/dates'
 import { sameId } from '@/platform/ids'
 import type { Id } from '@/api/types'
 import type { PrintData } from './types'
@@ -111,7 +111,7 @@ export async function fillBillPrintData(bill: unknown): Promise<PrintData> {
           .map((a) => `${a.accountName ?? ''}【${parseDecimal(a.total, 'total')}】`)
           .join(',')
       } else if (field === 'billDate') {
-        out.billDateShort = formatDate(value as string, DAY_FORMAT)
+        out.billDateShort = parseTime(value as string, DAY_FORMAT)
       } else if (field === 'userId' && !isZeroOrEmpty(value)) {
         try {
           const res = await getUser(value as Id)

@@ -3,7 +3,7 @@ import { vi } from 'vitest'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { useHttpClient, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
-import { installDevices } from '@/platform/devices'
+import { installFakeDevices } from '@/platform/devices/fakes'
 import { bluetooth } from '@/platform/devices/peripherals'
 
 /** A white 1 × 1 PNG. */
@@ -44,7 +44,7 @@ export function startPrintTest({ signedIn = false, devices = false } = {}) {
   useStorageBackend(createMemoryBackend())
   if (signedIn) setItem('token', 'tok')
   if (devices) {
-    installDevices('fake')
+    installFakeDevices()
     bluetooth()
   }
   return feedback
