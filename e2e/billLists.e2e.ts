@@ -205,7 +205,7 @@ test.describe('bill lists', () => {
     const stored = await storedBill(server, code)
     await expect(details.locator('[data-card="info"]')).toContainText(String(stored?.dealUnitName))
     await expect(details.getByRole('button', { name: '打印' })).toBeVisible()
-    await expect(details.getByRole('button', { name: '分享' })).toHaveCount(0)
+    await expect(details.getByRole('button', { name: '分享' })).toBeVisible()
   })
 })
 
@@ -245,7 +245,7 @@ test.describe('bill details', () => {
 
     await details.locator('[data-card="goods"] .details-card__bar').click()
     await expect(goods.locator('.goods-line')).toBeHidden()
-    await expect(details.getByRole('button', { name: '分享' })).toHaveCount(0)
+    await expect(details.getByRole('button', { name: '分享' })).toBeVisible()
     await details.getByRole('button', { name: '打印' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/printer/printPreview')
     const address = new URL(page.url())

@@ -396,7 +396,7 @@ export const routes = {
 // ---------------------------------------------------------------- test control
 
 /** The book of an account set named by `accountNo` (default the demo set A001). */
-function controlBook(db, accountNo) {
+export function controlBook(db, accountNo) {
   const no = text(accountNo) || 'A001'
   const set = db.customers.flatMap((c) => c.accountList).find((s) => s.accountNo === no)
   const book = set && db.books[set.dbName]

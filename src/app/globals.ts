@@ -8,6 +8,7 @@ import { getImageUrl } from '@/api/image'
 import { countGoodsDiscountTotal, countGoodsTotal } from '@/bill/lines/lineMath'
 import { parseDecimal } from '@/session/decimals'
 import { userInfo } from './userInfoGlobal'
+import { vtrPrint } from '@/print/globals'
 
 type Dicts = typeof import('@/api/dict')
 type LineRefresh = typeof import('@/bill/lines/lineRefresh')
@@ -41,6 +42,16 @@ export const globalHelpers = {
   $countGoodsTotal: countGoodsTotal,
   $countGoodsDiscountTotal: countGoodsDiscountTotal,
   $goodsAttributeSelectedrefresh: refreshing('goodsAttributeSelectedrefresh'),
+  // The print helper loads on the first call of any of these.
+  $vtrPrint: vtrPrint,
+  $getVtrPrintImageBase64: vtrPrint.getImageBase64,
+  $getVtrPrintBillImageBase64: vtrPrint.getBillImageBase64,
+  $getVtrPrintPdfBuffer: vtrPrint.getPdfBuffer,
+  $getVtrPrintPdfTempPath: vtrPrint.getPdfTempPath,
+  $getVtrPrintHtmlContent: vtrPrint.getHtmlContent,
+  $downloadVtrPrintPdf: vtrPrint.downloadPdf,
+  $saveVtrPrintPdf: vtrPrint.savePdf,
+  $copyVtrPrintText: vtrPrint.copyText,
 }
 
 type GlobalHelpers = typeof globalHelpers

@@ -86,12 +86,12 @@ export const ROUTES: RouteRecord[] = [
   { route: 'pages/index/menu', page: 'MenuPage', title: '常用功能设置', options: {}, load: () => import('@/pages/index/MenuPage.vue') },
   { route: 'pages/index/simpleModeSet', page: 'SimpleModeSetPage', title: '', options: {}, load: () => import('@/pages/index/SimpleModeSetPage.vue') },
   { route: 'pages/result/result', page: 'ResultPage', title: '开单成功', options: {}, query: ['billCode', 'billTypeId'], load: () => import('@/pages/result/ResultPage.vue') },
-  { route: 'pages/printer/printerIndex', page: 'PrinterIndexPage', title: '云打印设置', options: {}, load: placeholder },
-  { route: 'pages/printer/add', page: 'PrinterAddPage', title: '新增云打印机', options: {}, load: placeholder },
-  { route: 'pages/printer/edit', page: 'PrinterEditPage', title: '编辑云打印机', options: {}, query: ['id'], load: placeholder },
-  { route: 'pages/printer/printPreview', page: 'PrintPreview', title: '打印预览', options: {}, query: ['billCode', 'billTypeId'], load: placeholder },
-  { route: 'pages/printer/templateList', page: 'TemplateListPage', title: '蓝牙打印模板', options: {}, load: placeholder },
-  { route: 'pages/printer/templateEdit', page: 'TemplateEditPage', title: '编辑打印模板', options: {}, load: placeholder },
+  { route: 'pages/printer/printerIndex', page: 'PrinterIndexPage', title: '云打印设置', options: {}, load: () => import('@/pages/printer/PrinterIndexPage.vue') },
+  { route: 'pages/printer/add', page: 'PrinterAddPage', title: '新增云打印机', options: {}, load: () => import('@/pages/printer/PrinterAddPage.vue') },
+  { route: 'pages/printer/edit', page: 'PrinterEditPage', title: '编辑云打印机', options: {}, query: ['id'], load: () => import('@/pages/printer/PrinterEditPage.vue') },
+  { route: 'pages/printer/printPreview', page: 'PrintPreview', title: '打印预览', options: {}, query: ['billCode', 'billTypeId'], load: () => import('@/pages/printer/PrintPreview.vue') },
+  { route: 'pages/printer/templateList', page: 'TemplateListPage', title: '蓝牙打印模板', options: {}, load: () => import('@/pages/printer/TemplateListPage.vue') },
+  { route: 'pages/printer/templateEdit', page: 'TemplateEditPage', title: '编辑打印模板', options: {}, load: () => import('@/pages/printer/TemplateEditPage.vue') },
   { route: 'pages/common/webview', page: 'WebviewPage', title: '协议详情', options: {}, query: ['url', 'title', 'buttonType', 'showButtons'], load: () => import('@/pages/common/WebviewPage.vue') },
 ]
 

@@ -27,6 +27,8 @@ export interface ModalOptions {
   confirmText?: string
   /** Default "取消". */
   cancelText?: string
+  /** The confirm button's colour (a CSS colour); the kit's default when not given. */
+  confirmColor?: string
   /** Show a text input; its text comes back as `content`. */
   editable?: boolean
   /** Masks the typed text of an editable modal. */

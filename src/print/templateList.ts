@@ -1,0 +1,54 @@
+/** The Bluetooth template list: loaded on every show, rows deleted after a question. */
+import { ref } from 'vue'
+import { showModal, showToast } from '@/platform/feedback'
+import { navigateTo } from '@/platform/navigation'
+import { deletePrintTemplate, getPrintTemplateList } from './printApi'
+import type { PrintTemplate } from './types'
+import * as log from '@/platform/log'
+
+/** The list's own names of the bill types its templates belong to. */
+export const BILL_TYPE_MAP: Readonly<Record<string, string>> = {
+  11: '采购单',
+  12: '采购退货单',
+  21: '销售单',
+  22: '销售退货单',
+  30: '报损单',
+  31: '报溢单',
+}
+
+export function getBillTypeName(code: unknown): string {
+  return (code !== null && code !== undefined && BILL_TYPE_MAP[String(code)]) || '未知类型'
+}
+
+export function useTemplateList() {
+  const templateList = ref<PrintTemplate[]>([])
+
+  async function loadTemplateList(): Promise<void> {
+    try {
+      const res = await getPrintTemplateList({ templateType: 1 })
+      templateList.value = Array.isArray(res.data?.data) ? res.data.data : []
+    } catch (err) {
+      log.error('获取模板列表失败:', err)
+    }
+  }
+
+  async function deleteTemplate(row: PrintTemplate): Promise<void> {
+    const answer = await showModal({ title: '提示', content: '确定要删除该模板吗？', confirmColor: '#ee0a24' })
+    if (!answer.confirm) return
+    try {
+      await deletePrintTemplate(row.templateId)
+      showToast({ title: '删除成功', icon: 'success' })
+      await loadTemplateList()
+    } catch (err) {
+      log.error('删除模板失败:', err)
+    }
+  }
+
+  return {
+    templateList,
+    loadTemplateList,
+    deleteTemplate,
+    getBillTypeName,
+    addTemplate: () => navigateTo('/pages/printer/templateEdit'),
+  }
+}

@@ -1,0 +1,51 @@
+/** Shared pieces of the print tests: their start, a real 1 × 1 PNG and a recording HTTP client. */
+import { vi } from 'vitest'
+import { createFakeFeedback, useFeedback } from '@/platform/feedback'
+import { useHttpClient, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
+import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
+import { installFakeDevices } from '@/platform/devices/fakes'
+import { bluetooth } from '@/platform/devices/peripherals'
+
+/** A white 1 × 1 PNG. */
+export const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg=='
+export const PNG_DATA_URL = 'data:image/png;base64,' + PNG_BASE64
+
+export interface SentRequest extends HttpRequestOptions {
+  path: string
+  json: any
+}
+
+/**
+ * Answers each request from `answer` (by path below the service base); the
+ * sent requests are kept in order. An answer that is an Error fails the request.
+ */
+export function recordHttp(answer: (path: string, body: any) => unknown) {
+  const sent: SentRequest[] = []
+  useHttpClient(async (options): Promise<HttpResponse> => {
+    const path = new URL(options.url).pathname.replace(/^\/(api|print)/, '')
+    const json = options.body ? JSON.parse(options.body) : undefined
+    sent.push({ ...options, path, json })
+    const out = answer(path, json)
+    if (out instanceof Error) throw { errMsg: 'request:fail ' + out.message }
+    return { statusCode: 200, data: JSON.stringify(out), headers: {} }
+  })
+  return sent
+}
+
+/**
+ * The start of every print test: console quiet, recorded feedback, empty
+ * storage (signed in when `signedIn`), and with `devices` the fake devices
+ * with the print devices' handles on `window.__vantrelDevices`.
+ */
+export function startPrintTest({ signedIn = false, devices = false } = {}) {
+  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+  const feedback = createFakeFeedback()
+  useFeedback(feedback)
+  useStorageBackend(createMemoryBackend())
+  if (signedIn) setItem('token', 'tok')
+  if (devices) {
+    installFakeDevices()
+    bluetooth()
+  }
+  return feedback
+}
