@@ -81,3 +81,30 @@ export function parseDate(value: string | number | Date | null | undefined): num
   const date = dayjs(value)
   return date.isValid() ? date.valueOf() : null
 }
+
+/** The end of a local day as sent: "YYYY-MM-DD 23:59:59". */
+export function dayEndTime(date: Date | string | number = new Date()): string {
+  return `${formatDay(date)} 23:59:59`
+}
+
+/**
+ * A day a date picker handed over, as "YYYY-MM-DD": a date, a time in
+ * milliseconds, an object whose `value` is such a time, or a "YYYY-MM-DD"
+ * text (taken as it stands). Anything else gives null.
+ */
+export function pickedDay(value: unknown): string | null {
+  if (typeof value === 'string') return /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : null
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : formatDay(value)
+  if (typeof value === 'number') return Number.isFinite(value) ? formatDay(value) : null
+  if (value !== null && typeof value === 'object' && 'value' in value) {
+    const inner = (value as { value: unknown }).value
+    return typeof inner === 'number' && Number.isFinite(inner) ? formatDay(inner) : null
+  }
+  return null
+}
+
+/** A "YYYY-MM-DD" text as a local date; today for an empty or unreadable text. */
+export function dayAsDate(day: string): Date {
+  const parsed = dayjs(day)
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) && parsed.isValid() ? parsed.toDate() : dayjs().startOf('day').toDate()
+}

@@ -1,0 +1,87 @@
+/**
+ * The purchase, sale and stock reports as data: each list's path, card,
+ * totals and how it adds them, whether it draws the store pie and whether
+ * its rows open their bill. The pages are two shapes over these tables: a
+ * page of tabs, one list each, and a page of one list.
+ */
+import type { FigureKind, TotalsMode } from './cardRules'
+import { DETAIL_FAILURE_TEXT, STATIS_FAILURE_TEXT, type TotalField } from './useReportList'
+
+export type CardKind = 'goods' | 'named' | 'columns' | 'bill' | 'detail' | 'stockStatus' | 'stockDetail'
+
+export interface TotalLabel extends TotalField {
+  label: string
+  /** Shown only to users allowed to see costs. */
+  gated?: boolean
+}
+
+export interface ReportListTable {
+  /** The tab's title (empty on a single-list page). */
+  title: string
+  path: string
+  card: CardKind
+  /** The row field in the card's head (named and column cards). */
+  nameField?: string
+  /** The first column heading (column cards). */
+  nameHeading?: string
+  /** The digits of the profit rate (column cards). */
+  rateKind?: FigureKind
+  /** Cost lines only for rows that carry a cost (staff and store column cards). */
+  costLinesNeedCost?: boolean
+  /** The words of the card labels: "采购" or "销售" / "开单". */
+  verb: string
+  /** Whether the goods and detail cards show cost lines. */
+  costLines: boolean
+  totals: readonly TotalLabel[]
+  totalsMode: TotalsMode
+  pie?: boolean
+  /** A tap on the card opens the bill's details. */
+  opensBill?: boolean
+  failureText: string
+}
+
+const q = (field: string, key: string, label: string, kind: FigureKind, gated = false): TotalLabel => ({ key, field, kind, label, gated })
+
+const BUY_TOTALS = [
+  q('total', 'totalAmount', '总金额', 'total'),
+  q('qty', 'totalQty', '总数量', 'qty'),
+  q('costTotal', 'totalCost', '总成本', 'total', true),
+]
+const SALE_TOTALS = [
+  q('total', 'totalAmount', '总金额', 'total'),
+  q('qty', 'totalQty', '总数量', 'qty'),
+  q('profitTotal', 'totalProfit', '总毛利', 'total', true),
+]
+const STOCK_TOTALS = [q('qty', 'totalQty', '总数量', 'qty'), q('costTotal', 'totalCost', '总成本', 'total', true)]
+
+const statis = { totalsMode: 'raw' as const, failureText: STATIS_FAILURE_TEXT, costLines: true }
+
+export const BUY_STATIS_TABS: ReportListTable[] = [
+  { ...statis, title: '商品', path: '/report/buy/getBuyGoodsStatis', card: 'goods', verb: '采购', totals: BUY_TOTALS },
+  { ...statis, title: '供应商', path: '/report/buy/getBuyDealUnitStatis', card: 'named', nameField: 'dealUnitName', verb: '采购', totals: BUY_TOTALS },
+  { ...statis, title: '职员', path: '/report/buy/getBuyUserStatis', card: 'named', nameField: 'nickName', verb: '采购', totals: BUY_TOTALS },
+  { ...statis, title: '仓库', path: '/report/buy/getBuyStoreStatis', card: 'named', nameField: 'storeName', verb: '采购', totals: BUY_TOTALS, pie: true },
+]
+
+export const SALE_STATIS_TABS: ReportListTable[] = [
+  { ...statis, title: '单据', path: '/report/sale/getSaleBillStatis', card: 'bill', verb: '销售', totals: SALE_TOTALS, totalsMode: 'rounded', opensBill: true },
+  { ...statis, title: '商品', path: '/report/sale/getSaleGoodsStatis', card: 'goods', verb: '销售', totals: SALE_TOTALS },
+  { ...statis, title: '客户', path: '/report/sale/getSaleDealUnitStatis', card: 'columns', nameField: 'dealUnitName', nameHeading: '客户名称', rateKind: 'discount', verb: '销售', totals: SALE_TOTALS },
+  { ...statis, title: '职员', path: '/report/sale/getSaleUserStatis', card: 'columns', nameField: 'nickName', nameHeading: '职员姓名', rateKind: 'discount', costLinesNeedCost: true, verb: '销售', totals: SALE_TOTALS },
+  { ...statis, title: '仓库', path: '/report/sale/getSaleStoreStatis', card: 'columns', nameField: 'storeName', nameHeading: '仓库名称', rateKind: 'total', costLinesNeedCost: true, verb: '销售', totals: SALE_TOTALS, pie: true },
+]
+
+export const STOCK_TABS: ReportListTable[] = [
+  { ...statis, title: '库存状况', path: '/report/stock/getStockStatus', card: 'stockStatus', verb: '', totals: STOCK_TOTALS, totalsMode: 'rounded' },
+  { ...statis, title: '库存明细', path: '/report/stock/getStockDetail', card: 'stockDetail', verb: '', totals: [], opensBill: true },
+]
+
+const detail = { title: '', card: 'detail' as const, totals: [], totalsMode: 'raw' as const, opensBill: true, failureText: DETAIL_FAILURE_TEXT }
+
+export const BUY_DETAIL: ReportListTable = { ...detail, path: '/report/buy/getBuyDetail', verb: '采购', costLines: true }
+export const SALE_DETAIL: ReportListTable = { ...detail, path: '/report/sale/getSaleDetail', verb: '开单', costLines: false }
+
+/** The queries the pages start from; the filter bar adds the period or end day. */
+export const STATIS_QUERY = { pageNum: 1, pageSize: 20, timeType: 1 }
+export const DETAIL_QUERY = { pageNum: 1, pageSize: 20, timeType: 1, keyWords: '' }
+export const STOCK_QUERY = { pageNum: 1, pageSize: 20 }
