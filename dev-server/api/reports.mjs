@@ -8,6 +8,7 @@
 // `keyWords` narrows the lines (goods name or code, bill code, deal unit,
 // store, staff); the stock calls take `endTime` as the end day instead.
 import { copy, formatDateTime, nextId, ok, page, sameId } from '../lib.mjs'
+import { dealUnitRecord } from './basic.mjs'
 import { addStock, billKind, billLines, ensureBook, findGoods, findStore, findUnit, hasId, num, round, stockEffects } from '../ledger.mjs'
 
 const POSTED = 1
@@ -240,6 +241,293 @@ function stockDetail(ctx) {
   return answer(rows, q)
 }
 
+
+// ---------------------------------------------------------------- receivable and payable
+
+const posted = (book, types, q) =>
+  book.bills.filter((b) => Number(b.billStatus) === POSTED && types.includes(Number(b.billTypeId)) && inPeriod(b, q))
+
+const statusFits = (record, value) => value === undefined || value === null || value === '' || Number(record.status ?? 0) === Number(value)
+const texts = (value) => (Array.isArray(value) ? value : value === undefined || value === null ? [] : [value]).map(text)
+
+/** Balances by the deal unit list's own live amounts; `totalStatus` 0 drops the all-zero units, 1 keeps only them. */
+function dealBalance(ctx) {
+  const book = ensureBook(ctx.book)
+  const q = ctx.body
+  const kw = keywordOf(q)
+  const rows = book.dealUnits
+    .filter((d) => statusFits(d, q.dealUnitStatus) && hits(kw, d.dealUnitName, d.dealUnitCode))
+    .map((d) => {
+      const r = dealUnitRecord(book, d)
+      return {
+        dealUnitId: r.dealUnitId,
+        dealUnitName: r.dealUnitName,
+        dealUnitCode: r.dealUnitCode,
+        dealUnitType: r.dealUnitType,
+        receivableTotal: r.receivableTotal,
+        payableTotal: r.payableTotal,
+        receiptAdvanceTotal: num(r.receiptAdvanceTotal),
+        paymentAdvanceTotal: num(r.paymentAdvanceTotal),
+        dealBalanceTotal: r.dealBalanceTotal,
+      }
+    })
+    .filter((r) => {
+      if (q.totalStatus === undefined || q.totalStatus === null || q.totalStatus === '') return true
+      const zero = [r.receivableTotal, r.payableTotal, r.receiptAdvanceTotal, r.paymentAdvanceTotal, r.dealBalanceTotal].every((v) => v === 0)
+      return Number(q.totalStatus) === 1 ? zero : !zero
+    })
+  return answer(rows, q)
+}
+
+const RECEIVABLE_TYPES = [21, 12]
+
+/** What each bill of a deal unit did to its balance: sales and purchase returns add receivable, receipts reduce it; likewise payable. */
+function dealDetail(ctx) {
+  const book = ensureBook(ctx.book)
+  const q = ctx.body
+  const kw = keywordOf(q)
+  const ids = texts(q.dealUnitId)
+  const rows = posted(book, [11, 12, 21, 22, 42, 44], q)
+    .filter((b) => ids.some((id) => id !== '' && sameId(b.dealUnitId, id)) && hits(kw, b.billCode, b.dealUnitName))
+    .map((b) => {
+      const type = Number(b.billTypeId)
+      const onAccount = r6(num(b.total) - num(b.accountTotal))
+      const settled = r6(billLines(b).reduce((s, l) => s + num(l?.settleTotal), 0))
+      const row = { receivableAddTotal: 0, receivableReduceTotal: 0, payableAddTotal: 0, payableReduceTotal: 0 }
+      if (RECEIVABLE_TYPES.includes(type)) row.receivableAddTotal = onAccount
+      else if (type === 42) row.receivableReduceTotal = settled
+      else if (type === 44) row.payableReduceTotal = settled
+      else row.payableAddTotal = onAccount
+      const first = billLines(b)[0]
+      return {
+        billCode: b.billCode,
+        billName: b.billName,
+        billTypeId: b.billTypeId,
+        billDate: b.billDate,
+        dealUnitName: b.dealUnitName,
+        ...row,
+        dealBalanceTotal: r6(row.receivableAddTotal - row.receivableReduceTotal - row.payableAddTotal + row.payableReduceTotal),
+        settleBillCode: type === 42 || type === 44 ? text(first?.billCode) : '',
+        settleBillName: type === 42 || type === 44 ? text(first?.billName) : '',
+      }
+    })
+  return answer(rows, q)
+}
+
+/** The state of a bill's settlement: 0 none, 1 part, 2 whole. */
+export function settleStatusOf(bill) {
+  const total = num(bill.total)
+  const settled = num(bill.alreadySettleTotal)
+  if (settled <= 0) return 0
+  return settled >= total ? 2 : 1
+}
+
+function dealSettle(ctx) {
+  const book = ensureBook(ctx.book)
+  const q = ctx.body
+  const kw = keywordOf(q)
+  const wanted = q.settleStatus === undefined ? null : texts(q.settleStatus)
+  const rows = posted(book, [11, 12, 21, 22], q)
+    .map((b) => ({
+      billCode: b.billCode,
+      billName: b.billName,
+      billTypeId: b.billTypeId,
+      billDate: b.billDate,
+      dealUnitName: b.dealUnitName,
+      total: num(b.total),
+      alreadySettleTotal: num(b.alreadySettleTotal),
+      waitSettleTotal: r6(num(b.total) - num(b.accountTotal)),
+      notSettleTotal: r6(num(b.total) - num(b.alreadySettleTotal)),
+      settleType: RECEIVABLE_TYPES.includes(Number(b.billTypeId)) ? 1 : 2,
+      settleStatus: settleStatusOf(b),
+    }))
+    .filter((r) => (wanted === null || wanted.includes(String(r.settleStatus))) && (!hasId(q.settleType) || Number(q.settleType) === r.settleType))
+    .filter((r) => hits(kw, r.billCode, r.dealUnitName))
+  return answer(rows, q)
+}
+
+// ---------------------------------------------------------------- accounts and projects
+
+/** Money in (+) or out (-) of an account by a bill type. */
+const ACCOUNT_SIGN = { 21: 1, 41: 1, 42: 1, 11: -1, 22: -1, 40: -1, 44: -1, 12: 1 }
+
+function accountMoves(book, q) {
+  const out = []
+  for (const b of posted(book, Object.keys(ACCOUNT_SIGN).map(Number), q)) {
+    const sign = ACCOUNT_SIGN[Number(b.billTypeId)]
+    for (const a of Array.isArray(b.accountList) ? b.accountList : []) {
+      const amount = num(a?.total)
+      if (amount) out.push({ bill: b, accountId: a.accountId, accountName: text(a.accountName), amount: sign * amount })
+    }
+  }
+  return out
+}
+
+function accountBalance(ctx) {
+  const book = ensureBook(ctx.book)
+  const q = ctx.body
+  const kw = keywordOf(q)
+  const moves = accountMoves(book, q)
+  const rows = book.accounts
+    .filter((a) => statusFits(a, q.accountStatus) && hits(kw, a.accountName, a.accountCode))
+    .map((a) => {
+      const mine = moves.filter((m) => sameId(m.accountId, a.accountId))
+      const addTotal = r6(mine.filter((m) => m.amount > 0).reduce((s, m) => s + m.amount, 0))
+      const delTotal = r6(-mine.filter((m) => m.amount < 0).reduce((s, m) => s + m.amount, 0))
+      const initTotal = num(a.initTotal)
+      return { accountId: a.accountId, accountName: a.accountName, initTotal, addTotal, delTotal, total: r6(initTotal + addTotal - delTotal) }
+    })
+  return answer(rows, q)
+}
+
+function accountDetail(ctx) {
+  const book = ensureBook(ctx.book)
+  const q = ctx.body
+  const kw = keywordOf(q)
+  const rows = accountMoves(book, q)
+    .filter((m) => hits(kw, m.bill.billCode, m.accountName))
+    .map((m) => ({
+      billCode: m.bill.billCode,
+      billName: m.bill.billName,
+      billTypeId: m.bill.billTypeId,
+      billDate: m.bill.billDate,
+      accountName: m.accountName,
+      addTotal: m.amount > 0 ? m.amount : 0,
+      delTotal: m.amount < 0 ? -m.amount : 0,
+      nickName: text(m.bill.nickName || m.bill.userName),
+      deptName: text(m.bill.deptName),
+    }))
+  return answer(rows, q)
+}
+
+/** The project lines of the posted expenses (40, money out) and other incomes (41, money in). */
+function projectLines(book, q) {
+  return posted(book, [40, 41], q).flatMap((b) =>
+    billLines(b)
+      .filter((l) => l && hasId(l.projectId))
+      .map((l) => ({ bill: b, projectId: l.projectId, projectName: text(l.projectName), income: Number(b.billTypeId) === 41, amount: num(l.total) })),
+  )
+}
+
+function rpProjectBalance(ctx) {
+  const book = ensureBook(ctx.book)
+  const q = ctx.body
+  const kw = keywordOf(q)
+  const lines = projectLines(book, q)
+  const rows = book.rpprojects
+    .filter((p) => statusFits(p, q.RPProjectStatus) && (!hasId(q.RPProjectType) || Number(p.projectType) === Number(q.RPProjectType)) && hits(kw, p.projectName))
+    .map((p) => {
+      const mine = lines.filter((l) => sameId(l.projectId, p.projectId))
+      const receiptTotal = r6(mine.filter((l) => l.income).reduce((s, l) => s + l.amount, 0))
+      const paymentTotal = r6(mine.filter((l) => !l.income).reduce((s, l) => s + l.amount, 0))
+      return { rpProjectId: p.projectId, rpProjectName: p.projectName, rpProjectType: p.projectType, receiptTotal, paymentTotal, total: r6(receiptTotal - paymentTotal) }
+    })
+  return answer(rows, q)
+}
+
+function rpProjectDetail(ctx) {
+  const book = ensureBook(ctx.book)
+  const q = ctx.body
+  const kw = keywordOf(q)
+  const rows = projectLines(book, q)
+    .filter((l) => (!hasId(q.RPProjectType) || (Number(q.RPProjectType) === 1) === l.income) && hits(kw, l.bill.billCode, l.projectName))
+    .map((l) => ({
+      billCode: l.bill.billCode,
+      billName: l.bill.billName,
+      billTypeId: l.bill.billTypeId,
+      billDate: l.bill.billDate,
+      rpProjectName: l.projectName,
+      receiptTotal: l.income ? l.amount : 0,
+      paymentTotal: l.income ? 0 : l.amount,
+    }))
+  return answer(rows, q)
+}
+
+// ---------------------------------------------------------------- business
+
+/** Stock change per stock goods: before the period, in and out within it, and at its end (base units, at cost). */
+function erpChange(ctx) {
+  const book = ensureBook(ctx.book)
+  const q = ctx.body
+  const kw = keywordOf(q)
+  const start = text(q.startTime)
+  const end = text(q.endTime)
+  const atEnd = stockAt(book, end)
+  const within = new Map()
+  for (const bill of book.bills) {
+    const day = text(bill.billDate).slice(0, 19)
+    if (Number(bill.billStatus) !== POSTED || !billKind(bill.billTypeId)?.stock || (start && day < start) || (end && day > end)) continue
+    for (const e of stockEffects(book, bill).effects ?? []) {
+      const m = within.get(text(e.goodsId)) ?? { inQty: 0, outQty: 0 }
+      if (e.delta > 0) m.inQty += e.delta
+      else m.outQty -= e.delta
+      within.set(text(e.goodsId), m)
+    }
+  }
+  const rows = []
+  for (const goods of book.goods) {
+    if (Number(goods.goodsTypeId) !== 1 || !hits(kw, goods.goodsName, goods.goodsCode)) continue
+    const m = within.get(text(goods.goodsId)) ?? { inQty: 0, outQty: 0 }
+    const lastQty = r6(atEnd.get(text(goods.goodsId)) ?? 0)
+    const qty = r6(m.inQty - m.outQty)
+    const firstQty = r6(lastQty - qty)
+    if (!firstQty && !m.inQty && !m.outQty && !lastQty) continue
+    const cost = num(goods.costPrice)
+    const at = (n) => r6(n * cost)
+    rows.push({
+      goodsId: goods.goodsId,
+      goodsName: goods.goodsName,
+      goodsUnitList: copy(goods.goodsUnitList ?? []),
+      firstQty,
+      firstTotal: at(firstQty),
+      inQty: r6(m.inQty),
+      inTotal: at(m.inQty),
+      outQty: r6(m.outQty),
+      outTotal: at(m.outQty),
+      qty,
+      total: at(qty),
+      lastQty,
+      lastTotal: at(lastQty),
+    })
+  }
+  return answer(rows, q)
+}
+
+/**
+ * The profit statement of the period as a two-level list: sales less their
+ * cost, expenses and other income by project, and the net profit. Top-level
+ * items carry `parentId` 1.
+ */
+function profitTable(ctx) {
+  const book = ensureBook(ctx.book)
+  const q = { ...ctx.body, keyWords: '' }
+  const sales = reportLines(book, SALE_TYPES, q)
+  const income = r6(sales.reduce((s, l) => s + l.total, 0))
+  const cost = r6(sales.reduce((s, l) => s + l.cost, 0))
+  const lines = projectLines(book, q)
+  const byProject = (incomeSide) => {
+    const sums = new Map()
+    for (const l of lines.filter((x) => x.income === incomeSide)) sums.set(l.projectName, r6((sums.get(l.projectName) ?? 0) + l.amount))
+    return [...sums.entries()]
+  }
+  const expenses = byProject(false)
+  const others = byProject(true)
+  const expenseTotal = r6(expenses.reduce((s, [, v]) => s + v, 0))
+  const otherTotal = r6(others.reduce((s, [, v]) => s + v, 0))
+  const gross = r6(income - cost)
+  const rows = [
+    { projectId: 10, parentId: 1, projectName: '销售毛利', projectType: 'gross', total: gross },
+    { projectId: 11, parentId: 10, projectName: '销售收入', projectType: 0, total: income },
+    { projectId: 12, parentId: 10, projectName: '销售成本', projectType: 0, total: cost },
+    { projectId: 20, parentId: 1, projectName: '费用支出', projectType: 'expense', total: expenseTotal },
+    ...expenses.map(([name, total], i) => ({ projectId: 200 + i, parentId: 20, projectName: name, projectType: 0, total })),
+    { projectId: 30, parentId: 1, projectName: '其他收入', projectType: 'income', total: otherTotal },
+    ...others.map(([name, total], i) => ({ projectId: 300 + i, parentId: 30, projectName: name, projectType: 0, total })),
+    { projectId: 40, parentId: 1, projectName: '净利润', projectType: 0, total: r6(gross - expenseTotal + otherTotal) },
+  ]
+  return ok(rows)
+}
+
 export const routes = {
   'POST /report/buy/getBuyGoodsStatis': statis(BUY_TYPES, goodsRows),
   'POST /report/buy/getBuyDealUnitStatis': statis(BUY_TYPES, dealUnitRows),
@@ -254,6 +542,15 @@ export const routes = {
   'POST /report/sale/getSaleDetail': statis(SALE_TYPES, detailRows),
   'POST /report/stock/getStockStatus': stockStatus,
   'POST /report/stock/getStockDetail': stockDetail,
+  'POST /report/finance/getDealBalance': dealBalance,
+  'POST /report/finance/getDealDetail': dealDetail,
+  'POST /report/finance/getDealSettle': dealSettle,
+  'POST /report/finance/getAccountBalance': accountBalance,
+  'POST /report/finance/getAccountDetail': accountDetail,
+  'POST /report/finance/getRPProjectBalance': rpProjectBalance,
+  'POST /report/finance/getRPProjectDetail': rpProjectDetail,
+  'POST /report/business/getERPChangeTableList': erpChange,
+  'POST /report/business/getProfitTableList': profitTable,
 }
 
 // ---------------------------------------------------------------- demo data
@@ -440,6 +737,18 @@ export function seed(db) {
   addStock(book, store1.storeId, zeroRatio.goodsId, '', 30)
   const noUnits = reportGoods(book, 2202, 'BB002', '无单位测试', [], 1, 1)
   addStock(book, store1.storeId, noUnits.goodsId, '', 5)
+
+  // receivable and payable: opening amounts on units no other demo relies on, one name with "&", "=" and "%"
+  const renamed = book.dealUnits.find((d) => d.dealUnitName === '萧山红太阳商行')
+  if (renamed) renamed.dealUnitName = 'A&B=C 100%'
+  const byCode = (code) => book.dealUnits.find((d) => d.dealUnitCode === code)
+  for (let i = 6; i <= 24; i++) {
+    const unit = byCode(`KH0${String(i).padStart(2, '0')}`)
+    if (unit && num(unit.initReceivableTotal) === 0) unit.initReceivableTotal = 100 + i
+  }
+  if (renamed) renamed.initReceivableTotal = 88.8
+  const owing = byCode('GYS009')
+  if (owing) owing.initPayableTotal = 0.5
 
   const template = db.users.find((u) => u.userName === 'lisi')
   if (template && !db.users.some((u) => u.userName === REPORT_DEMO.viewerUserName)) {

@@ -113,9 +113,19 @@ export function orDash(value: unknown): string {
 }
 
 export const BILL_DETAILS_ROUTE = '/pages/billDetails/details'
+export const FINANCE_DETAILS_ROUTE = '/pages/billDetails/financeDetails'
+/** Expense, other income, receipt and payment: the finance bills. */
+const FINANCE_BILL_TYPES = [40, 41, 42, 44]
 
-/** The address of a bill row's details page; both values percent-encoded. */
-export function billDetailsUrl(row: ReportRow, route = BILL_DETAILS_ROUTE): string {
+/** The details page of a bill type: the finance bills' own page, the goods bills' for every other type. */
+export function detailsRouteFor(billTypeId: unknown): string {
+  const text = billTypeId === undefined || billTypeId === null ? '' : String(billTypeId).trim()
+  return text !== '' && FINANCE_BILL_TYPES.includes(Number(text)) ? FINANCE_DETAILS_ROUTE : BILL_DETAILS_ROUTE
+}
+
+/** The address of a bill row's details page, chosen by its type; both values percent-encoded. */
+export function billDetailsUrl(row: ReportRow): string {
+  const route = detailsRouteFor(row.billTypeId)
   const code = encodeURIComponent(String(row.billCode ?? ''))
   const type = encodeURIComponent(String(row.billTypeId ?? ''))
   return `${route}?billCode=${code}&billTypeId=${type}`

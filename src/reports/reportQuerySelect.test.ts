@@ -115,7 +115,7 @@ describe('single and multiple choices', () => {
     ['totalStatus', 0, [0], true, 0, false],
   ] as const)('%s from %j after taps %j', (prop, start, taps, has, value, lit) => {
     const query: ReportQuery = { pageNum: 1, pageSize: 20 }
-    if (start !== undefined) query[prop] = start
+    if (start !== undefined) (query as Record<string, unknown>)[prop] = start
     const type = 'dealBalance'
     expect(choose(type, query, prop, [...taps])).toEqual({ value, has, lit })
   })

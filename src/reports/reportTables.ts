@@ -7,7 +7,34 @@
 import type { FigureKind, TotalsMode } from './cardRules'
 import { DETAIL_FAILURE_TEXT, STATIS_FAILURE_TEXT, type TotalField } from './useReportList'
 
-export type CardKind = 'goods' | 'named' | 'columns' | 'bill' | 'detail' | 'stockStatus' | 'stockDetail'
+export type CardKind =
+  | 'goods'
+  | 'named'
+  | 'columns'
+  | 'bill'
+  | 'detail'
+  | 'stockStatus'
+  | 'stockDetail'
+  | 'dealBalance'
+  | 'dealDetail'
+  | 'dealSettle'
+  | 'accountBalance'
+  | 'accountDetail'
+  | 'rpBalance'
+  | 'rpDetail'
+  | 'erpChange'
+
+/** The cards of the finance and stock change reports. */
+export const FINANCE_CARDS: ReadonlySet<CardKind> = new Set([
+  'dealBalance',
+  'dealDetail',
+  'dealSettle',
+  'accountBalance',
+  'accountDetail',
+  'rpBalance',
+  'rpDetail',
+  'erpChange',
+])
 
 export interface TotalLabel extends TotalField {
   label: string
@@ -38,6 +65,14 @@ export interface ReportListTable {
   /** A tap on the card opens the bill's details. */
   opensBill?: boolean
   failureText: string
+  /** The filter bar's report type while this tab shows (tabs of two types). */
+  reportType?: string
+  /** The scroll offset beyond which the back-to-top button shows (500 when not given). */
+  backToTopOffset?: number
+  /** False: the list waits for the filter bar's first emission instead of loading when it appears. */
+  loadOnMount?: boolean
+  /** A tap on the card opens the deal unit's details. */
+  opensDealDetail?: boolean
 }
 
 const q = (field: string, key: string, label: string, kind: FigureKind, gated = false): TotalLabel => ({ key, field, kind, label, gated })
@@ -85,3 +120,75 @@ export const SALE_DETAIL: ReportListTable = { ...detail, path: '/report/sale/get
 export const STATIS_QUERY = { pageNum: 1, pageSize: 20, timeType: 1 }
 export const DETAIL_QUERY = { pageNum: 1, pageSize: 20, timeType: 1, keyWords: '' }
 export const STOCK_QUERY = { pageNum: 1, pageSize: 20 }
+
+// ---------------------------------------------------------------- finance, profit and stock change
+
+const finance = { totalsMode: 'rounded' as const, failureText: STATIS_FAILURE_TEXT, costLines: false, verb: '' }
+
+export const DEAL_BALANCE: ReportListTable = {
+  ...finance,
+  title: '',
+  path: '/report/finance/getDealBalance',
+  card: 'dealBalance',
+  opensDealDetail: true,
+  totals: [q('receivableTotal', 'totalReceivable', '总应收', 'total'), q('payableTotal', 'totalPayable', '总应付', 'total'), q('dealBalanceTotal', 'totalBalance', '总余额', 'total')],
+}
+export const DEAL_DETAIL: ReportListTable = { ...finance, title: '', path: '/report/finance/getDealDetail', card: 'dealDetail', totals: [], opensBill: true, loadOnMount: false }
+export const DEAL_SETTLE: ReportListTable = {
+  ...finance,
+  title: '',
+  path: '/report/finance/getDealSettle',
+  card: 'dealSettle',
+  opensBill: true,
+  totals: [
+    q('total', 'totalAmount', '总单据金额', 'total'),
+    q('waitSettleTotal', 'totalWaitSettle', '总挂账金额', 'total'),
+    q('alreadySettleTotal', 'totalAlreadySettle', '总已结算', 'total'),
+    q('notSettleTotal', 'totalNotSettle', '总未结算', 'total'),
+  ],
+}
+
+export const ACCOUNT_TABS: ReportListTable[] = [
+  {
+    ...finance,
+    title: '资金账户余额',
+    reportType: 'accountBalance',
+    path: '/report/finance/getAccountBalance',
+    card: 'accountBalance',
+    totals: [q('initTotal', 'totalInitTotal', '总期初余额', 'total'), q('total', 'totalBalance', '总余额', 'total')],
+  },
+  { ...finance, title: '资金账户明细', reportType: 'accountDetail', path: '/report/finance/getAccountDetail', card: 'accountDetail', totals: [], opensBill: true },
+]
+
+export const RP_PROJECT_TABS: ReportListTable[] = [
+  {
+    ...finance,
+    title: '收支项目余额',
+    reportType: 'rpProjectBalance',
+    path: '/report/finance/getRPProjectBalance',
+    card: 'rpBalance',
+    totals: [q('receiptTotal', 'totalReceiptTotal', '总收入金额', 'total'), q('paymentTotal', 'totalPaymentTotal', '总支出金额', 'total'), q('total', 'totalTotal', '总损益合计金额', 'total')],
+  },
+  {
+    ...finance,
+    title: '收支项目明细',
+    reportType: 'rpProjectDetail',
+    path: '/report/finance/getRPProjectDetail',
+    card: 'rpDetail',
+    totals: [],
+    opensBill: true,
+    backToTopOffset: 10,
+  },
+]
+
+export const ERP_CHANGE: ReportListTable = {
+  ...finance,
+  title: '',
+  path: '/report/business/getERPChangeTableList',
+  card: 'erpChange',
+  totals: [q('firstQty', 'firstQty', '上期库存', 'qty'), q('inQty', 'inQty', '本期入', 'qty'), q('outQty', 'outQty', '本期出', 'qty'), q('lastQty', 'lastQty', '期末库存', 'qty')],
+}
+
+export const DEAL_QUERY = { pageNum: 1, pageSize: 20, timeType: 1, totalStatus: 0 }
+export const DEAL_SETTLE_QUERY = { pageNum: 1, pageSize: 20, timeType: 1, settleStatus: ['0', '1', '2'] }
+export const PERIOD_QUERY = { pageNum: 1, pageSize: 20, timeType: 1 }
