@@ -12,8 +12,8 @@ import { chromium } from 'playwright-core'
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n) => `${n.toFixed(0)} ms`
-const REPORT_PAGES = /src\/pages\/report\/.*\.vue$/
-const REPORT_CHUNKS = /^_pages-report-/
+const REPORT_PAGES = /src\/pages\/(report\/.*|bill\/business\/(ProfitPage|BusinessChangePage))\.vue$/
+const REPORT_CHUNKS = /^_pages-(report-|bill-business)/
 const ROWS = 1000
 const WORD = '压测'
 
@@ -45,7 +45,10 @@ function sizes(out) {
   const pieKey = Object.keys(manifest).find((k) => k.endsWith('src/reports/ReportPie.vue'))
   const routeFiles = new Set(routeKeys.flatMap(beyond))
   const pie = pieKey ? sum(beyond(pieKey).filter((f) => !routeFiles.has(f))) : 0
-  return { entry: sum(first), routes, pie }
+  // the pie loads on first use only: no report route holds it in its static imports
+  const pieFile = pieKey ? manifest[pieKey].file : ''
+  const pieStatic = routeKeys.filter((k) => closure(k).has(pieFile)).map((k) => manifest[k].name ?? k)
+  return { entry: sum(first), routes, pie, pieStatic }
 }
 
 /** 1,000 goods rows over `stores` stores, written into the live data of the dev server. */
@@ -163,11 +166,12 @@ async function measure(browser, server, stores) {
 
 export default async function reports(root) {
   const dist = build(root, 'dist')
-  const { entry, routes, pie } = sizes(dist)
+  const { entry, routes, pie, pieStatic } = sizes(dist)
   const rows = [
     ['entry route (home) JS + CSS, gzip', kb(entry)],
     ...routes.map(([name, bytes]) => [`report route beyond the entry: ${name}`, kb(bytes)]),
     ['store pie beyond its report route, gzip', kb(pie)],
+    ['report routes holding chart code in their static imports', pieStatic.length ? pieStatic.join(', ') : 'none'],
   ]
 
   const { findChromium, CHROMIUM_FLAGS } = await import(pathToFileURL(join(root, 'scripts', 'chromium.mjs')).href)
