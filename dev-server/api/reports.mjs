@@ -16,6 +16,20 @@ const BUY_TYPES = [11, 12]
 const SALE_TYPES = [21, 22]
 const RETURN_TYPES = [12, 22]
 
+/**
+ * The book as the reports read it: its own lists plus the report demo's
+ * goods, store and bills, which the bill, goods and store lists never show.
+ */
+function reportBook(book) {
+  ensureBook(book)
+  return {
+    ...book,
+    goods: [...book.goods, ...(book.reportGoods ?? [])],
+    stores: [...book.stores, ...(book.reportStores ?? [])],
+    bills: [...book.bills, ...(book.reportBills ?? [])],
+  }
+}
+
 const text = (v) => (v === undefined || v === null ? '' : String(v))
 const r6 = (v) => round(v, 6)
 
@@ -158,7 +172,7 @@ function answer(rows, q) {
   return ok(page(rows, q))
 }
 
-const statis = (types, shape) => (ctx) => answer(shape(reportLines(ensureBook(ctx.book), types, ctx.body)), ctx.body)
+const statis = (types, shape) => (ctx) => answer(shape(reportLines(reportBook(ctx.book), types, ctx.body)), ctx.body)
 
 // ---------------------------------------------------------------- stock
 
@@ -182,7 +196,7 @@ function stockAt(book, end) {
 }
 
 function stockStatus(ctx) {
-  const book = ensureBook(ctx.book)
+  const book = reportBook(ctx.book)
   const q = ctx.body
   const kw = keywordOf(q)
   const at = stockAt(book, endOf(q))
@@ -212,7 +226,7 @@ function stockStatus(ctx) {
 }
 
 function stockDetail(ctx) {
-  const book = ensureBook(ctx.book)
+  const book = reportBook(ctx.book)
   const q = ctx.body
   const kw = keywordOf(q)
   const end = endOf(q)
@@ -252,7 +266,7 @@ const texts = (value) => (Array.isArray(value) ? value : value === undefined || 
 
 /** Balances by the deal unit list's own live amounts; `totalStatus` 0 drops the all-zero units, 1 keeps only them. */
 function dealBalance(ctx) {
-  const book = ensureBook(ctx.book)
+  const book = reportBook(ctx.book)
   const q = ctx.body
   const kw = keywordOf(q)
   const rows = book.dealUnits
@@ -283,7 +297,7 @@ const RECEIVABLE_TYPES = [21, 12]
 
 /** What each bill of a deal unit did to its balance: sales and purchase returns add receivable, receipts reduce it; likewise payable. */
 function dealDetail(ctx) {
-  const book = ensureBook(ctx.book)
+  const book = reportBook(ctx.book)
   const q = ctx.body
   const kw = keywordOf(q)
   const ids = texts(q.dealUnitId)
@@ -323,7 +337,7 @@ export function settleStatusOf(bill) {
 }
 
 function dealSettle(ctx) {
-  const book = ensureBook(ctx.book)
+  const book = reportBook(ctx.book)
   const q = ctx.body
   const kw = keywordOf(q)
   const wanted = q.settleStatus === undefined ? null : texts(q.settleStatus)
@@ -364,7 +378,7 @@ function accountMoves(book, q) {
 }
 
 function accountBalance(ctx) {
-  const book = ensureBook(ctx.book)
+  const book = reportBook(ctx.book)
   const q = ctx.body
   const kw = keywordOf(q)
   const moves = accountMoves(book, q)
@@ -381,7 +395,7 @@ function accountBalance(ctx) {
 }
 
 function accountDetail(ctx) {
-  const book = ensureBook(ctx.book)
+  const book = reportBook(ctx.book)
   const q = ctx.body
   const kw = keywordOf(q)
   const rows = accountMoves(book, q)
@@ -410,7 +424,7 @@ function projectLines(book, q) {
 }
 
 function rpProjectBalance(ctx) {
-  const book = ensureBook(ctx.book)
+  const book = reportBook(ctx.book)
   const q = ctx.body
   const kw = keywordOf(q)
   const lines = projectLines(book, q)
@@ -426,7 +440,7 @@ function rpProjectBalance(ctx) {
 }
 
 function rpProjectDetail(ctx) {
-  const book = ensureBook(ctx.book)
+  const book = reportBook(ctx.book)
   const q = ctx.body
   const kw = keywordOf(q)
   const rows = projectLines(book, q)
@@ -447,7 +461,7 @@ function rpProjectDetail(ctx) {
 
 /** Stock change per stock goods: before the period, in and out within it, and at its end (base units, at cost). */
 function erpChange(ctx) {
-  const book = ensureBook(ctx.book)
+  const book = reportBook(ctx.book)
   const q = ctx.body
   const kw = keywordOf(q)
   const start = text(q.startTime)
@@ -499,7 +513,7 @@ function erpChange(ctx) {
  * items carry `parentId` 1.
  */
 function profitTable(ctx) {
-  const book = ensureBook(ctx.book)
+  const book = reportBook(ctx.book)
   const q = { ...ctx.body, keyWords: '' }
   const sales = reportLines(book, SALE_TYPES, q)
   const income = r6(sales.reduce((s, l) => s + l.total, 0))
@@ -599,7 +613,7 @@ function reportGoods(book, goodsId, goodsCode, goodsName, units, cost, status = 
     remark: '',
     createTime: '2024-01-15 09:30:00',
   }
-  book.goods.push(goods)
+  book.reportGoods.push(goods)
   return goods
 }
 
@@ -674,8 +688,8 @@ function seedBill(db, book, user, billTypeId, daysAgo, fields, lines, seq) {
     billCode: `${kind.prefix}${day}9${String(seq).padStart(3, '0')}`,
   }
   delete bill.settled
-  for (const e of stockEffects(book, bill).effects ?? []) addStock(book, e.storeId, e.goodsId, e.key, e.delta)
-  book.bills.push(bill)
+  for (const e of stockEffects(reportBook(book), bill).effects ?? []) addStock(book, e.storeId, e.goodsId, e.key, e.delta)
+  book.reportBills.push(bill)
   return bill
 }
 
@@ -690,10 +704,13 @@ export function seed(db) {
   const book = db.books.vtr_1001_a001
   if (!book?.goods?.length) return
   ensureBook(book)
+  book.reportGoods = []
+  book.reportStores = []
+  book.reportBills = []
   const user = db.users.find((u) => u.userName === 'admin' && sameId(u.customerId, 1001))
   const store1 = findStore(book, 1)
   const nameless = { storeId: REPORT_DEMO.emptyNameStoreId, storeName: '', storeCode: 'CK005', leaderName: '', leaderTel: '', storeCategoryId: 1, status: 1, remark: '报表演示：无名仓库' }
-  book.stores.push(nameless)
+  book.reportStores.push(nameless)
   const supplier = book.dealUnits.find((d) => d.dealUnitName === '上海可口可乐饮料有限公司')
   const customer = book.dealUnits.find((d) => d.dealUnitName === '温州好又多商行')
   let seq = 0

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import FixedHeader from '@/components/FixedHeader/FixedHeader.vue'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
-import { permissionPlugin } from '@/utils/permission'
-import { request } from '@/utils/request'
+import { permissionPlugin } from '@/session/permissions'
+import { request } from '@/api/request'
 import ReportTabsPage from './ReportTabsPage.vue'
 import { ACCOUNT_TABS, PERIOD_QUERY, RP_PROJECT_TABS } from './reportTables'
 
-vi.mock('@/utils/request', async (importOriginal) => ({
+vi.mock('@/api/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   request: vi.fn(),
 }))

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
-import { COST_QUERY_PERMISSION, permissionPlugin } from '@/utils/permission'
+import { COST_QUERY_PERMISSION, permissionPlugin } from '@/session/permissions'
 import ReportCard from './ReportCard.vue'
 import ReportPie from './ReportPie.vue'
 import { billDetailsUrl, goodsFieldLines, hasCost, multiUnitQty, pieShares, pieSlices, rateText, sumRows, unitTag } from './cardRules'

@@ -4,8 +4,7 @@
  * bill address a row opens, the totals of the loaded rows and the store pie's
  * slices. Nothing here reads the screen.
  */
-import { parseDecimal } from '@/utils/userInfo'
-import { toFigure } from '@/utils/billLine'
+import { parseDecimal, toFigure } from '@/session/decimals'
 import type { ReportGoodsFields, ReportRow } from './types'
 
 export type FigureKind = 'qty' | 'price' | 'total' | 'discount'

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { request } from '@/utils/request'
+import { request } from '@/api/request'
 import { overviewColor, profitTree, totalOrZero, useProfitTable, type ProfitTableRow } from './profitTable'
 
-vi.mock('@/utils/request', async (importOriginal) => ({
+vi.mock('@/api/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   request: vi.fn(),
 }))

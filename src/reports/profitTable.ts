@@ -4,7 +4,7 @@
  * opens. Only the latest load's answer is applied, and `loading` ends with it.
  */
 import { computed, ref, shallowRef } from 'vue'
-import { request } from '@/utils/request'
+import { request } from '@/api/request'
 import type { ReportQuery } from './types'
 
 export const PROFIT_PATH = '/report/business/getProfitTableList'

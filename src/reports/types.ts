@@ -3,8 +3,8 @@
  * rows the report paths answer (the fields the cards, totals and chart read).
  * Figures may come as numbers or numeric texts.
  */
-import type { Id } from '@/types/api'
-import type { GoodsAttributeEntry, GoodsCustomFieldValue, GoodsUnit } from '@/types/basic'
+import type { Id } from '@/api/types'
+import type { GoodsAttributeEntry, GoodsCustomFieldValue, GoodsUnit } from '@/api/basicRecords'
 
 export type Figure = number | string | null | undefined
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import { request } from '@/utils/request'
+import { request } from '@/api/request'
 import { useReportList, type TotalField } from './useReportList'
 import type { ReportQuery, ReportRow } from './types'
 
-vi.mock('@/utils/request', async (importOriginal) => ({
+vi.mock('@/api/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   request: vi.fn(),
 }))

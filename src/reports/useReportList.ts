@@ -16,7 +16,7 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
 import { showToast } from '@/platform/feedback'
 import { stringifyJson } from '@/platform/json'
-import { request, rejectionMessage } from '@/utils/request'
+import { request, rejectionMessage } from '@/api/request'
 import { sumRows, type FigureKind, type TotalsMode } from './cardRules'
 import type { ReportQuery, ReportRow } from './types'
 

@@ -9,27 +9,18 @@
  */
 import type { BillGoodsLine } from '@/bill/types'
 import type { GoodsPrice, GoodsUnit } from '@/api/basicRecords'
-import { parseDecimal } from '@/session/decimals'
+import { DECIMAL_TEXT, parseDecimal, toFigure } from '@/session/decimals'
 
 // ---------------------------------------------------------------------------
 // Reading figures and ids
 
-const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/
 const INTEGER_TEXT = /^[+-]?\d+$/
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object'
 }
 
-/** A figure as a number: numbers and numeric texts as they denote, anything else 0. */
-export function toFigure(value: unknown): number {
-  let n: number
-  if (typeof value === 'number') n = value
-  else if (typeof value === 'string') n = DECIMAL_TEXT.test(value) ? Number(value) : 0
-  else if (isRecord(value) && typeof value.value === 'string' && DECIMAL_TEXT.test(value.value)) n = Number(value.value)
-  else n = 0
-  return Number.isFinite(n) ? n : 0
-}
+export { toFigure }
 
 type Kind = 'price' | 'total' | 'discount'
 const round = (value: number, kind: Kind): number => parseDecimal(value, kind)
