@@ -156,7 +156,9 @@ test.describe('sale reports', () => {
 
     const statis = await openRoute(page, SALE_STATIS)
     await expect(statis.getByRole('tab', { name: '单据' })).toHaveAttribute('aria-selected', 'true')
-    await expect(cards(statis).filter({ hasText: code })).toHaveCount(1)
+    await statis.getByPlaceholder('请输入搜索关键词').fill(code)
+    await expect(cards(statis)).toHaveText([new RegExp(code)])
+    await expect(cards(statis).first()).toContainText('单据金额：6')
     expect(errors).toEqual([])
   })
 
