@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core'
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n) => `${n.toFixed(0)} ms`
 const REPORT_PAGES = /src\/pages\/(report\/.*|bill\/business\/(ProfitPage|BusinessChangePage))\.vue$/
-const REPORT_CHUNKS = /^_pages-(report-|bill-business)/
+const REPORT_CHUNKS = /^_pages-report-/
 const ROWS = 1000
 const WORD = '压测'
 
