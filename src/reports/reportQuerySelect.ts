@@ -10,7 +10,8 @@
  * so it stays out of the request body.
  */
 import { getCurrentScope, onScopeDispose, reactive, ref, watch, type Ref } from 'vue'
-import { dayEndTime, formatDay, pickedDay, shortcutRange } from '@/session/dates'
+import { useDayRange } from '@/composables/useDayRange'
+import { dayEndTime, formatDay, pickedDay } from '@/session/dates'
 import type { ReportQuery } from './types'
 
 export const MENU_EMIT_DELAY_MS = 300
@@ -161,13 +162,8 @@ export function useReportQuerySelect(props: BarProps, options: BarOptions) {
   const query: ReportQuery = reactive(props.queryParams ?? defaultReportQuery()) as ReportQuery
   const now = options.now ?? (() => new Date())
   const isLoaded = ref(false)
-  const startDate = ref('')
-  const endDate = ref('')
-  const activeDateShortcut = ref('')
-  const showStartPicker = ref(false)
-  const showEndPicker = ref(false)
-  const startDateTemp = ref('')
-  const endDateTemp = ref('')
+  const period = useDayRange(query, now)
+  const { startDate, endDate, activeDateShortcut, showStartPicker, showEndPicker, startDateTemp, endDateTemp } = period
   const dropdownMenuList = ref([]) as Ref<ReportMenuItem[]>
   let searchTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -240,24 +236,8 @@ export function useReportQuerySelect(props: BarProps, options: BarOptions) {
     }
   }
 
-  function applyRange(range: { startDate: string; endDate: string; startTime: string; endTime: string }): void {
-    startDate.value = range.startDate
-    endDate.value = range.endDate
-    query.startTime = range.startTime
-    query.endTime = range.endTime
-  }
-
   function selectDateShortcut(key: string): void {
-    if (key === activeDateShortcut.value) {
-      activeDateShortcut.value = ''
-      startDate.value = ''
-      endDate.value = ''
-      delete query.startTime
-      delete query.endTime
-    } else {
-      applyRange(shortcutRange(key, now()))
-      activeDateShortcut.value = key
-    }
+    period.applyShortcut(key)
     updateDateRangeMenuText()
     closePanel()
     triggerQuery()
@@ -270,18 +250,7 @@ export function useReportQuerySelect(props: BarProps, options: BarOptions) {
     triggerQuery()
   }
 
-  function showStartDatePicker(): void {
-    startDateTemp.value = startDate.value || formatDay(now())
-    showStartPicker.value = true
-  }
-
-  function showEndDatePicker(): void {
-    endDateTemp.value = endDate.value || formatDay(now())
-    showEndPicker.value = true
-  }
-
   function afterCustomDay(): void {
-    activeDateShortcut.value = ''
     if (CUSTOM_DAY_REFRESH.includes(props.reportType)) updateDateRangeMenuText()
     closePanel()
     triggerQuery()
@@ -291,9 +260,7 @@ export function useReportQuerySelect(props: BarProps, options: BarOptions) {
   function onConfirmStartDate(value: unknown): void {
     const day = pickedDay(value)
     if (day === null) return
-    startDate.value = day
-    query.startTime = `${day} 00:00:00`
-    showStartPicker.value = false
+    period.applyDay('start', day)
     afterCustomDay()
   }
 
@@ -301,9 +268,7 @@ export function useReportQuerySelect(props: BarProps, options: BarOptions) {
   function onConfirmEndDate(value: unknown): void {
     const day = pickedDay(value)
     if (day === null) return
-    endDate.value = day
-    query.endTime = `${day} 23:59:59`
-    showEndPicker.value = false
+    period.applyDay('end', day)
     const menu = item('endTime')
     if (menu) menu.value = query.endTime
     afterCustomDay()
@@ -396,8 +361,8 @@ export function useReportQuerySelect(props: BarProps, options: BarOptions) {
     selectDateShortcut,
     updateDateRangeMenuText,
     handleTimeTypeSelect,
-    showStartDatePicker,
-    showEndDatePicker,
+    showStartDatePicker: period.showStartDatePicker,
+    showEndDatePicker: period.showEndDatePicker,
     onConfirmStartDate,
     onConfirmEndDate,
     formatAndSetEndDate,

@@ -7,7 +7,8 @@
  * serves both.
  */
 import { reactive, ref } from 'vue'
-import { dayRange, formatDay, shortcutRange } from '@/session/dates'
+import { useDayRange } from '@/composables/useDayRange'
+import { formatDay } from '@/session/dates'
 import { getBillTypeList } from '@/session/user'
 import type { BillTypeEntry } from '@/session/types'
 import type { BillIndexQuery } from './types'
@@ -106,13 +107,8 @@ export function billTypesFor(billCategoryType: number, list: BillTypeEntry[] = g
 export function useBillManageQuerySelect(query: BillIndexQuery, options: QueryBarOptions) {
   const now = options.now ?? (() => new Date())
   const isLoaded = ref(false)
-  const startDate = ref('')
-  const endDate = ref('')
-  const activeDateShortcut = ref('')
-  const showStartPicker = ref(false)
-  const showEndPicker = ref(false)
-  const startDateTemp = ref('')
-  const endDateTemp = ref('')
+  const period = useDayRange(query, now)
+  const { startDate, endDate, activeDateShortcut, showStartPicker, showEndPicker, startDateTemp, endDateTemp } = period
   const billTypeList = ref<BillTypeEntry[]>([])
   const dropdownMenuList = reactive<MenuItem[]>([
     { title: '单据类型', key: 'billTypeId', active: false, value: null },
@@ -221,50 +217,19 @@ export function useBillManageQuerySelect(query: BillIndexQuery, options: QueryBa
   }
 
   function selectDateShortcut(key: string): void {
-    if (key === activeDateShortcut.value) {
-      activeDateShortcut.value = ''
-      startDate.value = ''
-      endDate.value = ''
-      delete query.startTime
-      delete query.endTime
-    } else {
-      const range = shortcutRange(key, now())
-      startDate.value = range.startDate
-      endDate.value = range.endDate
-      query.startTime = range.startTime
-      query.endTime = range.endTime
-      activeDateShortcut.value = key
-    }
+    period.applyShortcut(key)
     updateDateRangeMenuText()
     closePanel()
     triggerQuery()
   }
 
-  function showStartDatePicker(): void {
-    startDateTemp.value = startDate.value || formatDay(now())
-    showStartPicker.value = true
-  }
-
-  function showEndDatePicker(): void {
-    endDateTemp.value = endDate.value || formatDay(now())
-    showEndPicker.value = true
-  }
+  const { showStartDatePicker, showEndDatePicker } = period
 
   /** A picked day for one end of the range: the other end stays, and no shortcut is in force. */
   function confirmDay(end: 'start' | 'end', value: unknown): void {
     const day = pickedDay(value)
     if (day === null) return
-    const range = dayRange(day, day)
-    if (end === 'start') {
-      startDate.value = day
-      query.startTime = range.startTime
-      showStartPicker.value = false
-    } else {
-      endDate.value = day
-      query.endTime = range.endTime
-      showEndPicker.value = false
-    }
-    activeDateShortcut.value = ''
+    period.applyDay(end, day)
     updateDateRangeMenuText()
     closePanel()
     triggerQuery()
