@@ -40,7 +40,7 @@ test.describe('receivable and payable', () => {
         return report.locator('.report-list__more').textContent()
       })
       .toMatch(/已加载全部 \d+ 条数据/)
-    expect(await totals(report).allTextContents()).not.toEqual(first)
+    await expect.poll(() => totals(report).allTextContents()).not.toEqual(first)
     const sent = await calls(server, '/report/finance/getDealBalance')
     expect(sent.every((c) => !('startTime' in c.body) && c.body.totalStatus === 0)).toBe(true)
 
@@ -142,7 +142,7 @@ test.describe('accounts, profit and stock change', () => {
         return cards(report).count()
       })
       .toBeGreaterThan(20)
-    expect(await totals(report).allTextContents()).not.toEqual(first)
+    await expect.poll(() => totals(report).allTextContents()).not.toEqual(first)
     expect(errors).toEqual([])
   })
 })
