@@ -14,6 +14,7 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n) => `${n.toFixed(0)} ms`
 const REPORT_PAGES = /src\/pages\/(report\/.*|bill\/business\/(ProfitPage|BusinessChangePage))\.vue$/
 const REPORT_CHUNKS = /^_pages-report-/
+const FINANCE_PAGES = /(DealQueryPage|DealDetail|DealSettleQuery|AccountQueryPage|RpProjectQueryPage|BusinessChangePage)/
 const ROWS = 1000
 const WORD = '压测'
 
@@ -41,7 +42,17 @@ function sizes(out) {
   // the report pages load in one chunk per route folder
   const routeKeys = Object.keys(manifest).filter((k) => REPORT_CHUNKS.test(k) || REPORT_PAGES.test(k))
   const beyond = (key) => [...closure(key)].filter((f) => !entry.has(f))
-  const routes = routeKeys.map((k) => [manifest[k].name ?? k, sum(beyond(k))]).sort((a, b) => b[1] - a[1])
+  // a route counts with the cards it draws as its first rows arrive (they load apart)
+  const cardKey = (name) => Object.keys(manifest).find((k) => k.endsWith(`src/reports/${name}.vue`))
+  const cardsOf = (key) => (/Profit/.test(key) ? null : FINANCE_PAGES.test(key) ? cardKey('FinanceReportCard') : cardKey('ReportCard'))
+  const routes = routeKeys
+    .map((k) => {
+      const files = new Set(beyond(k))
+      const card = cardsOf(k)
+      if (card) for (const f of beyond(card)) files.add(f)
+      return [(manifest[k].name ?? k).replace(/^.*\//, ''), sum(files)]
+    })
+    .sort((a, b) => b[1] - a[1])
   const pieKey = Object.keys(manifest).find((k) => k.endsWith('src/reports/ReportPie.vue'))
   const routeFiles = new Set(routeKeys.flatMap(beyond))
   const pie = pieKey ? sum(beyond(pieKey).filter((f) => !routeFiles.has(f))) : 0
@@ -169,7 +180,7 @@ export default async function reports(root) {
   const { entry, routes, pie, pieStatic } = sizes(dist)
   const rows = [
     ['entry route (home) JS + CSS, gzip', kb(entry)],
-    ...routes.map(([name, bytes]) => [`report route beyond the entry: ${name}`, kb(bytes)]),
+    ...routes.map(([name, bytes]) => [`report route beyond the entry, with its cards: ${name}`, kb(bytes)]),
     ['store pie beyond its report route, gzip', kb(pie)],
     ['report routes holding chart code in their static imports', pieStatic.length ? pieStatic.join(', ') : 'none'],
   ]
