@@ -65,6 +65,8 @@ describe('two tabs over one query', () => {
     sent[1].resolve({ result: [{ billCode: 'SK1', billTypeId: 42 }], totalNum: 1 })
     sent[0].resolve({ result: [{ accountName: '现金', initTotal: 1 }], totalNum: 1 })
     await flushPromises()
+    await vi.dynamicImportSettled() // the cards load apart
+    await flushPromises()
     expect(w.findAll('.report-card').map((c) => c.text())).toEqual([expect.stringContaining('SK1')])
     expect(w.find('.report-list__totals').exists()).toBe(false)
     // the bar follows the tab: the detail tab has only the date menu
