@@ -102,6 +102,12 @@ test.describe('bill lists', () => {
     await modal(page).locator('input').fill('   ')
     await modal(page).getByRole('button', { name: '确认红冲' }).click()
     await expect(toast(page)).toHaveText('红冲原因不能为空')
+    // the reopened prompt must not hide the message
+    const toastOnTop = await toast(page).evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+    })
+    expect(toastOnTop).toBe(true)
     await modal(page).locator('input').fill('客户取消订单')
     await modal(page).getByRole('button', { name: '确认红冲' }).click()
     await expect(toast(page)).toHaveText('红冲成功')
