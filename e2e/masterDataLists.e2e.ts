@@ -112,6 +112,11 @@ test.describe('goods list filters and actions', () => {
     await expect(footerLine(list)).toHaveText('已加载全部 1 条数据')
     const sent = (await requests(server, '/basic/goods/listGoods')).map((r) => (r.body as { keyWords?: string }).keyWords)
     expect(sent.at(-1)).toBe('可乐')
+
+    await list.getByPlaceholder('请输入关键字').fill('没有这种商品')
+    await expect(cards(list)).toHaveCount(0)
+    await expect(list.locator('.md-list__empty')).toContainText('暂无数据')
+    await expect(footerLine(list)).toHaveText('')
     expect(errors).toEqual([])
   })
 
@@ -240,6 +245,9 @@ test.describe('other lists', () => {
     await expect(drawer.locator('.value-drawer__more')).toHaveText('上拉加载更多 (20/26)')
     await drawer.getByPlaceholder('搜索属性选项名称').fill('红')
     await expect(drawer.locator('.value-drawer__item')).toHaveText(['红'])
+    await drawer.getByPlaceholder('搜索属性选项名称').fill('没有这个选项')
+    await expect(drawer.locator('.value-drawer__item')).toHaveCount(0)
+    await expect(drawer).toContainText('暂无数据')
     await drawer.locator('.value-drawer__close').click()
     await expect(drawer).toBeHidden()
     expect(errors).toEqual([])
