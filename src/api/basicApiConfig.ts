@@ -51,6 +51,11 @@ export function listCustomFieldByType(type: number | string): Promise<ApiRespons
   return request({ url: '/basic/customField/listCustomFieldByType/' + String(type), method: 'GET' })
 }
 
+/** Every attribute of an owner type (1 goods) with its values. */
+export function listAttributeByType(type: number | string): Promise<ApiResponse<GoodsAttribute[]>> {
+  return request({ url: '/basic/attribute/listAttributeByType/' + String(type), method: 'GET' })
+}
+
 /** A page of ledger subjects; the query travels in the query string. */
 export function listSubject(query: object): Promise<ApiResponse<PagedListResult<Subject>>> {
   return request({ url: '/ledger/subject/listSubject', method: 'GET', params: query })

@@ -52,6 +52,22 @@ export function deepCopy<T>(value: T): T {
   return value
 }
 
+/** A toast of the form: its text, and its icon and duration when not the defaults. */
+export interface FormToast {
+  message: string
+  icon?: 'success' | 'error' | 'none'
+  duration?: number
+}
+
+/** A failed check: its message, or a toast with the tab to show. */
+export type FormCheck = string | (FormToast & { tab?: number }) | null
+
+/** A question in a modal. */
+export interface FormQuestion {
+  title: string
+  content: string
+}
+
 export interface FormSpec<F extends Form> {
   basicType: string
   idField: string
@@ -66,9 +82,10 @@ export interface FormSpec<F extends Form> {
   addBody(form: F): unknown
   updateBody(form: F): unknown
   /** The first failed check: its message (and the tab to show), or null. */
-  check(form: F): string | { message: string; tab: number } | null
-  addFailed(err: unknown): string
-  updateFailed(err: unknown): string
+  check(form: F, mode: PageMode): FormCheck
+  /** The failure toasts; null: none of the form's own (the request layer's stays). */
+  addFailed(err: unknown): string | FormToast | null
+  updateFailed(err: unknown): string | FormToast | null
   /** After every detail load (the form's own rules on the loaded record). */
   afterDetail?(form: F): void
   /** After "取消" has restored the snapshot. */
@@ -79,6 +96,30 @@ export interface FormSpec<F extends Form> {
   loadingText?: string
   /** The detail failure toast carries the error icon (unless false). */
   detailFailedIcon?: boolean
+  /** The detail failure toast's text ("获取详情失败:" and the reason unless told); null: no toast of its own. */
+  detailFailedText?(err: unknown): string | null
+  /**
+   * Loads the record in place of the get call (a form whose record needs
+   * further lists first); throws when the record could not be loaded.
+   */
+  fetchDetail?(id: number | LosslessNumber): Promise<F>
+  /** Asked before a save goes on (none unless told). */
+  saveQuestion?: FormQuestion
+  /** Asked before "取消" restores the snapshot. */
+  cancelQuestion?: FormQuestion
+  /** Asked before "返回" leaves add mode. */
+  leaveQuestion?: FormQuestion
+  /** The success toasts of an add and of an update ("添加成功", "修改成功" unless told). */
+  addedText?: string
+  updatedText?: string
+  /** The record the update event carries (a copy of the form unless told). */
+  updateEventData?(form: F): unknown
+  /** Whether view mode offers "修改" (always unless told). */
+  editable?(form: F): boolean
+  /** The form must not be saved (a list it needs failed to load): only "返回" is offered. */
+  saveBlocked?(): boolean
+  /** When edit mode begins, after the form's snapshot is taken. */
+  onEdit?(form: F): void
 }
 
 export interface FormDeps {
@@ -116,22 +157,26 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
 
   /** Loads the record into the form; a failure keeps what the form holds and offers only "返回". */
   async function loadDetail(id: string | number | LosslessNumber): Promise<boolean> {
-    showLoading({ title: spec.loadingText ?? '加载中' })
+    const exact = typeof id === 'string' ? exactId(id) : id
+    if (!spec.fetchDetail) showLoading({ title: spec.loadingText ?? '加载中' })
     try {
-      const exact = typeof id === 'string' ? exactId(id) : id
-      const response: ApiResponse<unknown> = await api!.getMethod!(spec.getArg(exact))
-      if (response?.data?.code !== 200) throw response
-      replaceForm(spec.readDetail(response.data.data))
+      if (spec.fetchDetail) {
+        replaceForm(await spec.fetchDetail(exact))
+      } else {
+        const response: ApiResponse<unknown> = await api!.getMethod!(spec.getArg(exact))
+        if (response?.data?.code !== 200) throw response
+        replaceForm(spec.readDetail(response.data.data))
+      }
       spec.afterDetail?.(formData)
       detailFailed.value = false
       return true
     } catch (err) {
       detailFailed.value = true
-      const title = failureText('获取详情失败:', err)
-      showToast(spec.detailFailedIcon === false ? { title, duration: 2000 } : { title, icon: 'error', duration: 2000 })
+      const title = spec.detailFailedText ? spec.detailFailedText(err) : failureText('获取详情失败:', err)
+      if (title !== null) showToast(spec.detailFailedIcon === false ? { title, duration: 2000 } : { title, icon: 'error', duration: 2000 })
       return false
     } finally {
-      hideLoading()
+      if (!spec.fetchDetail) hideLoading()
     }
   }
 
@@ -151,16 +196,18 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
   }
 
   function switchToEditMode(): void {
-    if (detailFailed.value) return
+    if (detailFailed.value || !canEdit.value) return
     originalFormData = deepCopy({ ...formData })
+    spec.onEdit?.(formData)
     pageMode.value = 'edit'
     setTitle(pageTitle.value)
   }
 
   async function cancelEdit(): Promise<void> {
-    const answer = await showModal({ title: '提示', content: '确定要取消编辑吗？所有修改将不会保存' })
+    const answer = await showModal(spec.cancelQuestion ?? { title: '提示', content: '确定要取消编辑吗？所有修改将不会保存' })
     if (!answer.confirm) return
     if (originalFormData) replaceForm(deepCopy(originalFormData))
+    originalFormData = null
     spec.afterRestore?.(formData)
     pageMode.value = 'view'
     setTitle(pageTitle.value)
@@ -168,7 +215,7 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
 
   async function goBack(ask = false): Promise<void> {
     if (ask) {
-      const answer = await showModal({ title: '提示', content: '当前有未保存的修改，确定要离开吗？' })
+      const answer = await showModal(spec.leaveQuestion ?? { title: '提示', content: '当前有未保存的修改，确定要离开吗？' })
       if (!answer.confirm) return
     }
     back()
@@ -178,11 +225,11 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
     try {
       const response = await api!.operations.add(spec.addBody(formData))
       if (response?.data?.code !== 200) throw response
-      showToast({ title: '添加成功', icon: 'success' })
+      showToast({ title: spec.addedText ?? '添加成功', icon: 'success' })
       emitEvent(spec.event, { type: 'add', [spec.idField]: response.data.data })
       later(() => back(), LEAVE_DELAY_MS)
     } catch (err) {
-      showToast({ title: spec.addFailed(err) })
+      failureToast(spec.addFailed(err))
     }
   }
 
@@ -190,35 +237,51 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
     try {
       const response = await api!.operations.update(spec.updateBody(formData))
       if (response?.data?.code !== 200) throw response
-      showToast({ title: '修改成功', icon: 'success' })
-      emitEvent(spec.event, { type: 'update', data: deepCopy({ ...formData }) })
+      showToast({ title: spec.updatedText ?? '修改成功', icon: 'success' })
+      emitEvent(spec.event, { type: 'update', data: spec.updateEventData ? spec.updateEventData(formData) : deepCopy({ ...formData }) })
+      originalFormData = null
       pageMode.value = 'view'
       setTitle(pageTitle.value)
       await loadDetail((formData as Form)[spec.idField])
     } catch (err) {
-      showToast({ title: spec.updateFailed(err) })
+      failureToast(spec.updateFailed(err))
     }
   }
 
-  /** Checks, then adds or updates; one save at a time. */
-  async function confirmSubmit(): Promise<void> {
-    if (saving.value || pageMode.value === 'view') return
-    const problem = spec.check(formData)
-    if (problem) {
-      showToast({ title: typeof problem === 'string' ? problem : problem.message })
-      if (typeof problem !== 'string') currentTab.value = problem.tab
-      return
+  function failureToast(failure: string | FormToast | null): void {
+    if (failure === null) return
+    if (typeof failure === 'string') showToast({ title: failure })
+    else showToast({ title: failure.message, icon: failure.icon, duration: failure.duration })
+  }
+
+  /** The first failed check shown as its toast (with its tab); whether there was one. */
+  function showProblem(problem: FormCheck): boolean {
+    if (!problem) return false
+    if (typeof problem === 'string') showToast({ title: problem })
+    else {
+      showToast({ title: problem.message, icon: problem.icon, duration: problem.duration })
+      if (problem.tab !== undefined) currentTab.value = problem.tab
     }
+    return true
+  }
+
+  /** Asks (when the form has a question), checks, then adds or updates; one save at a time. */
+  async function confirmSubmit(): Promise<void> {
+    if (saving.value || pageMode.value === 'view' || spec.saveBlocked?.()) return
     saving.value = true
-    showLoading({ title: '保存中...' })
+    let loading = false
     try {
+      if (spec.saveQuestion && !(await showModal(spec.saveQuestion)).confirm) return
+      if (showProblem(spec.check(formData, pageMode.value))) return
+      showLoading({ title: '保存中...' })
+      loading = true
       spec.beforeSave?.(formData)
       await (pageMode.value === 'add' ? add() : update())
     } catch (err) {
       log.error('提交失败:', err)
     } finally {
       saving.value = false
-      hideLoading()
+      if (loading) hideLoading()
     }
   }
 
@@ -229,10 +292,13 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
     currentTab.value = Number.isInteger(n) && n >= 0 ? n : 0
   }
 
-  /** The footer's two buttons by mode (only "返回" after a failed detail load). */
+  const canEdit = computed(() => spec.editable?.(formData) ?? true)
+
+  /** The footer's two buttons by mode (only "返回" after a failed detail load or on a form that cannot be saved). */
   const footerButtons = computed(() => {
+    const blocked = spec.saveBlocked?.() ?? false
     if (pageMode.value === 'view') {
-      return detailFailed.value
+      return detailFailed.value || blocked || !canEdit.value
         ? [{ text: '返回', run: () => goBack(false) }]
         : [
             { text: '返回', run: () => goBack(false) },
@@ -245,6 +311,7 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
         { text: '保存', run: confirmSubmit, primary: true },
       ]
     }
+    if (blocked) return [{ text: '返回', run: () => goBack(true) }]
     return [
       { text: '返回', run: () => goBack(true) },
       { text: '保存', run: confirmSubmit, primary: true },
