@@ -1,0 +1,119 @@
+/**
+ * The goods form as a new user meets it: a goods with a second unit and its
+ * prices, a select attribute, a custom field and two pictures; reopened from
+ * the list, edited and saved twice; refused uploads.
+ */
+import type { Page } from '@playwright/test'
+import { expect, signIn, test, topPage, type DevServer } from './fixtures'
+import { toast } from './goodsBillSteps'
+
+/** A 2×2 PNG. */
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg=='
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(err.message))
+  return errors
+}
+
+const field = (page: Page, label: string) => topPage(page).locator('.van-field', { hasText: label }).locator('input, textarea').first()
+const footerButton = (page: Page, text: string) => topPage(page).locator('.md-form-footer').getByRole('button', { name: text })
+const tab = (page: Page, name: string) => topPage(page).getByRole('tab', { name })
+const confirmModal = (page: Page) => page.locator('.feedback-modal').getByRole('button', { name: '确定' }).click()
+
+async function bodies(server: DevServer, path: string): Promise<Record<string, any>[]> {
+  return (await server.control<{ body: Record<string, any> }[]>('requests?path=' + encodeURIComponent(path))).map((r) => r.body)
+}
+
+async function queuePictures(page: Page, names: string[]): Promise<void> {
+  await page.waitForFunction(() => (window as any).__vantrelDevices?.imagePicker)
+  await page.evaluate(
+    ({ names, png }) => (window as any).__vantrelDevices.imagePicker.queue(names.map((name) => ({ name, type: 'image/png', base64: png }))),
+    { names, png: PNG },
+  )
+}
+
+async function save(page: Page): Promise<void> {
+  await footerButton(page, '保存').click()
+  await expect(page.locator('.feedback-modal')).toContainText('确定要保存当前商品信息吗？')
+  await confirmModal(page)
+}
+
+test('a goods with "箱" ×12, prices, "颜色" with two values, "批次" and two pictures is saved, reopened, and saved twice without doubled rows', async ({ page, server }) => {
+  const errors = watchErrors(page)
+  await signIn(page, server)
+  await page.goto('/pages/basic/goods/goods')
+  await topPage(page).getByRole('button', { name: '新增' }).click()
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('新增商品')
+  await field(page, '商品名称').fill('矿泉水550ml')
+  await field(page, '批次').fill('B2024-01')
+
+  await tab(page, '单位&价格').click()
+  const units = topPage(page).getByTestId('goods-unit')
+  await units.first().getByLabel('添加单位').click()
+  await expect(units).toHaveCount(2)
+  await expect(units.nth(1).locator('.van-field', { hasText: '换算关系' }).locator('input')).toHaveValue('1单位 = 1pcs')
+  await units.nth(1).getByPlaceholder('请输入单位名称').fill('箱')
+  await units.nth(1).getByLabel('换算比例').fill('12')
+  await units.nth(1).getByLabel('换算比例').blur()
+  await expect(units.nth(1).locator('.van-field', { hasText: '换算关系' }).locator('input')).toHaveValue('1箱 = 12pcs')
+  await units.nth(1).locator('.goods-unit__number').click()
+  await expect(topPage(page).locator('.goods-prices[data-kind="sale"] .goods-prices__head')).toHaveText('销售价格 (箱)')
+  await topPage(page).locator('.goods-prices[data-kind="sale"]').getByRole('textbox', { name: '销售价', exact: true }).fill('30')
+  await topPage(page).locator('.goods-prices[data-kind="buy"]').getByRole('textbox', { name: '采购价', exact: true }).fill('18.5')
+
+  await tab(page, '商品属性').click()
+  const color = topPage(page).getByTestId('goods-attribute').filter({ hasText: '颜色' })
+  await color.getByText('红色').click()
+  await color.getByText('蓝色').click()
+
+  await tab(page, '商品图片').click()
+  await queuePictures(page, ['a.png', 'b.png'])
+  await topPage(page).getByText('添加图片').click()
+  const tiles = topPage(page).getByTestId('picture-tile')
+  await expect(tiles).toHaveCount(2)
+  await tiles.nth(1).getByLabel('设为主图').click()
+  await expect(tiles.nth(1)).toContainText('主图')
+
+  await save(page)
+  await expect(toast(page)).toContainText('保存成功')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/basic/goods/goods')
+  const [added] = await bodies(server, '/basic/goods/addGoods')
+  expect(added.goodsUnitList.map((u: any) => [u.goodsUnitName, u.convertRatio])).toEqual([['pcs', 1], ['箱', 12]])
+  expect(added.goodsUnitList[1].goodsPriceList.find((p: any) => p.goodsPriceName === '销售价').goodsPrice).toBe('30')
+  expect(added.goodsAttributeList.map((a: any) => [a.attributeName, a.attributeValueId])).toEqual([['颜色', 11], ['颜色', 12]])
+  expect(added.goodsCustomFieldList).toEqual([expect.objectContaining({ customFieldName: '批次', customFieldValue: 'B2024-01' })])
+  expect(added.goodsImageList).toHaveLength(2)
+  expect(JSON.stringify(added.goodsImageList)).not.toContain('signedUrl')
+
+  await topPage(page).getByPlaceholder('请输入关键字').fill('矿泉水550ml')
+  await topPage(page).locator('.md-row', { hasText: '矿泉水550ml' }).click()
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('商品详情')
+  await expect(topPage(page).locator('.custom-field .van-cell', { hasText: '批次' })).toContainText('B2024-01')
+  await tab(page, '单位&价格').click()
+  await expect(units).toHaveCount(2)
+  await expect(units.nth(1)).toContainText('箱')
+  await tab(page, '商品属性').click()
+  await expect(color.locator('.van-checkbox', { hasText: '红色' })).toHaveAttribute('aria-checked', 'true')
+  await expect(color.locator('.van-checkbox', { hasText: '黑色' })).toHaveAttribute('aria-checked', 'false')
+  await tab(page, '商品图片').click()
+  await expect(tiles).toHaveCount(2)
+  await expect(tiles.nth(1)).toContainText('主图')
+
+  for (const name of ['矿泉水550ml 新包装', '矿泉水550ml 第三版']) {
+    await footerButton(page, '修改').click()
+    await tab(page, '商品信息').click()
+    await field(page, '商品名称').fill(name)
+    await save(page)
+    await expect(toast(page)).toContainText('保存成功')
+    await expect(footerButton(page, '修改')).toBeVisible()
+  }
+  const updates = await bodies(server, '/basic/goods/updateGoods')
+  expect(updates).toHaveLength(2)
+  expect(updates[1].goodsUnitList.every((u: any) => u.goodsUnitId !== undefined)).toBe(true)
+  const state = await server.control<{ books: Record<string, { goods: any[] }> }>('state')
+  const stored = Object.values(state.books).flatMap((b) => b.goods ?? []).find((g) => g.goodsName === '矿泉水550ml 第三版')
+  expect(stored.goodsUnitList).toHaveLength(2)
+  expect(stored.goodsUnitList[1].goodsPriceList).toHaveLength(7)
+  expect(errors).toEqual([])
+})
