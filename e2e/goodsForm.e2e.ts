@@ -117,3 +117,62 @@ test('a goods with "箱" ×12, prices, "颜色" with two values, "批次" and tw
   expect(stored.goodsUnitList[1].goodsPriceList).toHaveLength(7)
   expect(errors).toEqual([])
 })
+
+test.describe('goods form refusals', () => {
+  test('a store refusal (403) of one of three pictures: "成功上传2张图片，1张上传失败" and two tiles', async ({ page, server }) => {
+    const errors = watchErrors(page)
+    await signIn(page, server)
+    await page.goto('/pages/basic/goods/addOrEdit')
+    await tab(page, '商品图片').click()
+    await server.control('config', { failNext: { path: '/oss-store', httpStatus: 403 } })
+    await queuePictures(page, ['a.png', 'b.png', 'c.png'])
+    await topPage(page).getByText('添加图片').click()
+    await expect(toast(page)).toContainText('成功上传2张图片，1张上传失败')
+    await expect(topPage(page).getByTestId('picture-tile')).toHaveCount(2)
+    expect(errors).toEqual([])
+  })
+
+  test('a policy naming an http host is refused and nothing is sent there', async ({ page, server }) => {
+    await signIn(page, server)
+    await page.goto('/pages/basic/goods/addOrEdit')
+    await tab(page, '商品图片').click()
+    await server.control('oss', { policyHost: 'http://files.example.com' })
+    const sentAway: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('files.example.com')) sentAway.push(r.url())
+    })
+    await queuePictures(page, ['a.png'])
+    await topPage(page).getByText('添加图片').click()
+    await expect(toast(page)).toContainText('上传失败')
+    await expect(topPage(page).getByTestId('picture-tile')).toHaveCount(0)
+    expect(sentAway).toEqual([])
+    expect(await server.control<unknown[]>('requests?path=/oss-store')).toHaveLength(0)
+  })
+
+  test('a PDF is refused with the allowed types and a required "批次" left blank stops the save on 商品信息', async ({ page, server }) => {
+    await signIn(page, server)
+    await page.goto('/pages/basic/goods/addOrEdit')
+    await field(page, '商品名称').fill('空批次商品')
+    await field(page, '批次').fill('   ')
+    await tab(page, '商品图片').click()
+    await page.waitForFunction(() => (window as any).__vantrelDevices?.imagePicker)
+    await page.evaluate(() => (window as any).__vantrelDevices.imagePicker.queue([{ name: 'spec.pdf', type: 'application/pdf', size: 10 }]))
+    await topPage(page).getByText('添加图片').click()
+    await expect(toast(page)).toContainText(/请上传.*格式的文件|没有有效的文件可上传/)
+    await expect(topPage(page).getByTestId('picture-tile')).toHaveCount(0)
+    await save(page)
+    await expect(toast(page)).toContainText('批次不能为空')
+    await expect(tab(page, '商品信息')).toHaveAttribute('aria-selected', 'true')
+    expect(await server.control<unknown[]>('requests?path=/basic/goods/addGoods')).toHaveLength(0)
+  })
+
+  test('a failed attribute list keeps the goods from being saved', async ({ page, server }) => {
+    await signIn(page, server)
+    await server.control('config', { failNext: { path: '/basic/attribute/listAttributeByType/1', msg: '服务器繁忙' } })
+    await page.goto('/pages/basic/goods/addOrEdit?goodsId=1')
+    await expect(toast(page)).toContainText('获取属性列表失败:服务器繁忙')
+    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('商品详情')
+    await expect(footerButton(page, '返回')).toBeVisible()
+    await expect(footerButton(page, '修改')).toHaveCount(0)
+  })
+})
