@@ -55,7 +55,9 @@ function listedValueId(choice: GoodsAttributeChoice, id: Id): Id {
 /**
  * Marks the choices from the goods' stored attribute rows: the matching
  * choice takes the row's `goodsId`, `goodsAttributeId` and `status`, a
- * select one its `attributeValueIds`, and becomes checked. A stored row
+ * select one its `attributeValueIds`, any other kind the row's stored
+ * `attributeValueText` (which this form never edits, so a save keeps it),
+ * and becomes checked. A stored row
  * without a matching choice is passed over.
  */
 export function markStoredAttributes(choices: GoodsAttributeChoice[], stored: unknown): void {
@@ -71,6 +73,8 @@ export function markStoredAttributes(choices: GoodsAttributeChoice[], stored: un
     if (Number(row.structType) === SELECT_STRUCT_TYPE) {
       const ids = Array.isArray(row.attributeValueIds) ? (row.attributeValueIds as Id[]) : []
       choice.attributeValueIds = ids.map((id) => listedValueId(choice, id))
+    } else if (typeof row.attributeValueText === 'string') {
+      choice.attributeValueText = row.attributeValueText
     }
   }
 }

@@ -73,7 +73,7 @@ describe('attribute choices', () => {
     const choices = toAttributeChoices(list)
     markStoredAttributes(choices, [
       { attributeId: '1', goodsId: 7, goodsAttributeId: 70, status: 0, structType: 3, attributeValueIds: [big] },
-      { attributeId: 2, goodsId: 7, goodsAttributeId: 71, status: 1, structType: 1 },
+      { attributeId: 2, goodsId: 7, goodsAttributeId: 71, status: 1, structType: 1, attributeValueText: 'B1' },
       { attributeId: 99, goodsId: 7, goodsAttributeId: 72, structType: 1 },
     ])
     expect(choices[0].attributeValueIds[0]).toBe(choices[0].attributeValueList[0].attributeValueId)
@@ -81,6 +81,8 @@ describe('attribute choices', () => {
       [true, 70, 0],
       [true, 71, 1],
     ])
+    // a text attribute's stored text goes back with the next save
+    expect(buildAttributeRows(choices).rows.find((r) => r.attributeId === 2)?.attributeValueText).toBe('B1')
   })
 
   it('are put back by a cancel after changes', () => {

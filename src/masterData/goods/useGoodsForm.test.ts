@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { createFakeFeedback, useFeedback } from '@/platform/feedback'
+import { off, on } from '@/platform/eventBus'
+import type { BasicApiEntry } from '@/api/basicApiConfig'
+import type { ApiResponse } from '@/api/types'
+import { useGoodsForm } from './useGoodsForm'
+
+const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v))
+const answer = <T>(data: T): ApiResponse<T> => ({ statusCode: 200, headers: {}, data: { code: 200, msg: '', data } })
+const refusal = (msg: string) => ({ statusCode: 200, headers: {}, data: { code: 500, msg } })
+
+const ATTRIBUTES = [
+  { attributeId: 1, attributeName: '颜色', structType: 3, status: 0, attributeValueList: [{ attributeValueId: 11, attributeValueName: '红色' }] },
+  { attributeId: 3, attributeName: '批次号', structType: 1, status: 0 },
+]
+const FIELDS = [{ customFieldId: 101, customFieldName: '批次', structType: 1, isRequired: 1, status: 0 }]
+
+/** A server that gives stored rows ids on every save, so a reload shows whether ids came back. */
+function goodsServer() {
+  let stored: Record<string, any> = {
+    goodsId: 7,
+    goodsName: '矿泉水',
+    goodsTypeId: 1,
+    goodsUnitList: [{ goodsUnitId: 70, goodsUnitName: 'pcs', convertRatio: 1, isBuyUnit: 1, isSaleUnit: 1, goodsPriceList: [{ goodsPriceId: 700, goodsPriceType: 1, goodsPriceName: '采购价', goodsPrice: 1, isBuyPrice: 1 }, { goodsPriceId: 701, goodsPriceType: 2, goodsPriceName: '销售价', goodsPrice: 2, isSalePrice: 1 }] }],
+    goodsAttributeList: [{ goodsId: 7, goodsAttributeId: 900, attributeId: 3, structType: 1, attributeValueText: 'B1', status: 0 }],
+    goodsCustomFieldList: [{ customFieldId: 101, customFieldValue: 'L1' }],
+    goodsImageList: [],
+  }
+  let nextId = 1000
+  const calls = {
+    listAttributes: vi.fn(async () => answer(ATTRIBUTES)),
+    listCustomFields: vi.fn(async () => answer(FIELDS)),
+    getGoods: vi.fn(async () => answer(clone(stored))),
+  }
+  const update = vi.fn(async (body: any) => {
+    stored = clone(body)
+    for (const u of stored.goodsUnitList) {
+      u.goodsUnitId ??= nextId++
+      for (const p of u.goodsPriceList) p.goodsPriceId ??= nextId++
+    }
+    return answer(null)
+  })
+  const add = vi.fn(async (_body: any) => answer(8))
+  const api = { getMethod: calls.getGoods, operations: { add, update } } as unknown as BasicApiEntry
+  return { calls, api, update, add }
+}
+
+let fb: ReturnType<typeof createFakeFeedback>
+beforeEach(() => {
+  fb = createFakeFeedback()
+  useFeedback(fb)
+})
+
+function open(server = goodsServer()) {
+  const scope = effectScope()
+  const form = scope.run(() => useGoodsForm({ calls: server.calls, api: server.api, setTitle: () => {}, back: () => {}, later: () => {} }))!
+  form.customFields.value = { validateFields: () => ({ valid: true }) }
+  return { form, server }
+}
+
+const lastToast = () => fb.calls.flatMap((c) => (c.kind === 'toast' ? [c.options] : [])).at(-1)
+const footer = (form: ReturnType<typeof open>['form']) => form.footerButtons.value.map((b) => b.text)
+
+describe('the goods form on the pattern', () => {
+  it('asks before saving; a declined question sends nothing', async () => {
+    const { form, server } = open()
+    await form.onLoad({ goodsId: '7' })
+    form.switchToEditMode()
+    fb.modalAnswers.push({ confirm: false, cancel: true })
+    await form.confirmSubmit()
+    expect(fb.modals().at(-1)).toMatchObject({ title: '确认保存', content: '确定要保存当前商品信息吗？' })
+    expect(server.update).not.toHaveBeenCalled()
+  })
+
+  it('is loaded again after an update, so a second save sends every row with its id and no row twice', async () => {
+    const { form, server } = open()
+    await form.onLoad({ goodsId: '7' })
+    for (const name of ['箱', '']) {
+      form.switchToEditMode()
+      if (name) form.formData.goodsUnitList.push({ ...clone(form.formData.goodsUnitList[0]), goodsUnitId: undefined, goodsUnitName: name, convertRatio: 12, goodsPriceList: [{ goodsPriceType: 2, goodsPriceName: '销售价', goodsPrice: 20, isSalePrice: 1 }] })
+      await form.confirmSubmit()
+    }
+    expect(server.update).toHaveBeenCalledTimes(2)
+    const second = server.update.mock.calls[1][0]
+    expect(second.goodsUnitList.map((u: any) => u.goodsUnitName)).toEqual(['pcs', '箱'])
+    expect(second.goodsUnitList.every((u: any) => u.goodsUnitId !== undefined)).toBe(true)
+    expect(second.goodsUnitList[1].goodsPriceList.filter((p: any) => p.goodsPriceType === 2)).toHaveLength(1)
+    expect(second.goodsAttributeList).toEqual([expect.objectContaining({ attributeId: 3, goodsAttributeId: 900, structType: 1, attributeValueText: 'B1' })])
+    expect(second.goodsCustomFieldList).toEqual([expect.objectContaining({ customFieldId: '101', customFieldValue: 'L1' })])
+    expect(fb.toasts()).toContain('保存成功')
+    expect(form.pageMode.value).toBe('view')
+  })
+
+  it.each([
+    { failing: 'listAttributes', toast: '获取属性列表失败:服务器繁忙' },
+    { failing: 'listCustomFields', toast: '获取自定义字段列表失败:服务器繁忙' },
+    { failing: 'getGoods', toast: '获取商品详情失败:服务器繁忙' },
+  ] as const)('after a failed $failing only "返回" is offered, nothing can be saved and the toast stays', async ({ failing, toast }) => {
+    const server = goodsServer()
+    server.calls[failing].mockRejectedValueOnce(refusal('服务器繁忙'))
+    const { form } = open(server)
+    await form.onLoad({ goodsId: '7' })
+    expect(footer(form)).toEqual(['返回'])
+    form.switchToEditMode()
+    await form.confirmSubmit()
+    expect(server.update).not.toHaveBeenCalled()
+    expect(fb.toasts().at(-1)).toBe(toast)
+  })
+
+  it('a new goods whose attribute list failed offers only "返回"', async () => {
+    const server = goodsServer()
+    server.calls.listAttributes.mockRejectedValueOnce(refusal('x'))
+    const { form } = open(server)
+    await form.onLoad({})
+    expect(form.pageMode.value).toBe('add')
+    expect(footer(form)).toEqual(['返回'])
+    expect(server.calls.getGoods).not.toHaveBeenCalled()
+  })
+
+  it('a checked select attribute without values stops the save with its name; a refusal shows its reason', async () => {
+    const { form, server } = open()
+    await form.onLoad({})
+    form.formData.goodsName = '新品'
+    form.attributeList.value[0].isChecked = true
+    await form.confirmSubmit()
+    expect(server.add).not.toHaveBeenCalled()
+    expect(lastToast()).toMatchObject({ title: '请配置商品属性【颜色】的属性值！', icon: 'error' })
+
+    form.attributeList.value[0].isChecked = false
+    server.add.mockResolvedValueOnce(refusal('商品编码【A1】已存在') as never)
+    await form.confirmSubmit()
+    expect(lastToast()).toMatchObject({ title: '商品编码【A1】已存在', icon: 'error' })
+    expect(form.pageMode.value).toBe('add')
+  })
+
+  it('a failed custom field check shows its message on the first tab', async () => {
+    const { form, server } = open()
+    await form.onLoad({})
+    form.formData.goodsName = '新品'
+    form.currentTab.value = 3
+    form.customFields.value = { validateFields: () => ({ valid: false, message: '批次不能为空' }) }
+    await form.confirmSubmit()
+    expect(lastToast()).toMatchObject({ title: '批次不能为空', icon: 'error', duration: 2000 })
+    expect(form.currentTab.value).toBe(0)
+    expect(server.add).not.toHaveBeenCalled()
+  })
+
+  it('"取消" puts back the attribute selection with the form', async () => {
+    const { form } = open()
+    await form.onLoad({ goodsId: '7' })
+    form.switchToEditMode()
+    form.attributeList.value[0].isChecked = true
+    form.attributeList.value[0].attributeValueIds = [11]
+    form.attributeList.value[1].isChecked = false
+    await form.cancelEdit()
+    expect(fb.modals().at(-1)).toMatchObject({ title: '确认取消' })
+    expect(form.attributeList.value.map((c) => [c.isChecked, c.attributeValueIds])).toEqual([[false, []], [true, []]])
+  })
+
+  it('raises the add event with the new id', async () => {
+    const seen: unknown[] = []
+    const listener = (e: unknown) => seen.push(e)
+    on('goods-data-change', listener)
+    const { form } = open()
+    await form.onLoad({})
+    form.formData.goodsName = '新品'
+    await form.confirmSubmit()
+    off('goods-data-change', listener)
+    expect(seen).toEqual([{ type: 'add', goodsId: 8 }])
+  })
+})
