@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createFakeFeedback, useFeedback } from '@/platform/feedback'
+import { rpxWidth, useBasicDeptSelect } from './useBasicDeptSelect'
+
+const treeselect = vi.fn()
+vi.mock('@/api/basicApiConfig', () => ({ basicApiEntry: () => ({ operations: { treeselect } }) }))
+
+const TREE = [
+  { id: 100, label: '总公司', children: [{ id: 101, label: '销售部' }] },
+  { id: 200, label: '分公司' },
+]
+const ok = (data: unknown) => ({ statusCode: 200, headers: {}, data: { code: 200, data } })
+
+let fb: ReturnType<typeof createFakeFeedback>
+beforeEach(() => {
+  fb = createFakeFeedback()
+  useFeedback(fb)
+  treeselect.mockReset()
+})
+
+function row(formData: Record<string, any>, excludeId: number | null = null) {
+  const confirmed: unknown[] = []
+  const props = reactive({ formData, disabled: false, deptField: 'parentId', nameField: 'parentName', excludeId })
+  return { picker: useBasicDeptSelect(props, (p) => confirmed.push(p)), confirmed }
+}
+
+describe('the department row', () => {
+  it('offers the top level only, never the edited department, and writes the choice', async () => {
+    treeselect.mockResolvedValue(ok(TREE))
+    const form = { parentId: 101, parentName: '销售部' }
+    const { picker, confirmed } = row(form, 200)
+    await picker.getDeptList()
+    expect(picker.columns.value.map((c) => c.text)).toEqual(['总公司'])
+    expect(picker.selected.value).toEqual([0])
+    picker.onDeptConfirm(0)
+    expect(form).toEqual({ parentId: 100, parentName: '总公司' })
+    expect(confirmed).toEqual([{ deptId: 100, deptName: '总公司', id: 100, label: '总公司' }])
+  })
+
+  it('a failed tree shows its toast; the next tap loads again; an empty sheet writes nothing', async () => {
+    treeselect.mockRejectedValueOnce({ statusCode: 200, data: { code: 500, msg: '无权限' } }).mockResolvedValueOnce(ok([]))
+    const form = { parentId: 0, parentName: '' }
+    const { picker, confirmed } = row(form)
+    await picker.getDeptList()
+    expect(fb.toasts()).toEqual(['获取部门列表失败：无权限'])
+    picker.openDeptSelector()
+    expect(picker.showDeptPicker.value).toBe(true)
+    await vi.waitFor(() => expect(treeselect).toHaveBeenCalledTimes(2))
+    picker.onDeptConfirm(0)
+    expect(form).toEqual({ parentId: 0, parentName: '' })
+    expect(confirmed).toEqual([])
+  })
+
+  it.each([
+    ['100rpx', 'calc(100vw * 100 / 750)'],
+    ['80px', '80px'],
+  ])('label width %s reads %s', (given, css) => {
+    expect(rpxWidth(given)).toBe(css)
+  })
+})
