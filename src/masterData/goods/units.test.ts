@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsUnitForm } from './types'
 import {
+  priceInputText,
   addPrice,
   addUnit,
   calculateRatio,
@@ -252,5 +253,18 @@ describe('price rows', () => {
     completePriceRows(unit)
     expect(pricesOf(unit, 'sale')).toEqual([{ goodsPriceType: 2, goodsPriceName: '', goodsPrice: 0, isSalePrice: 0 }])
     expect(pricesOf(unit, 'buy')).toHaveLength(1)
+  })
+})
+
+describe('a price box', () => {
+  it.each([
+    ['12.50', '12.50'],
+    ['abc', ''],
+    ['-3', '3'],
+    ['1e3', '13'],
+    ['1.2.3', '1.23'],
+    ['12345678901234567890', '12345678901234567890'],
+  ])('keeps %j as %j', (typed, kept) => {
+    expect(priceInputText(typed)).toBe(kept)
   })
 })

@@ -68,6 +68,16 @@ export function readDecimal(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
+/**
+ * What a price box keeps of a typed text: digits and the first point, as a
+ * decimal keyboard offers them ("1e3" keeps "13", "-3" keeps "3", "abc" nothing).
+ */
+export function priceInputText(value: unknown): string {
+  const text = fieldText(value).replace(/[^\d.]/g, '')
+  const dot = text.indexOf('.')
+  return dot < 0 ? text : text.slice(0, dot + 1) + text.slice(dot + 1).replace(/\./g, '')
+}
+
 /** A non-negative number rounded to 4 decimals, a half going up (2.123456 → 2.1235, 2.50 → 2.5). */
 export function roundRatio(n: number): number {
   if (n < 0) return -roundRatio(-n)
