@@ -12,11 +12,9 @@ export interface RouteRecord {
   options: RouteOptions
   /** The query keys the page reads on load. */
   query?: string[]
-  /** Loads the page's file; a page not built yet opens a plain page with its title. */
+  /** Loads the page's file. */
   load: RouteInfo['load']
 }
-
-const placeholder = () => import('@/pages/common/PlaceholderPage.vue')
 
 /** Lists reload on a pull and load their next page within 100 px of their end. */
 const LIST = { pullDown: true, reachBottomDistance: 100 }
