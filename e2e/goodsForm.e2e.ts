@@ -4,26 +4,14 @@
  * the list, edited and saved twice; refused uploads.
  */
 import type { Page } from '@playwright/test'
-import { expect, signIn, test, topPage, type DevServer } from './fixtures'
+import { expect, signIn, test, topPage } from './fixtures'
+import { field, footerButton, requests, tab, watchErrors } from './formSteps'
 import { toast } from './goodsBillSteps'
 
 /** A 2×2 PNG. */
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg=='
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => errors.push(err.message))
-  return errors
-}
-
-const field = (page: Page, label: string) => topPage(page).locator('.van-field', { hasText: label }).locator('input, textarea').first()
-const footerButton = (page: Page, text: string) => topPage(page).locator('.md-form-footer').getByRole('button', { name: text })
-const tab = (page: Page, name: string) => topPage(page).getByRole('tab', { name })
 const confirmModal = (page: Page) => page.locator('.feedback-modal').getByRole('button', { name: '确定' }).click()
-
-async function bodies(server: DevServer, path: string): Promise<Record<string, any>[]> {
-  return (await server.control<{ body: Record<string, any> }[]>('requests?path=' + encodeURIComponent(path))).map((r) => r.body)
-}
 
 async function queuePictures(page: Page, names: string[]): Promise<void> {
   await page.waitForFunction(() => (window as any).__vantrelDevices?.imagePicker)
@@ -78,7 +66,7 @@ test('a goods with "箱" ×12, prices, "颜色" with two values, "批次" and tw
   await save(page)
   await expect(toast(page)).toContainText('保存成功')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/basic/goods/goods')
-  const [added] = await bodies(server, '/basic/goods/addGoods')
+  const [added] = (await requests(server, '/basic/goods/addGoods')).map((r) => r.body)
   expect(added.goodsUnitList.map((u: any) => [u.goodsUnitName, u.convertRatio])).toEqual([['pcs', 1], ['箱', 12]])
   expect(added.goodsUnitList[1].goodsPriceList.find((p: any) => p.goodsPriceName === '销售价').goodsPrice).toBe('30')
   expect(added.goodsAttributeList.map((a: any) => [a.attributeName, a.attributeValueId])).toEqual([['颜色', 11], ['颜色', 12]])
@@ -108,7 +96,7 @@ test('a goods with "箱" ×12, prices, "颜色" with two values, "批次" and tw
     await expect(toast(page)).toContainText('保存成功')
     await expect(footerButton(page, '修改')).toBeVisible()
   }
-  const updates = await bodies(server, '/basic/goods/updateGoods')
+  const updates = (await requests(server, '/basic/goods/updateGoods')).map((r) => r.body)
   expect(updates).toHaveLength(2)
   expect(updates[1].goodsUnitList.every((u: any) => u.goodsUnitId !== undefined)).toBe(true)
   const state = await server.control<{ books: Record<string, { goods: any[] }> }>('state')

@@ -2,23 +2,9 @@
  * The staff, department, post and goods attribute forms as a new user meets
  * them: login users, the department picker, display orders, attributes.
  */
-import type { Page } from '@playwright/test'
-import { expect, signIn, test, topPage, type DevServer } from './fixtures'
+import { expect, signIn, test, topPage } from './fixtures'
+import { field, footerButton, requests, title, watchErrors } from './formSteps'
 import { toast } from './goodsBillSteps'
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => errors.push(err.message))
-  return errors
-}
-
-const field = (page: Page, label: string) => topPage(page).locator('.van-field', { hasText: label }).locator('input, textarea').first()
-const footerButton = (page: Page, text: string) => topPage(page).locator('.md-form-footer').getByRole('button', { name: text })
-const title = (page: Page) => topPage(page).locator('.van-nav-bar__title')
-
-async function requests(server: DevServer, path: string): Promise<{ body: Record<string, any>; answer?: unknown }[]> {
-  return server.control('requests?path=' + encodeURIComponent(path))
-}
 
 test.describe('staff form', () => {
   test('a new login user without a password is refused; with one it is added in the chosen department', async ({ page, server }) => {

@@ -11,27 +11,62 @@ import { attributeBody, attributeFailure, attributeFormFromDetail, newAttributeF
 import { deptBody, deptFailure, deptFormFromDetail, newDeptForm, nextDeptSort, TOP_PARENT_ID, validateDept } from '../dept/deptForm'
 import { newPostForm, nextPostSort, postBody, postFailure, postFormFromDetail, validatePost } from '../post/postForm'
 import { canEditUser, newUserForm, userBody, userChangeData, userFailure, userFormFromDetail, validateUser } from '../user/userForm'
-import type { Form, FormSpec } from './useMasterDataForm'
+import { onLoad } from '@/platform/lifecycle'
+import { useMasterDataForm, type Form, type FormCheck, type FormSpec, type PageMode } from './useMasterDataForm'
 
 const record = (data: unknown): Record<string, unknown> => (isRecord(data) ? data : {})
 
-export const attributeFormSpec: FormSpec<Form> = {
-  basicType: 'goodsAttribute',
-  idField: 'attributeId',
-  noun: '商品属性',
-  event: 'goods-attribute-data-change',
-  defaults: newAttributeForm,
-  readDetail: (data) => attributeFormFromDetail(record(data)),
-  getArg: (id) => id,
-  addBody: (form) => attributeBody(form as never),
-  updateBody: (form) => attributeBody(form as never),
-  check: (form) => validateAttribute(form as never),
-  addFailed: attributeFailure.add,
-  updateFailed: attributeFailure.update,
-  loadingText: '加载中...',
-  detailFailedIcon: false,
-  detailFailedText: attributeFailure.detail,
+/** What a form with a plain body adds to the pattern: its record, check and texts. */
+interface PlainForm {
+  basicType: string
+  idField: string
+  noun: string
+  event: string
+  defaults(): object
+  read(record: Record<string, unknown>): object
+  body(form: never): unknown
+  check(form: never, mode: PageMode): FormCheck
+  failure: { add(err: unknown): string | null; update(err: unknown): string | null; detail(err: unknown): string }
 }
+
+/**
+ * A form whose detail call takes the bare id and whose add and update send
+ * the same body; the detail failure toast carries no icon unless told.
+ */
+function plainFormSpec(form: PlainForm, more: Partial<FormSpec<Form>> = {}): FormSpec<Form> {
+  return {
+    basicType: form.basicType,
+    idField: form.idField,
+    noun: form.noun,
+    event: form.event,
+    defaults: form.defaults as () => Form,
+    readDetail: (data) => form.read(record(data)) as Form,
+    getArg: (id) => id,
+    addBody: (data) => form.body(data as never),
+    updateBody: (data) => form.body(data as never),
+    check: (data, mode) => form.check(data as never, mode),
+    addFailed: form.failure.add,
+    updateFailed: form.failure.update,
+    detailFailedIcon: false,
+    detailFailedText: form.failure.detail,
+    ...more,
+  }
+}
+
+export const attributeFormSpec = plainFormSpec(
+  {
+    basicType: 'goodsAttribute',
+    idField: 'attributeId',
+    noun: '商品属性',
+    event: 'goods-attribute-data-change',
+    defaults: newAttributeForm,
+    read: attributeFormFromDetail,
+    body: attributeBody,
+    check: validateAttribute,
+    failure: attributeFailure,
+  },
+  { loadingText: '加载中...' },
+)
 
 /** The signed-in user's id, read once when the staff form opens. */
 export function signedInUserId(): unknown {
@@ -41,61 +76,64 @@ export function signedInUserId(): unknown {
 
 /** The staff form; `currentUserId` decides whether the super administrator's record may be edited. */
 export function userFormSpec(currentUserId: () => unknown): FormSpec<Form> {
-  return {
-    basicType: 'user',
-    idField: 'userId',
-    noun: '职员',
-    event: 'user-data-change',
-    defaults: newUserForm,
-    readDetail: (data) => userFormFromDetail(record(data)),
-    getArg: (id) => id,
-    addBody: (form) => userBody(form as never),
-    updateBody: (form) => userBody(form as never),
-    check: (form, mode) => {
-      const failure = validateUser(form as never, mode)
-      return failure && { message: failure.message, duration: failure.duration }
+  return plainFormSpec(
+    {
+      basicType: 'user',
+      idField: 'userId',
+      noun: '职员',
+      event: 'user-data-change',
+      defaults: newUserForm,
+      read: userFormFromDetail,
+      body: userBody,
+      check: (form, mode) => {
+        const failure = validateUser(form, mode)
+        return failure && { message: failure.message, duration: failure.duration }
+      },
+      failure: userFailure,
     },
-    addFailed: userFailure.add,
-    updateFailed: userFailure.update,
-    detailFailedText: userFailure.detail,
-    updateEventData: (form) => userChangeData(form as never),
-    editable: (form) => canEditUser(form.userId, currentUserId()),
-  }
+    {
+      detailFailedIcon: true,
+      updateEventData: (form) => userChangeData(form as never),
+      editable: (form) => canEditUser(form.userId, currentUserId()),
+    },
+  )
 }
 
-export const deptFormSpec: FormSpec<Form> = {
-  basicType: 'dept',
-  idField: 'deptId',
-  noun: '部门',
-  event: 'dept-data-change',
-  defaults: newDeptForm,
-  readDetail: (data) => deptFormFromDetail(record(data)),
-  getArg: (id) => id,
-  addBody: (form) => deptBody(form as never),
-  updateBody: (form) => deptBody(form as never),
-  check: (form) => validateDept(form as never),
-  addFailed: deptFailure.add,
-  updateFailed: deptFailure.update,
-  loadingText: '加载中...',
-  detailFailedIcon: false,
-  detailFailedText: deptFailure.detail,
-}
+export const deptFormSpec = plainFormSpec(
+  {
+    basicType: 'dept',
+    idField: 'deptId',
+    noun: '部门',
+    event: 'dept-data-change',
+    defaults: newDeptForm,
+    read: deptFormFromDetail,
+    body: deptBody,
+    check: validateDept,
+    failure: deptFailure,
+  },
+  { loadingText: '加载中...' },
+)
 
-export const postFormSpec: FormSpec<Form> = {
+export const postFormSpec = plainFormSpec({
   basicType: 'post',
   idField: 'postId',
   noun: '岗位',
   event: 'post-data-change',
   defaults: newPostForm,
-  readDetail: (data) => postFormFromDetail(record(data)),
-  getArg: (id) => id,
-  addBody: (form) => postBody(form as never),
-  updateBody: (form) => postBody(form as never),
-  check: (form) => validatePost(form as never),
-  addFailed: postFailure.add,
-  updateFailed: postFailure.update,
-  detailFailedIcon: false,
-  detailFailedText: postFailure.detail,
+  read: postFormFromDetail,
+  body: postBody,
+  check: validatePost,
+  failure: postFailure,
+})
+
+/** A department or post form that asks for the next display order when it opens in add mode. */
+export function useSortedForm(kind: 'dept' | 'post') {
+  const form = useMasterDataForm(kind === 'dept' ? deptFormSpec : postFormSpec)
+  onLoad((query) => {
+    void form.onLoad(query)
+    if (form.pageMode.value === 'add') void fetchNextSort(kind, form.formData)
+  })
+  return form
 }
 
 /**
