@@ -133,6 +133,8 @@ test.describe('accounts, profit and stock change', () => {
     await signIn(page, server)
     const report = await openFromWorktop(page, '经营', '进销存变动', 'pages/bill/business/businessChange')
     await expect(cards(report)).toHaveCount(20)
+    // the totals bar draws once the figures of the loaded rows are summed
+    await expect(totals(report)).toHaveCount(4)
     const first = await totals(report).allTextContents()
     expect(first.map((t) => t.replace(/[\d.-]+$/, ''))).toEqual(['上期库存', '本期入', '本期出', '期末库存'])
     // the bar's first emission reloads page 1 once; scroll until the second page is in
