@@ -265,6 +265,19 @@ describe('deal unit list', () => {
     expect(rows).toHaveLength(count)
     expect(rows.every(fits)).toBe(true)
   })
+
+  it('keeps opening amounts finer than a cent; the balance report answers the same figures; a posted sale adds its open amount', async () => {
+    const shops = (await list({ keyWords: '社区店' })).body.data.result
+    expect(shops.map((d: any) => [d.receivableTotal, d.dealBalanceTotal])).toEqual([[0.004, 0.004], [0.004, 0.004], [0.004, 0.004]])
+    const balance = async (keyWords: string) =>
+      (await api('POST', '/report/finance/getDealBalance', { pageNum: 1, pageSize: 20, totalStatus: 0, keyWords })).body.data.result
+    expect(await balance('温州鞋业')).toMatchObject([{ receivableTotal: 0, payableTotal: 0.001, dealBalanceTotal: -0.001 }])
+
+    const shop = customer('杭州滨江社区店')
+    await api('POST', '/bill/sale/addSaleBill', bill(21, 'saleList', [line(COLA, 1, 1, 58.1)], { ...shop, billStatus: 1 }))
+    expect((await balance('滨江')).map((d: any) => d.receivableTotal)).toEqual([58.104])
+    expect((await list({ keyWords: '滨江' })).body.data.result.map((d: any) => d.receivableTotal)).toEqual([58.104])
+  })
 })
 
 describe('goods prices for a bill', () => {

@@ -72,6 +72,17 @@ export function fromCents(c) {
   return Math.round(c) / 100
 }
 
+/** An amount in millionths, for figures kept finer than cents (opening amounts). */
+export function micros(value) {
+  return Math.round(num(value) * 1e6)
+}
+
+export const CENT_MICROS = 10000
+
+export function fromMicros(m) {
+  return Math.round(m) / 1e6
+}
+
 /** Rounds to `digits` decimals (quantities in base units keep 6). */
 export function round(value, digits = 2) {
   const f = 10 ** digits

@@ -1,37 +1,19 @@
-import type { Locator, Page } from '@playwright/test'
-import { expect, signIn, test, topPage, type DevServer } from './fixtures'
-import { openRoute } from './goodsBillSteps'
+import type { Locator } from '@playwright/test'
+import { expect, signIn, test, topPage } from './fixtures'
+import { chooseDealUnit, openRoute } from './goodsBillSteps'
+import { calls, cards, dayText, openFromWorktop, pickDay, scrollToEnd, totals, watchErrors } from './reportSteps'
+import { book, enter, openForm, resultBillCode, save } from './stockFinanceSteps'
 
-interface LoggedCall {
-  path: string
-  body: Record<string, unknown>
-}
-const calls = (server: DevServer, path: string) => server.control<LoggedCall[]>(`requests?path=${encodeURIComponent(path)}`)
+const DEAL_QUERY = 'pages/report/finance/dealQuery'
+const RECEIPT = 'pages/bill/finance/receipt'
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => errors.push(err.message))
-  return errors
-}
-
-const cards = (report: Locator) => report.locator('.report-card')
-const totals = (report: Locator) => report.locator('.report-list__total')
-const scrollToEnd = (report: Locator) => report.locator('.report-list__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-
-async function openFromWorktop(page: Page, module: string, title: string, route: string): Promise<Locator> {
-  await page.goto('/')
-  await page.getByRole('tab', { name: '工作台' }).click()
-  await topPage(page).getByRole('tab', { name: module }).click()
-  await topPage(page).locator('.worktop-tile', { hasText: title }).click()
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
-  return topPage(page)
-}
+const amount = (card: Locator) => card.locator('.report-card__amount')
 
 test.describe('receivable and payable', () => {
   test('balances page on with their totals; a unit opens its details, a receipt the finance bill; back keeps the list', async ({ page, server }) => {
     const errors = watchErrors(page)
     await signIn(page, server)
-    const report = await openFromWorktop(page, '财务', '往来查询', 'pages/report/finance/dealQuery')
+    const report = await openFromWorktop(page, '财务', '往来查询', DEAL_QUERY)
     await expect(cards(report)).toHaveCount(20)
     const first = await totals(report).allTextContents()
     await expect
@@ -54,7 +36,7 @@ test.describe('receivable and payable', () => {
     expect([body.dealUnitName, typeof (body.dealUnitId as string[])[0]]).toEqual([['A&B=C 100%'], 'string'])
     expect(body.timeType).toBe(1)
     await page.goBack()
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/report/finance/dealQuery')
+    await expect(topPage(page)).toHaveAttribute('data-route', DEAL_QUERY)
     await expect(cards(topPage(page))).toHaveCount(1)
     const before = (await calls(server, '/report/finance/getDealBalance')).length
     await page.waitForTimeout(700)
@@ -70,6 +52,58 @@ test.describe('receivable and payable', () => {
     await receipt.click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/billDetails/financeDetails')
     expect(new URL(page.url()).searchParams.get('billTypeId')).toBe('42')
+    expect(errors).toEqual([])
+  })
+
+  test('amounts finer than a cent: three units of 0.004 total 0, a balance of -0.001 shows a dark 0', async ({ page, server }) => {
+    const errors = watchErrors(page)
+    await signIn(page, server)
+    const report = await openFromWorktop(page, '财务', '往来查询', DEAL_QUERY)
+    await expect(cards(report)).toHaveCount(20)
+    await report.getByPlaceholder('请输入搜索关键词').fill('社区店')
+    await expect(cards(report)).toHaveCount(3)
+    await expect(cards(report)).toContainText(['应收金额：0', '应收金额：0', '应收金额：0'])
+    await expect(totals(report)).toHaveText(['总应收0', '总应付0', '总余额0'])
+
+    await report.getByPlaceholder('请输入搜索关键词').fill('温州鞋业')
+    await expect(cards(report)).toHaveText([/温州鞋业有限公司/])
+    await expect(amount(cards(report).first())).toHaveText('0')
+    await expect(amount(cards(report).first())).not.toHaveClass(/report-card__amount--negative/)
+    // half a yuan owed is shown, and red
+    await report.getByPlaceholder('请输入搜索关键词').fill('晨光文具')
+    await expect(cards(report)).toHaveText([/晨光文具/])
+    await expect(amount(cards(report).first())).toHaveText('-0.5')
+    await expect(amount(cards(report).first())).toHaveClass(/report-card__amount--negative/)
+    expect(errors).toEqual([])
+  })
+
+  test('a receipt for half of a sale: 往来结算查询 shows the sale partly settled, 往来查询 the lower receivable', async ({ page, server }) => {
+    const errors = watchErrors(page)
+    await signIn(page, server)
+    const sale = (await book(server)).bills.find((b) => b.billIndexId === 1007)!
+    expect([sale.dealUnitName, sale.total, sale.alreadySettleTotal]).toEqual(['宁波万家便利店', 185, 0])
+
+    const form = await openForm(page, RECEIPT)
+    await chooseDealUnit(page, form, '客户·供应商', '宁波万家便利店')
+    const card = form.locator('.settled-bill-select__card', { hasText: String(sale.billCode) })
+    await enter(card.locator('.settled-bill-select__amount input'), '92.5')
+    await expect(form.locator('.bill-button')).toContainText('金额:¥92.5')
+    await form.getByRole('tab', { name: '结算信息' }).click()
+    await enter(form.locator('.bill-account-select__line', { hasText: '现金' }).locator('.bill-account-select__amount input'), '92.5')
+    await save(page, form, '过账单据', '确认过账单据？')
+    await resultBillCode(page, 42)
+
+    const settle = await openFromWorktop(page, '财务', '往来结算查询', 'pages/report/finance/dealSettleQuery')
+    await settle.getByPlaceholder('请输入搜索关键词').fill(String(sale.billCode))
+    await expect(cards(settle)).toHaveCount(1)
+    await expect(settle.locator('.report-card__status')).toHaveText('部分结算')
+    await expect(cards(settle).first()).toContainText('已结算金额：92.5')
+    await expect(cards(settle).first()).toContainText('未结算金额：92.5')
+
+    const balances = await openFromWorktop(page, '财务', '往来查询', DEAL_QUERY)
+    await balances.getByPlaceholder('请输入搜索关键词').fill('宁波万家')
+    await expect(cards(balances)).toHaveCount(1)
+    await expect(cards(balances).first()).toContainText('应收金额：92.5')
     expect(errors).toEqual([])
   })
 
@@ -111,6 +145,27 @@ test.describe('accounts, profit and stock change', () => {
     expect(errors).toEqual([])
   })
 
+  test('收支项目查询 "停用" then the detail tab sends one request with RPProjectStatus 1; an expense row opens the finance details', async ({ page, server }) => {
+    const errors = watchErrors(page)
+    await signIn(page, server)
+    const report = await openFromWorktop(page, '财务', '收支项目查询', 'pages/report/finance/rpProjectQuery')
+    await expect(cards(report).first()).toBeVisible()
+    await report.locator('.van-dropdown-menu__item').nth(1).click()
+    await page.locator('.van-cell', { hasText: '停用' }).click()
+    await expect(cards(report)).toHaveText([/包装费/])
+    const before = (await calls(server, '/report/finance/getRPProjectDetail')).length
+    await report.getByRole('tab', { name: '收支项目明细' }).click()
+    await expect(cards(report).first()).toBeVisible()
+    await page.waitForTimeout(700)
+    const sent = (await calls(server, '/report/finance/getRPProjectDetail')).slice(before)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body.RPProjectStatus).toBe(1)
+    await cards(report).filter({ hasText: '费用单' }).first().click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/billDetails/financeDetails')
+    expect(new URL(page.url()).searchParams.get('billTypeId')).toBe('40')
+    expect(errors).toEqual([])
+  })
+
   test('经营利润 shows only the bar and tabs until its answer; a row opens 明细 with its panel and no request', async ({ page, server }) => {
     const errors = watchErrors(page)
     await signIn(page, server)
@@ -125,6 +180,16 @@ test.describe('accounts, profit and stock change', () => {
     await expect(report.getByRole('button', { expanded: true })).toHaveCount(1)
     await expect(report.getByRole('button', { expanded: true })).toContainText('费用支出')
     expect((await calls(server, '/report/business/getProfitTableList')).length).toBe(count)
+
+    // a new period: from today on, none of the demo sales count
+    await report.getByRole('tab', { name: '概览' }).click()
+    const gross = report.locator('.van-cell', { hasText: '销售毛利' }).locator('.van-cell__value')
+    await expect(gross).not.toHaveText('0')
+    await report.locator('.van-dropdown-menu__item').first().click()
+    await page.locator('.report-query-select__day').first().click()
+    await pickDay(page, new Date())
+    await expect.poll(async () => (await calls(server, '/report/business/getProfitTableList')).at(-1)?.body.startTime).toBe(`${dayText(new Date())} 00:00:00`)
+    await expect(gross).toHaveText('0')
     expect(errors).toEqual([])
   })
 

@@ -9,15 +9,16 @@
 import { copy, fail, ok, page, sameId, text } from '../lib.mjs'
 import {
   attrKey,
-  cents,
+  CENT_MICROS,
   ensureBook,
   findDealUnit,
   findGoods,
   findStore,
   findUnit,
-  fromCents,
+  fromMicros,
   GOODS_BILL_TYPES,
   hasId,
+  micros,
   num,
   openCents,
   priceTypeOf,
@@ -180,20 +181,22 @@ function listRPProject(ctx) {
  * the opening amount plus what its purchases and sale returns leave open.
  */
 export function dealUnitRecord(book, unit) {
-  let receivable = cents(unit.initReceivableTotal)
-  let payable = cents(unit.initPayableTotal)
+  // opening amounts count as entered (to six decimals), so small ones such as
+  // 0.004 add up exactly; the bills' open amounts come in whole cents
+  let receivable = micros(unit.initReceivableTotal)
+  let payable = micros(unit.initPayableTotal)
   for (const bill of book.bills) {
     if (Number(bill.billStatus) !== 1 || !sameId(bill.dealUnitId, unit.dealUnitId)) continue
     const type = Number(bill.billTypeId)
     if (!GOODS_BILL_TYPES.includes(type)) continue
-    if (type === 21 || type === 12) receivable += openCents(bill)
-    else payable += openCents(bill)
+    if (type === 21 || type === 12) receivable += openCents(bill) * CENT_MICROS
+    else payable += openCents(bill) * CENT_MICROS
   }
   return {
     ...copy(unit),
-    receivableTotal: fromCents(receivable),
-    payableTotal: fromCents(payable),
-    dealBalanceTotal: fromCents(receivable - payable),
+    receivableTotal: fromMicros(receivable),
+    payableTotal: fromMicros(payable),
+    dealBalanceTotal: fromMicros(receivable - payable),
   }
 }
 

@@ -576,6 +576,8 @@ export const REPORT_DEMO = Object.freeze({
   saleWord: '零头',
   emptyNameStoreId: 5,
   viewerUserName: 'viewer',
+  tinyWord: '社区店',
+  tinyPayableName: '温州鞋业有限公司',
 })
 
 function reportGoods(book, goodsId, goodsCode, goodsName, units, cost, status = 0) {
@@ -766,6 +768,10 @@ export function seed(db) {
   if (renamed) renamed.initReceivableTotal = 88.8
   const owing = byCode('GYS009')
   if (owing) owing.initPayableTotal = 0.5
+  // balances finer than a cent: three units "社区店" of 0.004 each, a supplier owed 0.001
+  for (const unit of book.dealUnits.filter((d) => d.dealUnitName.includes(REPORT_DEMO.tinyWord))) unit.initReceivableTotal = 0.004
+  const tiny = book.dealUnits.find((d) => d.dealUnitName === REPORT_DEMO.tinyPayableName)
+  if (tiny) tiny.initPayableTotal = 0.001
 
   const template = db.users.find((u) => u.userName === 'lisi')
   if (template && !db.users.some((u) => u.userName === REPORT_DEMO.viewerUserName)) {
