@@ -125,46 +125,36 @@ test.describe('receivable and payable', () => {
 })
 
 test.describe('accounts, profit and stock change', () => {
-  test('"停用" then the detail tab sends one request with accountStatus 1; a receipt row opens the finance details', async ({ page, server }) => {
-    const errors = watchErrors(page)
-    await signIn(page, server)
-    const report = await openFromWorktop(page, '财务', '资金账户查询', 'pages/report/finance/accountQuery')
-    await expect(cards(report).first()).toBeVisible()
-    await report.locator('.van-dropdown-menu__item').nth(1).click()
-    await page.locator('.van-cell', { hasText: '停用' }).click()
-    await expect(report.locator('.report-list__empty')).toBeVisible()
-    const before = (await calls(server, '/report/finance/getAccountDetail')).length
-    await report.getByRole('tab', { name: '资金账户明细' }).click()
-    await expect(cards(report).first()).toBeVisible()
-    await page.waitForTimeout(700)
-    const sent = (await calls(server, '/report/finance/getAccountDetail')).slice(before)
-    expect(sent).toHaveLength(1)
-    expect(sent[0].body.accountStatus).toBe(1)
-    await cards(report).filter({ hasText: '收款单' }).first().click()
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/billDetails/financeDetails')
-    expect(errors).toEqual([])
-  })
-
-  test('收支项目查询 "停用" then the detail tab sends one request with RPProjectStatus 1; an expense row opens the finance details', async ({ page, server }) => {
-    const errors = watchErrors(page)
-    await signIn(page, server)
-    const report = await openFromWorktop(page, '财务', '收支项目查询', 'pages/report/finance/rpProjectQuery')
-    await expect(cards(report).first()).toBeVisible()
-    await report.locator('.van-dropdown-menu__item').nth(1).click()
-    await page.locator('.van-cell', { hasText: '停用' }).click()
-    await expect(cards(report)).toHaveText([/包装费/])
-    const before = (await calls(server, '/report/finance/getRPProjectDetail')).length
-    await report.getByRole('tab', { name: '收支项目明细' }).click()
-    await expect(cards(report).first()).toBeVisible()
-    await page.waitForTimeout(700)
-    const sent = (await calls(server, '/report/finance/getRPProjectDetail')).slice(before)
-    expect(sent).toHaveLength(1)
-    expect(sent[0].body.RPProjectStatus).toBe(1)
-    await cards(report).filter({ hasText: '费用单' }).first().click()
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/billDetails/financeDetails')
-    expect(new URL(page.url()).searchParams.get('billTypeId')).toBe('40')
-    expect(errors).toEqual([])
-  })
+  // the detail tab carries the status chosen on the balance tab, though its own menus hide it
+  for (const c of [
+    { title: '资金账户查询', route: 'accountQuery', detailTab: '资金账户明细', detailPath: '/report/finance/getAccountDetail', status: 'accountStatus', disabled: null },
+    { title: '收支项目查询', route: 'rpProjectQuery', detailTab: '收支项目明细', detailPath: '/report/finance/getRPProjectDetail', status: 'RPProjectStatus', disabled: '包装费' },
+  ]) {
+    test(`${c.title}: "停用" then ${c.detailTab} sends one request with ${c.status} 1; an expense row opens the finance details`, async ({ page, server }) => {
+      const errors = watchErrors(page)
+      await signIn(page, server)
+      const report = await openFromWorktop(page, '财务', c.title, `pages/report/finance/${c.route}`)
+      await expect(cards(report).first()).toBeVisible()
+      await report.locator('.van-dropdown-menu__item').nth(1).click()
+      await page.locator('.van-cell', { hasText: '停用' }).click()
+      if (c.disabled) await expect(cards(report)).toHaveText([new RegExp(c.disabled)])
+      else await expect(report.locator('.report-list__empty')).toBeVisible()
+      const before = (await calls(server, c.detailPath)).length
+      await report.getByRole('tab', { name: c.detailTab }).click()
+      await expect(cards(report).first()).toBeVisible()
+      await page.waitForTimeout(700)
+      const sent = (await calls(server, c.detailPath)).slice(before)
+      expect(sent).toHaveLength(1)
+      expect(sent[0].body[c.status]).toBe(1)
+      // expenses by their code prefix
+      await report.getByPlaceholder('请输入搜索关键词').fill('FY')
+      await expect(cards(report).filter({ hasNotText: '费用单' })).toHaveCount(0)
+      await cards(report).filter({ hasText: '费用单' }).first().click()
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/billDetails/financeDetails')
+      expect(new URL(page.url()).searchParams.get('billTypeId')).toBe('40')
+      expect(errors).toEqual([])
+    })
+  }
 
   test('经营利润 shows only the bar and tabs until its answer; a row opens 明细 with its panel and no request', async ({ page, server }) => {
     const errors = watchErrors(page)
@@ -197,12 +187,14 @@ test.describe('accounts, profit and stock change', () => {
     const errors = watchErrors(page)
     await signIn(page, server)
     const report = await openFromWorktop(page, '经营', '进销存变动', 'pages/bill/business/businessChange')
+    // the bar's first emission reloads page 1 once (dropping any page 2 scrolled in before it): wait for it
+    await expect.poll(async () => (await calls(server, '/report/business/getERPChangeTableList')).length).toBe(2)
     await expect(cards(report)).toHaveCount(20)
     // the totals bar draws once the figures of the loaded rows are summed
     await expect(totals(report)).toHaveCount(4)
     const first = await totals(report).allTextContents()
     expect(first.map((t) => t.replace(/[\d.-]+$/, ''))).toEqual(['上期库存', '本期入', '本期出', '期末库存'])
-    // the bar's first emission reloads page 1 once; scroll until the second page is in
+    // scroll until the second page is in
     await expect
       .poll(async () => {
         await scrollToEnd(report)
