@@ -144,7 +144,7 @@ test.describe('goods form refusals', () => {
     await field(page, '批次').fill('   ')
     await tab(page, '商品图片').click()
     await page.waitForFunction(() => (window as any).__vantrelDevices?.imagePicker)
-    await page.evaluate(() => (window as any).__vantrelDevices.imagePicker.queue([{ name: 'spec.pdf', type: 'application/pdf', size: 10 }]))
+    await page.evaluate(() => (window as any).__vantrelDevices.imagePicker.queue([{ name: 'manual.pdf', type: 'application/pdf', size: 10 }]))
     await topPage(page).getByText('添加图片').click()
     await expect(toast(page)).toContainText(/请上传.*格式的文件|没有有效的文件可上传/)
     await expect(topPage(page).getByTestId('picture-tile')).toHaveCount(0)

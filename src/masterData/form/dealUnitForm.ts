@@ -5,7 +5,7 @@
  */
 import { watch } from 'vue'
 import { fieldText, isRecord } from '@/platform/records'
-import type { FormSpec } from './useMasterDataForm'
+import type { FormDefinition } from './useMasterDataForm'
 import { idOrZero, orZero, upperCamelBody } from './upperCamel'
 
 export const DEAL_UNIT_TYPE_OPTIONS = [
@@ -124,7 +124,7 @@ export function watchInvoiceHeader(form: DealUnitForm): void {
   )
 }
 
-export const dealUnitFormSpec: FormSpec<DealUnitForm> = {
+export const dealUnitFormDefinition: FormDefinition<DealUnitForm> = {
   basicType: 'dealUnit',
   idField: 'dealUnitId',
   noun: '客户·供应商',

@@ -15,7 +15,7 @@ import { basicApiConfig } from '@/api/basicApiConfig'
 import type { AccountType, Id, Subject } from '@/api/basicRecords'
 import type { ApiResponse } from '@/api/types'
 import { basicConfig, type SubjectCache, type SubjectList } from '../subjectCache'
-import type { FormSpec } from './useMasterDataForm'
+import type { FormDefinition } from './useMasterDataForm'
 import { upperCamelBody } from './upperCamel'
 
 export type LedgerForm = Record<string, any>
@@ -136,7 +136,7 @@ export function useAccountLedger(form: LedgerForm, deps: AccountDeps = {}) {
   return { accountTypeList, subjectList, getAccountTypeList, loadSubjectsByAccountType, onAccountTypeConfirm, canPickSubject }
 }
 
-export function accountFormSpec(ledger: () => ReturnType<typeof useAccountLedger>): FormSpec<LedgerForm> {
+export function accountFormDefinition(ledger: () => ReturnType<typeof useAccountLedger>): FormDefinition<LedgerForm> {
   return {
     basicType: 'account',
     idField: 'accountId',
@@ -243,7 +243,7 @@ export function useProjectLedger(form: LedgerForm, cache: SubjectCache = basicCo
   return { subjectList, loaded, loadSubjectList, setDefaultSubject, handleProjectTypeChange, nameSubject }
 }
 
-export function projectFormSpec(ledger: () => ReturnType<typeof useProjectLedger>): FormSpec<LedgerForm> {
+export function projectFormDefinition(ledger: () => ReturnType<typeof useProjectLedger>): FormDefinition<LedgerForm> {
   return {
     basicType: 'rpproject',
     idField: 'projectId',

@@ -12,7 +12,7 @@ import { deptBody, deptFailure, deptFormFromDetail, newDeptForm, nextDeptSort, T
 import { newPostForm, nextPostSort, postBody, postFailure, postFormFromDetail, validatePost } from '../post/postForm'
 import { canEditUser, newUserForm, userBody, userChangeData, userFailure, userFormFromDetail, validateUser } from '../user/userForm'
 import { onLoad } from '@/platform/lifecycle'
-import { useMasterDataForm, type Form, type FormCheck, type FormSpec, type PageMode } from './useMasterDataForm'
+import { useMasterDataForm, type Form, type FormCheck, type FormDefinition, type PageMode } from './useMasterDataForm'
 
 const record = (data: unknown): Record<string, unknown> => (isRecord(data) ? data : {})
 
@@ -33,7 +33,7 @@ interface PlainForm {
  * A form whose detail call takes the bare id and whose add and update send
  * the same body; the detail failure toast carries no icon unless told.
  */
-function plainFormSpec(form: PlainForm, more: Partial<FormSpec<Form>> = {}): FormSpec<Form> {
+function plainFormDefinition(form: PlainForm, more: Partial<FormDefinition<Form>> = {}): FormDefinition<Form> {
   return {
     basicType: form.basicType,
     idField: form.idField,
@@ -53,7 +53,7 @@ function plainFormSpec(form: PlainForm, more: Partial<FormSpec<Form>> = {}): For
   }
 }
 
-export const attributeFormSpec = plainFormSpec(
+export const attributeFormDefinition = plainFormDefinition(
   {
     basicType: 'goodsAttribute',
     idField: 'attributeId',
@@ -75,8 +75,8 @@ export function signedInUserId(): unknown {
 }
 
 /** The staff form; `currentUserId` decides whether the super administrator's record may be edited. */
-export function userFormSpec(currentUserId: () => unknown): FormSpec<Form> {
-  return plainFormSpec(
+export function userFormDefinition(currentUserId: () => unknown): FormDefinition<Form> {
+  return plainFormDefinition(
     {
       basicType: 'user',
       idField: 'userId',
@@ -99,7 +99,7 @@ export function userFormSpec(currentUserId: () => unknown): FormSpec<Form> {
   )
 }
 
-export const deptFormSpec = plainFormSpec(
+export const deptFormDefinition = plainFormDefinition(
   {
     basicType: 'dept',
     idField: 'deptId',
@@ -114,7 +114,7 @@ export const deptFormSpec = plainFormSpec(
   { loadingText: '加载中...' },
 )
 
-export const postFormSpec = plainFormSpec({
+export const postFormDefinition = plainFormDefinition({
   basicType: 'post',
   idField: 'postId',
   noun: '岗位',
@@ -128,7 +128,7 @@ export const postFormSpec = plainFormSpec({
 
 /** A department or post form that asks for the next display order when it opens in add mode. */
 export function useSortedForm(kind: 'dept' | 'post') {
-  const form = useMasterDataForm(kind === 'dept' ? deptFormSpec : postFormSpec)
+  const form = useMasterDataForm(kind === 'dept' ? deptFormDefinition : postFormDefinition)
   onLoad((query) => {
     void form.onLoad(query)
     if (form.pageMode.value === 'add') void fetchNextSort(kind, form.formData)

@@ -5,7 +5,7 @@
  */
 import { fieldText, isRecord } from '@/platform/records'
 import { isMobile } from '../formRules'
-import type { FormSpec } from './useMasterDataForm'
+import type { FormDefinition } from './useMasterDataForm'
 import { idOrZero, upperCamelBody } from './upperCamel'
 
 const TEXT_FIELDS = [
@@ -61,7 +61,7 @@ export function checkStore(form: StoreForm): string | { message: string; tab: nu
   return null
 }
 
-export const storeFormSpec: FormSpec<StoreForm> = {
+export const storeFormDefinition: FormDefinition<StoreForm> = {
   basicType: 'store',
   idField: 'storeId',
   noun: '仓库',

@@ -9,7 +9,7 @@ import type { BasicApiEntry } from '@/api/basicApiConfig'
 import { queryId, useMasterDataForm } from './useMasterDataForm'
 import { isMobile } from '../formRules'
 import { checkStore, readStore, storeAddBody, storeUpdateBody } from './storeForm'
-import { dealUnitAddBody, dealUnitFormSpec, dealUnitUpdateBody, handleInvoiceHeaderTypeChange, readDealUnit, watchInvoiceHeader } from './dealUnitForm'
+import { dealUnitAddBody, dealUnitFormDefinition, dealUnitUpdateBody, handleInvoiceHeaderTypeChange, readDealUnit, watchInvoiceHeader } from './dealUnitForm'
 
 const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<any>)
 const refused = (msg?: string) => Promise.reject({ statusCode: 200, data: { code: 500, msg }, headers: {} })
@@ -31,7 +31,7 @@ function dealUnitForm(detail: () => Promise<ApiResponse<any>> = () => ok(STORED)
   const waits: (() => void)[] = []
   const scope = effectScope()
   const form = scope.run(() => {
-    const f = useMasterDataForm(dealUnitFormSpec, { api, setTitle: (t) => titles.push(t), back: () => backs.push(1), later: (run) => waits.push(run) })
+    const f = useMasterDataForm(dealUnitFormDefinition, { api, setTitle: (t) => titles.push(t), back: () => backs.push(1), later: (run) => waits.push(run) })
     watchInvoiceHeader(f.formData)
     return f
   })!

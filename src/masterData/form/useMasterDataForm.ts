@@ -68,7 +68,7 @@ export interface FormQuestion {
   content: string
 }
 
-export interface FormSpec<F extends Form> {
+export interface FormDefinition<F extends Form> {
   basicType: string
   idField: string
   noun: string
@@ -130,15 +130,15 @@ export interface FormDeps {
   later?(run: () => void, ms: number): void
 }
 
-export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormDeps = {}) {
-  const api = deps.api ?? basicApiEntry(spec.basicType)
-  if (!api) throw new Error('no master-data entry for ' + spec.basicType)
+export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>, deps: FormDeps = {}) {
+  const api = deps.api ?? basicApiEntry(definition.basicType)
+  if (!api) throw new Error('no master-data entry for ' + definition.basicType)
   const back = deps.back ?? (() => navigateBack())
   const setTitle = deps.setTitle ?? setNavigationBarTitle
   const later = deps.later ?? ((run: () => void, ms: number) => void setTimeout(run, ms))
 
   const pageMode = ref<PageMode>('add')
-  const formData = reactive(spec.defaults()) as F
+  const formData = reactive(definition.defaults()) as F
   let originalFormData: F | null = null
   const currentTab = ref(0)
   /** The record could not be loaded: only "返回" is offered. */
@@ -147,7 +147,7 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
 
   const isReadonly = computed(() => pageMode.value === 'view')
   const pageTitle = computed(() =>
-    pageMode.value === 'add' ? '新增' + spec.noun : pageMode.value === 'view' ? spec.noun + '详情' : '编辑' + spec.noun,
+    pageMode.value === 'add' ? '新增' + definition.noun : pageMode.value === 'view' ? definition.noun + '详情' : '编辑' + definition.noun,
   )
 
   function replaceForm(next: F): void {
@@ -158,35 +158,35 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
   /** Loads the record into the form; a failure keeps what the form holds and offers only "返回". */
   async function loadDetail(id: string | number | LosslessNumber): Promise<boolean> {
     const exact = typeof id === 'string' ? exactId(id) : id
-    if (!spec.fetchDetail) showLoading({ title: spec.loadingText ?? '加载中' })
+    if (!definition.fetchDetail) showLoading({ title: definition.loadingText ?? '加载中' })
     try {
-      if (spec.fetchDetail) {
-        replaceForm(await spec.fetchDetail(exact))
+      if (definition.fetchDetail) {
+        replaceForm(await definition.fetchDetail(exact))
       } else {
-        const response: ApiResponse<unknown> = await api!.getMethod!(spec.getArg(exact))
+        const response: ApiResponse<unknown> = await api!.getMethod!(definition.getArg(exact))
         if (response?.data?.code !== 200) throw response
-        replaceForm(spec.readDetail(response.data.data))
+        replaceForm(definition.readDetail(response.data.data))
       }
-      spec.afterDetail?.(formData)
+      definition.afterDetail?.(formData)
       detailFailed.value = false
       return true
     } catch (err) {
       detailFailed.value = true
-      const title = spec.detailFailedText ? spec.detailFailedText(err) : failureText('获取详情失败:', err)
-      if (title !== null) showToast(spec.detailFailedIcon === false ? { title, duration: 2000 } : { title, icon: 'error', duration: 2000 })
+      const title = definition.detailFailedText ? definition.detailFailedText(err) : failureText('获取详情失败:', err)
+      if (title !== null) showToast(definition.detailFailedIcon === false ? { title, duration: 2000 } : { title, icon: 'error', duration: 2000 })
       return false
     } finally {
-      if (!spec.fetchDetail) hideLoading()
+      if (!definition.fetchDetail) hideLoading()
     }
   }
 
   /** The page query chooses the mode; an id above 0 opens the record in view mode. */
   function onLoad(query: Record<string, string | undefined>): Promise<boolean> | undefined {
-    const id = queryId(query[spec.idField])
+    const id = queryId(query[definition.idField])
     let loading: Promise<boolean> | undefined
     if (id !== null) {
       pageMode.value = 'view'
-      ;(formData as Form)[spec.idField] = id
+      ;(formData as Form)[definition.idField] = id
       loading = loadDetail(id)
     } else {
       pageMode.value = 'add'
@@ -198,24 +198,24 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
   function switchToEditMode(): void {
     if (detailFailed.value || !canEdit.value) return
     originalFormData = deepCopy({ ...formData })
-    spec.onEdit?.(formData)
+    definition.onEdit?.(formData)
     pageMode.value = 'edit'
     setTitle(pageTitle.value)
   }
 
   async function cancelEdit(): Promise<void> {
-    const answer = await showModal(spec.cancelQuestion ?? { title: '提示', content: '确定要取消编辑吗？所有修改将不会保存' })
+    const answer = await showModal(definition.cancelQuestion ?? { title: '提示', content: '确定要取消编辑吗？所有修改将不会保存' })
     if (!answer.confirm) return
     if (originalFormData) replaceForm(deepCopy(originalFormData))
     originalFormData = null
-    spec.afterRestore?.(formData)
+    definition.afterRestore?.(formData)
     pageMode.value = 'view'
     setTitle(pageTitle.value)
   }
 
   async function goBack(ask = false): Promise<void> {
     if (ask) {
-      const answer = await showModal(spec.leaveQuestion ?? { title: '提示', content: '当前有未保存的修改，确定要离开吗？' })
+      const answer = await showModal(definition.leaveQuestion ?? { title: '提示', content: '当前有未保存的修改，确定要离开吗？' })
       if (!answer.confirm) return
     }
     back()
@@ -223,28 +223,28 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
 
   async function add(): Promise<void> {
     try {
-      const response = await api!.operations.add(spec.addBody(formData))
+      const response = await api!.operations.add(definition.addBody(formData))
       if (response?.data?.code !== 200) throw response
-      showToast({ title: spec.addedText ?? '添加成功', icon: 'success' })
-      emitEvent(spec.event, { type: 'add', [spec.idField]: response.data.data })
+      showToast({ title: definition.addedText ?? '添加成功', icon: 'success' })
+      emitEvent(definition.event, { type: 'add', [definition.idField]: response.data.data })
       later(() => back(), LEAVE_DELAY_MS)
     } catch (err) {
-      failureToast(spec.addFailed(err))
+      failureToast(definition.addFailed(err))
     }
   }
 
   async function update(): Promise<void> {
     try {
-      const response = await api!.operations.update(spec.updateBody(formData))
+      const response = await api!.operations.update(definition.updateBody(formData))
       if (response?.data?.code !== 200) throw response
-      showToast({ title: spec.updatedText ?? '修改成功', icon: 'success' })
-      emitEvent(spec.event, { type: 'update', data: spec.updateEventData ? spec.updateEventData(formData) : deepCopy({ ...formData }) })
+      showToast({ title: definition.updatedText ?? '修改成功', icon: 'success' })
+      emitEvent(definition.event, { type: 'update', data: definition.updateEventData ? definition.updateEventData(formData) : deepCopy({ ...formData }) })
       originalFormData = null
       pageMode.value = 'view'
       setTitle(pageTitle.value)
-      await loadDetail((formData as Form)[spec.idField])
+      await loadDetail((formData as Form)[definition.idField])
     } catch (err) {
-      failureToast(spec.updateFailed(err))
+      failureToast(definition.updateFailed(err))
     }
   }
 
@@ -267,15 +267,15 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
 
   /** Asks (when the form has a question), checks, then adds or updates; one save at a time. */
   async function confirmSubmit(): Promise<void> {
-    if (saving.value || pageMode.value === 'view' || spec.saveBlocked?.()) return
+    if (saving.value || pageMode.value === 'view' || definition.saveBlocked?.()) return
     saving.value = true
     let loading = false
     try {
-      if (spec.saveQuestion && !(await showModal(spec.saveQuestion)).confirm) return
-      if (showProblem(spec.check(formData, pageMode.value))) return
+      if (definition.saveQuestion && !(await showModal(definition.saveQuestion)).confirm) return
+      if (showProblem(definition.check(formData, pageMode.value))) return
       showLoading({ title: '保存中...' })
       loading = true
-      spec.beforeSave?.(formData)
+      definition.beforeSave?.(formData)
       await (pageMode.value === 'add' ? add() : update())
     } catch (err) {
       log.error('提交失败:', err)
@@ -292,11 +292,11 @@ export function useMasterDataForm<F extends Form>(spec: FormSpec<F>, deps: FormD
     currentTab.value = Number.isInteger(n) && n >= 0 ? n : 0
   }
 
-  const canEdit = computed(() => spec.editable?.(formData) ?? true)
+  const canEdit = computed(() => definition.editable?.(formData) ?? true)
 
   /** The footer's two buttons by mode (only "返回" after a failed detail load or on a form that cannot be saved). */
   const footerButtons = computed(() => {
-    const blocked = spec.saveBlocked?.() ?? false
+    const blocked = definition.saveBlocked?.() ?? false
     if (pageMode.value === 'view') {
       return detailFailed.value || blocked || !canEdit.value
         ? [{ text: '返回', run: () => goBack(false) }]

@@ -11,7 +11,7 @@ import type { CustomFieldDefinition } from '@/api/customField'
 import { rejectionMessage } from '@/api/request'
 import type { Id } from '@/api/types'
 import { isRecord } from '@/platform/records'
-import { queryId, useMasterDataForm, type FormDeps, type FormSpec, type FormToast } from '../form/useMasterDataForm'
+import { queryId, useMasterDataForm, type FormDeps, type FormDefinition, type FormToast } from '../form/useMasterDataForm'
 import { restoreSelection, snapshotSelection, type AttributeSelectionSnapshot } from './attributes'
 import {
   formatSubmitData,
@@ -64,7 +64,7 @@ export function useGoodsForm(deps: GoodsFormDeps = {}) {
   let isEdit = false
   let selection: AttributeSelectionSnapshot | null = null
 
-  const spec: FormSpec<GoodsFormData> = {
+  const definition: FormDefinition<GoodsFormData> = {
     basicType: 'goods',
     idField: 'goodsId',
     noun: '商品',
@@ -110,7 +110,7 @@ export function useGoodsForm(deps: GoodsFormDeps = {}) {
     return result.payload
   }
 
-  const form = useMasterDataForm(spec, deps)
+  const form = useMasterDataForm(definition, deps)
 
   /** Opens the form from the page query: a goods id loads the whole sequence, a new goods its lists. */
   async function onLoad(query: Record<string, string | undefined>): Promise<void> {
