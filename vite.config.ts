@@ -67,6 +67,22 @@ function iconSubset(): Plugin {
   }
 }
 
+/**
+ * Writes the splash logo into the HTML as a data address, so the first paint
+ * shows it without waiting for a request.
+ */
+function inlineSplashLogo(): Plugin {
+  return {
+    name: 'vantrel-inline-splash-logo',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return html.replace(/(<div id="splash"[^>]*>\s*<img src=")\/static\/([^"]+\.png)"/, (_, head: string, file: string) => {
+        return `${head}data:image/png;base64,${readFileSync(join(staticDir, file)).toString('base64')}"`
+      })
+    },
+  }
+}
+
 /** The route of every page file named in the route table, and the route opened for "/". */
 function routePages(): { pages: Map<string, string>; entryRoute: string } {
   const text = readFileSync(resolve(srcDir, 'app/routes.ts'), 'utf8')
@@ -123,7 +139,7 @@ function firstPagePreload(): Plugin {
       const script =
         `(function(f,r,d){var p=location.pathname.replace(/^\\/+/,''),l=r[p]||(p?[]:r[d])||[];` +
         `l.forEach(function(i){var e=document.createElement('link'),h=${JSON.stringify(base)}+f[i];` +
-        `if(/\\.css$/.test(h))e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
+        `if(/\\.css$/.test(h)){e.rel='preload';e.as='style'}else e.rel='modulepreload';e.crossOrigin='';` +
         `e.href=h;document.head.appendChild(e)})})(${JSON.stringify(files)},${JSON.stringify(routes)},${JSON.stringify(entryRoute)})`
       // the content security policy admits this one inline script by its hash
       const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`
@@ -135,7 +151,7 @@ function firstPagePreload(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder(), noRemoteFonts(), iconSubset(), securityPolicy(), firstPagePreload()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder(), noRemoteFonts(), iconSubset(), securityPolicy(), inlineSplashLogo(), firstPagePreload()],
   resolve: { alias: { '@': srcDir } },
   build: {
     outDir: process.env.VANTREL_OUT_DIR || 'dist',

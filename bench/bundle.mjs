@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
@@ -21,7 +22,10 @@ export function buildApp(root) {
   if (r.status !== 0) throw new Error('build failed')
 }
 
-/** Builds the bare Vue + Vant page with the app's basics: the Vue plugin and the kit's auto-import. */
+/**
+ * Builds the bare Vue + Vant page with the app's basics, the Vue plugin and the kit's auto-import,
+ * and nothing of the app's own build: the kit's stylesheets as they ship, its whole icon font inline.
+ */
 export async function buildBarePage(root, outDir) {
   const { build } = await import('vite')
   const vue = (await import('@vitejs/plugin-vue')).default
@@ -59,6 +63,14 @@ function readBuild(out) {
   return { manifest, closure, route, sum }
 }
 
+/** The glyph count of the inline icon font in a build's stylesheets and in the kit's own icon stylesheet. */
+async function iconGlyphs(root, out, files) {
+  const { fontCodePoints, inlineFont } = await import(pathToFileURL(join(root, 'scripts', 'iconFont.mjs')).href)
+  const glyphs = (css) => fontCodePoints(inlineFont(css)).size
+  const css = [...files].filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(out, f), 'utf8')).find((t) => t.includes('font-family:vant-icon'))
+  return { built: css ? glyphs(css) : 0, kit: glyphs(readFileSync(join(root, 'node_modules', 'vant', 'es', 'icon', 'index.css'), 'utf8')) }
+}
+
 /** The source files a built script holds, from its (hidden) source map. */
 function sourcesOf(out, file) {
   const map = join(out, `${file}.map`)
@@ -82,7 +94,10 @@ export default async function bundle(root) {
 
   const app = readBuild(out)
   const bare = readBuild(bareOut)
-  const bareBytes = bare.sum(bare.closure('index.html'))
+  const bareFiles = bare.closure('index.html')
+  const bareBytes = bare.sum(bareFiles)
+  const bareIcons = await iconGlyphs(root, bareOut, bareFiles)
+  if (bareIcons.built !== bareIcons.kit) throw new Error(`the bare page's icon font has ${bareIcons.built} glyphs, the kit's ${bareIcons.kit}`)
 
   const login = app.route('src/pages/login/LoginPage.vue')
   const loginBytes = app.sum(login)
@@ -122,7 +137,7 @@ export default async function bundle(root) {
   const allBytes = app.sum(files.filter((f) => !f.startsWith('.vite/')))
 
   return [
-    ['bare Vue + Vant page (one field, one button) JS + CSS, gzip', kb(bareBytes)],
+    ['bare Vue + Vant page (one field, one button) JS + CSS, gzip', `${kb(bareBytes)} (the kit's whole icon font, ${bareIcons.built} glyphs)`],
     ['login route JS + CSS, gzip', `${kb(loginBytes)} in ${login.size} files`],
     ['login route / bare page', `${ratio.toFixed(2)}× (target ≤ 1.00×) ${ratio <= 1 ? 'ok' : 'OVER'}`],
     ['login route scripts hold', held.length ? `FORBIDDEN: ${held.join('; ')}` : 'no vue-router, dayjs, device or bill module but the line maths: ok'],
