@@ -28,7 +28,7 @@ async function bundle(root) {
     entry,
     [
       "export { countGoodsTotal, countGoodsDiscountTotal } from '@/bill/lines/lineMath'",
-      "export { parseDecimal } from '@/session/user'",
+      "export { parseDecimal } from '@/session/decimals'",
       "export { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'",
     ].join('\n'),
   )
