@@ -3,32 +3,29 @@
  * a while, the list asks again.
  */
 import { watch } from 'vue'
+import { useRestartableTimer, type RestartableTimer } from './restartableTimer'
 
 /**
  * Watches `keyword` (synchronously, so every change restarts the wait) and
- * calls `run` once `delayMs` has passed since its last change. Returns the
- * cancel of a pending wait (nothing happens when none is pending).
+ * calls `run` once `delayMs` has passed since its last change. The wait runs
+ * on `timer` (a bar passes the one its other reloads share, so one pending
+ * call replaces the other). Returns the cancel of a pending wait (nothing
+ * happens when none is pending).
  */
-export function watchKeywordPause(keyword: () => unknown, delayMs: number, run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-
-  function cancel(): void {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
-
+export function watchKeywordPause(
+  keyword: () => unknown,
+  delayMs: number,
+  run: () => void,
+  timer: RestartableTimer = useRestartableTimer(),
+): () => void {
   watch(
     keyword,
     (now, before) => {
       if (now === before) return
-      cancel()
-      timer = setTimeout(() => {
-        timer = undefined
-        run()
-      }, delayMs)
+      timer.restart(run, delayMs)
     },
     { flush: 'sync' },
   )
 
-  return cancel
+  return timer.cancel
 }

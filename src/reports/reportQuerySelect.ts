@@ -9,7 +9,9 @@
  * `notify` tells the page to reload. A field set back to "不限" is deleted,
  * so it stays out of the request body.
  */
-import { getCurrentScope, onScopeDispose, reactive, ref, watch, type Ref } from 'vue'
+import { reactive, ref, watch, type Ref } from 'vue'
+import { watchKeywordPause } from '@/composables/keywordPause'
+import { useRestartableTimer } from '@/composables/restartableTimer'
 import { useDayRange } from '@/composables/useDayRange'
 import { dayEndTime, formatDay, pickedDay } from '@/session/dates'
 import type { ReportQuery } from './types'
@@ -165,20 +167,11 @@ export function useReportQuerySelect(props: BarProps, options: BarOptions) {
   const period = useDayRange(query, now)
   const { startDate, endDate, activeDateShortcut, showStartPicker, showEndPicker, startDateTemp, endDateTemp } = period
   const dropdownMenuList = ref([]) as Ref<ReportMenuItem[]>
-  let searchTimer: ReturnType<typeof setTimeout> | undefined
-
-  function clearTimer(): void {
-    if (searchTimer !== undefined) clearTimeout(searchTimer)
-    searchTimer = undefined
-  }
+  const timer = useRestartableTimer()
 
   /** Emits once 300 ms after the last call; the query is read when the timer fires. */
   function triggerQuery(): void {
-    clearTimer()
-    searchTimer = setTimeout(() => {
-      searchTimer = undefined
-      options.notify(query)
-    }, MENU_EMIT_DELAY_MS)
+    timer.restart(() => options.notify(query), MENU_EMIT_DELAY_MS)
   }
 
   function closePanel(): void {
@@ -321,15 +314,7 @@ export function useReportQuerySelect(props: BarProps, options: BarOptions) {
   }
 
   // Every keystroke restarts the wait; typing emits 600 ms after the last key.
-  watch(
-    () => query.keyWords,
-    (next, before) => {
-      if (next === before) return
-      clearTimer()
-      searchTimer = setTimeout(triggerQuery, KEYWORD_DELAY_MS)
-    },
-    { flush: 'sync' },
-  )
+  watchKeywordPause(() => query.keyWords, KEYWORD_DELAY_MS, triggerQuery, timer)
   watch(
     () => query.timeType,
     () => {
@@ -343,7 +328,6 @@ export function useReportQuerySelect(props: BarProps, options: BarOptions) {
     () => props.reportType,
     () => initDropdownMenuList(),
   )
-  if (getCurrentScope()) onScopeDispose(clearTimer)
 
   return {
     query,
@@ -374,7 +358,7 @@ export function useReportQuerySelect(props: BarProps, options: BarOptions) {
     setKeyword(text: string): void {
       query.keyWords = text
     },
-    dispose: clearTimer,
+    dispose: timer.cancel,
   }
 }
 

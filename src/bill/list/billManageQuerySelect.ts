@@ -8,6 +8,7 @@
  */
 import { reactive, ref } from 'vue'
 import { useDayRange } from '@/composables/useDayRange'
+import { useRestartableTimer } from '@/composables/restartableTimer'
 import { formatDay } from '@/session/dates'
 import { getBillTypeList } from '@/session/user'
 import type { BillTypeEntry } from '@/session/types'
@@ -117,20 +118,11 @@ export function useBillManageQuerySelect(query: BillIndexQuery, options: QueryBa
   ])
   const [typeItem, statusItem, dateItem] = dropdownMenuList
   let creating = true
-  let searchTimer: ReturnType<typeof setTimeout> | undefined
-
-  function cancelTimer(): void {
-    if (searchTimer !== undefined) clearTimeout(searchTimer)
-    searchTimer = undefined
-  }
+  const timer = useRestartableTimer()
 
   /** (Re)starts the one timer; the list reloads when it runs out. */
   function triggerQuery(): void {
-    cancelTimer()
-    searchTimer = setTimeout(() => {
-      searchTimer = undefined
-      options.notify()
-    }, QUERY_DELAY_MS)
+    timer.restart(() => options.notify(), QUERY_DELAY_MS)
   }
 
   /** A new text in the search box: the query timer starts once typing has paused. */
@@ -138,11 +130,7 @@ export function useBillManageQuerySelect(query: BillIndexQuery, options: QueryBa
     const next = text === null || text === undefined ? '' : String(text)
     if (next === query.keyWords) return
     query.keyWords = next
-    cancelTimer()
-    searchTimer = setTimeout(() => {
-      searchTimer = undefined
-      triggerQuery()
-    }, KEYWORD_DELAY_MS)
+    timer.restart(triggerQuery, KEYWORD_DELAY_MS)
   }
 
   function closePanel(): void {
@@ -254,9 +242,6 @@ export function useBillManageQuerySelect(query: BillIndexQuery, options: QueryBa
     creating = false
   }
 
-  function dispose(): void {
-    cancelTimer()
-  }
 
   return {
     isLoaded,
@@ -270,7 +255,7 @@ export function useBillManageQuerySelect(query: BillIndexQuery, options: QueryBa
     billTypeList,
     dropdownMenuList,
     create,
-    dispose,
+    dispose: timer.cancel,
     triggerQuery,
     setKeyword,
     setManageTypeFromModule,
