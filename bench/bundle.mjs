@@ -41,7 +41,7 @@ export async function buildBarePage(root, outDir) {
 }
 
 /** Reads a build: the files a chunk loads (itself, its static imports, their styles) and their gzip size. */
-function readBuild(out) {
+export function readBuild(out) {
   const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'))
   const gz = (file) => gzipSync(readFileSync(join(out, file))).length
   const closure = (key, into = new Set()) => {

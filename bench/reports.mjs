@@ -4,11 +4,11 @@
 // cards painted and the longest frame while scrolling to the end — and the
 // pie's first paint after the store answer with 9 and with 50 stores.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { readBuild } from './bundle.mjs'
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n) => `${n.toFixed(0)} ms`
@@ -25,17 +25,7 @@ function build(root, outDir, env = {}) {
 }
 
 function sizes(out) {
-  const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'))
-  const gz = (file) => gzipSync(readFileSync(join(out, file))).length
-  const closure = (key, into = new Set()) => {
-    const chunk = manifest[key]
-    if (!chunk || into.has(chunk.file)) return into
-    into.add(chunk.file)
-    for (const css of chunk.css ?? []) into.add(css)
-    for (const dep of chunk.imports ?? []) closure(dep, into)
-    return into
-  }
-  const sum = (files) => [...files].reduce((t, f) => t + gz(f), 0)
+  const { manifest, closure, sum } = readBuild(out)
   const entry = closure('index.html')
   const home = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/IndexPage.vue'))
   const first = home ? closure(home, new Set(entry)) : entry
