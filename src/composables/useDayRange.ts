@@ -6,6 +6,21 @@
 import { ref } from 'vue'
 import { dayRange, formatDay, shortcutRange } from '@/session/dates'
 
+/** The date shortcuts a filter bar offers, in their two rows. */
+export const DATE_SHORTCUT_ROWS = [
+  [
+    { key: 'thisWeek', text: '本周' },
+    { key: 'lastWeek', text: '上周' },
+    { key: 'thisMonth', text: '本月' },
+    { key: 'lastMonth', text: '上月' },
+  ],
+  [
+    { key: 'last7Days', text: '近7天' },
+    { key: 'last15Days', text: '近15天' },
+    { key: 'last30Days', text: '近30天' },
+  ],
+] as const
+
 export interface PeriodQuery {
   startTime?: string
   endTime?: string

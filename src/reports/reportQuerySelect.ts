@@ -12,7 +12,7 @@
 import { reactive, ref, watch, type Ref } from 'vue'
 import { watchKeywordPause } from '@/composables/keywordPause'
 import { useRestartableTimer } from '@/composables/restartableTimer'
-import { useDayRange } from '@/composables/useDayRange'
+import { DATE_SHORTCUT_ROWS, useDayRange } from '@/composables/useDayRange'
 import { dayEndTime, formatDay, pickedDay } from '@/session/dates'
 import type { ReportQuery } from './types'
 
@@ -75,19 +75,7 @@ export const CHOICE_MENUS: Record<ChoiceProp, { title: string; type: PanelName; 
 }
 
 /** The shortcut buttons in their two rows. */
-export const SHORTCUT_ROWS: ChoiceOption<string>[][] = [
-  [
-    { id: 'thisWeek', text: '本周' },
-    { id: 'lastWeek', text: '上周' },
-    { id: 'thisMonth', text: '本月' },
-    { id: 'lastMonth', text: '上月' },
-  ],
-  [
-    { id: 'last7Days', text: '近7天' },
-    { id: 'last15Days', text: '近15天' },
-    { id: 'last30Days', text: '近30天' },
-  ],
-]
+export const SHORTCUT_ROWS: ChoiceOption<string>[][] = DATE_SHORTCUT_ROWS.map((row) => row.map(({ key, text }) => ({ id: key, text })))
 
 const DATE: MenuProp = 'dateRange'
 const MENUS_BY_TYPE: Record<string, MenuProp[]> = {

@@ -7,7 +7,7 @@
  * serves both.
  */
 import { reactive, ref } from 'vue'
-import { useDayRange } from '@/composables/useDayRange'
+import { DATE_SHORTCUT_ROWS, useDayRange } from '@/composables/useDayRange'
 import { useRestartableTimer } from '@/composables/restartableTimer'
 import { formatDay } from '@/session/dates'
 import { getBillTypeList } from '@/session/user'
@@ -40,19 +40,7 @@ export const TIME_TYPE_OPTIONS = [
 ] as const
 
 /** The shortcuts in their two rows. */
-export const DATE_SHORTCUT_ROWS = [
-  [
-    { key: 'thisWeek', text: '本周' },
-    { key: 'lastWeek', text: '上周' },
-    { key: 'thisMonth', text: '本月' },
-    { key: 'lastMonth', text: '上月' },
-  ],
-  [
-    { key: 'last7Days', text: '近7天' },
-    { key: 'last15Days', text: '近15天' },
-    { key: 'last30Days', text: '近30天' },
-  ],
-] as const
+export { DATE_SHORTCUT_ROWS }
 
 export interface DateRangeValue {
   startTime: string
