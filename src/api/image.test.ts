@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { WEB_BASE_URL } from '@/platform/config'
@@ -69,5 +69,20 @@ describe('the packaged picture table', () => {
     expect(pictures.length).toBeGreaterThan(0)
     expect(pictures.filter((path) => !named.has(path))).toEqual(['/static/icon/account.png'])
     expect(LOCAL_IMAGE_MAP['account.png']).toBe('/static/worktop/account.png')
+  })
+
+  it('every packaged key the app passes in its sources is in the table', () => {
+    const SRC = join(__dirname, '..')
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? sources(join(dir, entry.name)) : /\.(vue|ts)$/.test(entry.name) && !entry.name.includes('.test.') ? [join(dir, entry.name)] : [],
+      )
+    const unknown = sources(SRC).flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/getImageUrl\('([^']+)'(?:, 'local')?\)/g)]
+        .map((m) => m[1])
+        .filter((key) => !Object.prototype.hasOwnProperty.call(LOCAL_IMAGE_MAP, key))
+        .map((key) => `${relative(SRC, file)}: ${key}`),
+    )
+    expect(unknown).toEqual([])
   })
 })
