@@ -95,6 +95,8 @@ test.describe('purchase form', () => {
     await expect(row(form, '职员').locator('input')).toHaveValue('张晓明')
     await expect(row(form, '部门').locator('input')).toHaveValue('销售部')
     await row(form, '职员').click()
+    // The staff card's detail lines are drawn as the sheet's detail lines, small and grey.
+    await expect(sheet(page, 'user-select__popup').locator('.picker-card__line').first()).toHaveCSS('font-size', '13px')
     await sheet(page, 'user-select__popup').locator('.picker-card', { hasText: '赵强' }).click()
     await expect(row(form, '职员').locator('input')).toHaveValue('赵强')
     await expect(row(form, '部门').locator('input')).toHaveValue('采购部')
