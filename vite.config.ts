@@ -95,9 +95,11 @@ function routePages(): { pages: Map<string, string>; entryRoute: string } {
 }
 
 /**
- * Names the first page's files in the HTML: a few lines run before the entry
- * and preload the chunk (with its imports and styles) of the route in the
- * address, so the page does not wait for the entry to ask for it.
+ * Starts the app from one inline script once the HTML has painted its first
+ * frame (the splash with its logo): the script then preloads the chunk (with
+ * its imports and styles) of the route in the address, so the page does not
+ * wait for the entry to ask for it, and adds the entry's own preloads and the
+ * entry module. The entry's stylesheet stays linked in the head.
  */
 function firstPagePreload(): Plugin {
   let base = '/'
@@ -136,14 +138,32 @@ function firstPagePreload(): Plugin {
           return at >= 0 ? at : files.push(f) - 1
         })
       }
+      // the entry module and the preloads the build wrote for it move into the starter
+      let html = String(page.source)
+      const entryFiles: string[] = []
+      html = html.replace(/[ \t]*<link rel="modulepreload"[^>]*?href="([^"]+)"[^>]*>\n?/g, (_, href: string) => {
+        entryFiles.push(href)
+        return ''
+      })
+      let entrySrc = ''
+      html = html.replace(/[ \t]*<script type="module"[^>]*?src="([^"]+)"[^>]*><\/script>\n?/, (_, src: string) => {
+        entrySrc = src
+        return ''
+      })
+      if (!entrySrc) throw new Error('index.html has no entry module script')
       const script =
-        `(function(f,r,d){var p=location.pathname.replace(/^\\/+/,''),l=r[p]||(p?[]:r[d])||[];` +
-        `l.forEach(function(i){var e=document.createElement('link'),h=${JSON.stringify(base)}+f[i];` +
-        `if(/\\.css$/.test(h)){e.rel='preload';e.as='style'}else e.rel='modulepreload';e.crossOrigin='';` +
-        `e.href=h;document.head.appendChild(e)})})(${JSON.stringify(files)},${JSON.stringify(routes)},${JSON.stringify(entryRoute)})`
+        `(function(f,r,d,m,x){var b=${JSON.stringify(base)},h=document.head,done=0;` +
+        `function add(rel,href,as){var e=document.createElement('link');e.rel=rel;if(as)e.as=as;e.crossOrigin='';e.href=href;h.appendChild(e)}` +
+        `function start(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=x;h.appendChild(s);` +
+        `m.forEach(function(u){add('modulepreload',u)});` +
+        `var p=location.pathname.replace(/^\\/+/,''),l=r[p]||(p?[]:r[d])||[];` +
+        `l.forEach(function(i){var u=b+f[i];if(/\\.css$/.test(u))add('preload',u,'style');else add('modulepreload',u)})}` +
+        // a hidden page draws no frames: it starts at once
+        `if(document.hidden)start();else requestAnimationFrame(function(){setTimeout(start,0)})})` +
+        `(${JSON.stringify(files)},${JSON.stringify(routes)},${JSON.stringify(entryRoute)},${JSON.stringify(entryFiles)},${JSON.stringify(entrySrc)})`
       // the content security policy admits this one inline script by its hash
       const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`
-      page.source = String(page.source)
+      page.source = html
         .replace(/(http-equiv="Content-Security-Policy" content="[^"]*?script-src (&#39;|')self\2)/, `$1 $2${hash}$2`)
         .replace('</head>', `  <script>${script}</script>\n  </head>`)
     },

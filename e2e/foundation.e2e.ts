@@ -53,6 +53,21 @@ test.describe('first screen', () => {
     expect(await page.evaluate(() => (window as unknown as { devicesAtFirstPage?: boolean }).devicesAtFirstPage)).toBe(true)
   })
 
+  test('the splash logo, inline in the HTML, is the first thing painted; it goes when the first page shows', async ({ page }) => {
+    await page.addInitScript(() => {
+      const painted: string[] = []
+      ;(window as unknown as { painted: string[] }).painted = painted
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) painted.push((entry as PerformanceEntry & { url: string }).url)
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    await page.goto('/pages/login/login')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+    await expect(page.locator('#splash')).toHaveCount(0)
+    const painted = await page.evaluate(() => (window as unknown as { painted: string[] }).painted)
+    expect(painted[0]).toMatch(/^data:image\/png/)
+  })
+
   test('the login page comes with the entry; the registration page of its folder loads when it opens', async ({ page }) => {
     const scripts: string[] = []
     page.on('request', (req) => {
