@@ -1,6 +1,6 @@
 /** The user-info module as pages reach it through `$userInfo`. */
-import { BILL_CATEGORIES, BILL_TYPES } from '@/bill/constants'
-import { initFormConfig, initFormUserInfo } from '@/bill/form/defaults'
+import { BILL_CATEGORIES, BILL_TYPES } from '@/session/billCodes'
+import { initFormConfig, initFormUserInfo } from '@/session/formDefaults'
 import { getBillTypeList, getCurrentDateTime, getUserConfig, getUserInfo, isUserLoggedIn } from '@/session/user'
 import { getUserPermissions, hasPermission } from '@/session/permissions'
 

@@ -1,23 +1,5 @@
-/** Bill types, bill categories and bill statuses, with their display names. */
-
-export const BILL_TYPES = Object.freeze({
-  BUY: 11,
-  BUY_RETURN: 12,
-  SALE: 21,
-  SALE_RETURN: 22,
-  LOSS: 30,
-  OVERFLOW: 31,
-  OTHER_OUT: 32,
-  OTHER_IN: 33,
-  TRANSFER: 34,
-  TRANSFER_VARIABLE: 35,
-  EXPENSE: 40,
-  OTHER_INCOME: 41,
-  RECEIPT: 42,
-  PAYMENT: 44,
-} as const)
-
-export type BillTypeCode = (typeof BILL_TYPES)[keyof typeof BILL_TYPES]
+/** The display names of bill types and bill statuses, and the bill statuses. */
+import { BILL_TYPES, type BillTypeCode } from '@/session/billCodes'
 
 export const BILL_TYPE_NAMES: Readonly<Record<BillTypeCode, string>> = Object.freeze({
   [BILL_TYPES.BUY]: '采购单',
@@ -35,16 +17,6 @@ export const BILL_TYPE_NAMES: Readonly<Record<BillTypeCode, string>> = Object.fr
   [BILL_TYPES.RECEIPT]: '收款单',
   [BILL_TYPES.PAYMENT]: '付款单',
 })
-
-/** Bill categories; the bill lists use 0 for all categories together. */
-export const BILL_CATEGORIES = Object.freeze({
-  BUY: 10,
-  SALE: 20,
-  STOCK: 30,
-  FINANCE: 40,
-} as const)
-
-export type BillCategoryCode = (typeof BILL_CATEGORIES)[keyof typeof BILL_CATEGORIES]
 
 export const BILL_STATUS = Object.freeze({
   DRAFT: 0,

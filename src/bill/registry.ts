@@ -12,7 +12,8 @@
 import { request } from '@/api/request'
 import type { ApiResponse } from '@/api/types'
 import type { BillInfo, OpenBillEntry } from './types'
-import { BILL_TYPE_NAMES, BILL_TYPES, type BillTypeCode } from './constants'
+import { BILL_TYPE_NAMES } from './constants'
+import { BILL_TYPES, type BillTypeCode } from '@/session/billCodes'
 
 export type BillCategoryType = 'buy' | 'sale' | 'stock' | 'finance'
 

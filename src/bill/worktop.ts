@@ -4,7 +4,7 @@
  * Fixed data; callers treat the records as read-only and copy an item before
  * adding fields of their own.
  */
-import { BILL_TYPES } from './constants'
+import { BILL_TYPES } from '@/session/billCodes'
 
 export interface WorktopItem {
   /** The route the item opens, with a leading "/" and no query. */

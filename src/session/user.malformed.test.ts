@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { logged } from '@/test/logged'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { LosslessNumber } from 'lossless-json'
-import { initFormUserInfo } from '@/bill/form/defaults'
+import { initFormUserInfo } from '@/session/formDefaults'
 import { parseDecimal, type DecimalKind } from './decimals'
 
 function storeDigits(config: Record<string, string>): void {

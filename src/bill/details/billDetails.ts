@@ -5,7 +5,7 @@
  */
 import { parseDecimal } from '@/session/decimals'
 import { sameId } from '@/platform/ids'
-import { BILL_TYPES } from '@/bill/constants'
+import { BILL_TYPES } from '@/session/billCodes'
 import { getImageUrl } from '@/api/image'
 import type { BillInfo } from '@/bill/types'
 import type { Id } from '@/api/types'

@@ -2,7 +2,7 @@
  * Where a bill's details open: the finance details page for the four finance
  * types, the bill details page for every other type; and the print preview.
  */
-import { BILL_TYPES } from '@/bill/constants'
+import { BILL_TYPES } from '@/session/billCodes'
 
 export const DETAILS_ROUTE = '/pages/billDetails/details'
 export const FINANCE_DETAILS_ROUTE = '/pages/billDetails/financeDetails'

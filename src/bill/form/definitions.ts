@@ -9,7 +9,7 @@
  *   list), settlement (not above the discounted total), stock (postings only),
  *   costPrice (no line at cost price 0).
  */
-import { BILL_TYPES } from '@/bill/constants'
+import { BILL_TYPES } from '@/session/billCodes'
 import type { DealUnitChoice } from '@/components/DealUnitSelect/dealUnitSelect'
 import { settledBillTexts } from '@/bill/fields/SettledBillSelect/settledBills'
 import { rpProjectFormHooks } from './hooks/rpProjects'

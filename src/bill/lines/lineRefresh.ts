@@ -15,7 +15,7 @@ import type {
   GoodsStockQtyEntry,
   GoodsStockQtyQuery,
 } from '@/bill/types'
-import { BILL_TYPES } from '@/bill/constants'
+import { BILL_TYPES } from '@/session/billCodes'
 import { attributeKey, countGoodsTotal, idKey, isPositiveId, isRecord, present, toFigure } from './lineMath'
 
 function carries(value: unknown): boolean {

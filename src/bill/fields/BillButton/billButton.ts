@@ -3,7 +3,7 @@
  * form's lines, each figure read as a number (a typed text as the number it
  * denotes, anything else 0) and rounded by its kind.
  */
-import { BILL_TYPES } from '@/bill/constants'
+import { BILL_TYPES } from '@/session/billCodes'
 import { toFigure } from '@/bill/lines/lineMath'
 import { parseDecimal } from '@/session/decimals'
 

@@ -16,7 +16,7 @@
  */
 import { toRaw } from 'vue'
 import { invokeBillOperation } from '@/bill/operations'
-import { BILL_TYPES } from '@/bill/constants'
+import { BILL_TYPES } from '@/session/billCodes'
 import { DECIMAL_TEXT, parseDecimal } from '@/session/decimals'
 import { toFigure } from '@/bill/lines/lineMath'
 import { sameId } from '@/platform/ids'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LosslessNumber } from 'lossless-json'
 import { createMemoryBackend, useStorageBackend } from '@/platform/storage'
 import { storeUser } from '@/test/storeUser'
-import { initFormConfig, initFormUserInfo } from './defaults'
+import { initFormConfig, initFormUserInfo } from './formDefaults'
 
 beforeEach(() => {
   useStorageBackend(createMemoryBackend())

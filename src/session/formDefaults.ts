@@ -4,7 +4,7 @@
  * automatic-settlement flag of the user's configuration.
  */
 import { LosslessNumber } from 'lossless-json'
-import { BILL_TYPES } from '@/bill/constants'
+import { BILL_TYPES } from '@/session/billCodes'
 import { fieldText } from '@/platform/records'
 import { DECIMAL_TEXT } from '@/session/decimals'
 import { getCurrentDateTime, getUserConfig, storedUser } from '@/session/user'
