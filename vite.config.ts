@@ -100,7 +100,32 @@ function routePages(): { pages: Map<string, string>; entryRoute: string } {
  * its imports and styles) of the route in the address, so the page does not
  * wait for the entry to ask for it, and adds the entry's own preloads and the
  * entry module. The entry's stylesheet stays linked in the head.
+ *
+ * The same script keeps the table of every page's files and preloads a page's
+ * scripts when the app opens it (`platform/pagePreload.ts`), so the entry does
+ * not carry a second copy of that table: the build's own preload lists of the
+ * page imports keep their stylesheets only.
  */
+function pagePreloads(): { plugins: Plugin[]; resolveDependencies: (file: string, deps: string[]) => string[] } {
+  // the page chunks' file names, known once the bundle is written and before its preload lists are
+  const pageChunks = new Set<string>()
+  const recordPages: Plugin = {
+    name: 'vantrel-page-chunks',
+    apply: 'build',
+    enforce: 'pre',
+    generateBundle(_, bundle) {
+      const files = new Set(routePages().pages.values())
+      for (const o of Object.values(bundle)) {
+        if (o.type === 'chunk' && files.has(o.facadeModuleId?.replace(/\\/g, '/') ?? '')) pageChunks.add(o.fileName)
+      }
+    },
+  }
+  return {
+    plugins: [recordPages, firstPagePreload()],
+    resolveDependencies: (file, deps) => (pageChunks.has(file) ? [] : deps),
+  }
+}
+
 function firstPagePreload(): Plugin {
   let base = '/'
   return {
@@ -152,12 +177,13 @@ function firstPagePreload(): Plugin {
       })
       if (!entrySrc) throw new Error('index.html has no entry module script')
       const script =
-        `(function(f,r,d,m,x){var b=${JSON.stringify(base)},h=document.head,done=0;` +
-        `function add(rel,href,as){var e=document.createElement('link');e.rel=rel;if(as)e.as=as;e.crossOrigin='';e.href=href;h.appendChild(e)}` +
+        `(function(f,r,d,m,x){var b=${JSON.stringify(base)},h=document.head,done=0,seen={};` +
+        `function add(rel,href,as){if(seen[href])return;seen[href]=1;var e=document.createElement('link');e.rel=rel;if(as)e.as=as;e.crossOrigin='';e.href=href;h.appendChild(e)}` +
+        `function page(p){(r[p]||[]).forEach(function(i){var u=b+f[i];if(/\\.css$/.test(u))add('preload',u,'style');else add('modulepreload',u)})}` +
+        `window.__vantrelPreloadRoute=page;` +
         `function start(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=x;h.appendChild(s);` +
         `m.forEach(function(u){add('modulepreload',u)});` +
-        `var p=location.pathname.replace(/^\\/+/,''),l=r[p]||(p?[]:r[d])||[];` +
-        `l.forEach(function(i){var u=b+f[i];if(/\\.css$/.test(u))add('preload',u,'style');else add('modulepreload',u)})}` +
+        `var p=location.pathname.replace(/^\\/+/,'');page(p||d)}` +
         // a hidden page draws no frames: it starts at once
         `if(document.hidden)start();else requestAnimationFrame(function(){setTimeout(start,0)})})` +
         `(${JSON.stringify(files)},${JSON.stringify(routes)},${JSON.stringify(entryRoute)},${JSON.stringify(entryFiles)},${JSON.stringify(entrySrc)})`
@@ -170,14 +196,19 @@ function firstPagePreload(): Plugin {
   }
 }
 
+const preloads = pagePreloads()
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder(), noRemoteFonts(), iconSubset(), securityPolicy(), inlineSplashLogo(), firstPagePreload()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder(), noRemoteFonts(), iconSubset(), securityPolicy(), inlineSplashLogo(), ...preloads.plugins],
   resolve: { alias: { '@': srcDir } },
+  // every component is written with `<script setup>`: the options API stays out of the build
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: process.env.VANTREL_OUT_DIR || 'dist',
     emptyOutDir: true,
     manifest: true,
     chunkSizeWarningLimit: 800,
+    modulePreload: { resolveDependencies: preloads.resolveDependencies },
   },
   server: { port: 5173 },
 })

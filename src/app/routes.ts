@@ -4,6 +4,7 @@
  * the two picker pages under `src/pages/pickers/`).
  */
 import type { RouteInfo, RouteOptions } from '@/platform/navigation'
+import { preloadPage } from '@/platform/pagePreload'
 
 export interface RouteRecord {
   route: string
@@ -102,7 +103,18 @@ export const TAB_BAR = [
 ]
 
 const routeTable = new Map<string, RouteInfo>(
-  ROUTES.map((r) => [r.route, { route: r.route, title: r.title, options: r.options, load: r.load }]),
+  ROUTES.map((r) => [
+    r.route,
+    {
+      route: r.route,
+      title: r.title,
+      options: r.options,
+      load: () => {
+        preloadPage(r.route)
+        return r.load()
+      },
+    },
+  ]),
 )
 
 /** The route's entry, or null for a route outside the table. Paths match exactly. */
