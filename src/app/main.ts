@@ -1,4 +1,7 @@
 import { createApp } from 'vue'
+// The popup's stylesheet comes with the entry: the controls built on it (drop-down menus, sheets,
+// toasts) override some of its rules, so it must apply before theirs, whichever of them loads first.
+import 'vant/es/popup/style/index'
 import App from './App.vue'
 import FixedHeader from '@/components/FixedHeader/FixedHeader.vue'
 import { installNavigation } from '@/platform/navigation'
