@@ -150,3 +150,16 @@ test('the SMS way counts down, renews an expired code on answer 103 and signs in
   })
   expect(await stored(page, 'loginInfo')).toBeUndefined()
 })
+
+test('controls keep their own look whichever loads first: a prompt on the first screen after the home redirect has flat buttons', async ({ page }) => {
+  // The home page (no buttons) opens first and sends the signed-out user on; the feedback
+  // controls load while the app is idle, possibly before any page has drawn a button.
+  await page.goto('/')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+  await page.waitForLoadState('networkidle')
+  await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
+  const confirm = modal(page).getByRole('button', { name: '确定' })
+  await expect(confirm).toBeVisible()
+  expect(await confirm.evaluate((el) => getComputedStyle(el).borderTopWidth)).toBe('0px')
+  await dismissModal(page, '请输入您的公司名称')
+})

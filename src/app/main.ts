@@ -1,7 +1,10 @@
 import { createApp } from 'vue'
-// The popup's stylesheet comes with the entry: the controls built on it (drop-down menus, sheets,
-// toasts) override some of its rules, so it must apply before theirs, whichever of them loads first.
+// The stylesheets of the kit's basic controls come with the entry: the controls built on them
+// (drop-down menus, sheets, toasts, dialogs, fields) override some of their rules, so they must
+// apply before theirs, whichever of them loads first.
 import 'vant/es/popup/style/index'
+import 'vant/es/button/style/index'
+import 'vant/es/cell/style/index'
 import App from './App.vue'
 import FixedHeader from '@/components/FixedHeader/FixedHeader.vue'
 import { installNavigation } from '@/platform/navigation'
