@@ -122,11 +122,22 @@ export const hostFeedback: Feedback = {
   },
 }
 
+/** Answers every waiting question as cancelled. */
+export function dismissModals(): void {
+  for (const m of hostState.modals.splice(0)) m.resolve({ confirm: false, cancel: true })
+}
+
+/** Answers the open action sheet as dismissed. */
+export function dismissSheet(): void {
+  const sheet = hostState.sheet
+  hostState.sheet = null
+  sheet?.resolve(null)
+}
+
 // A restart closes every page: their open dialogs go with them, answered as cancelled.
 onRestart(() => {
-  for (const m of hostState.modals.splice(0)) m.resolve({ confirm: false, cancel: true })
-  hostState.sheet?.resolve(null)
-  hostState.sheet = null
+  dismissModals()
+  dismissSheet()
   hostState.loading = null
 })
 
