@@ -1,0 +1,87 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { build, type Rollup } from 'vite'
+import { pagePreloads } from './pagePreloads'
+
+const INDEX = '<!doctype html><html><head><meta charset="UTF-8" /></head><body><script type="module" src="/main.ts"></script></body></html>'
+const MAIN = "import { ROUTES } from './routes'\n;(window as any).routes = ROUTES\n"
+const PAGES = {
+  'pages/Home.ts': "import { shared } from '../shared'\nexport default shared('home')\n",
+  'pages/Sale.ts': "import { shared } from '../shared'\nexport default shared('sale')\n",
+  'pages/Stock.ts': "export default 'stock'\n",
+  'shared.ts': 'export const shared = (name: string) => name.toUpperCase()\n',
+}
+
+/** A route table as a formatter leaves it: one row on a line, one wrapped over several, one with a comment in its import. */
+const ROUTE_TABLE = `interface Row { route: string; title: string; load: () => Promise<unknown> }
+export const ROUTES: Row[] = [
+  { route: 'pages/home/home', title: 'home', load: () => import('./pages/Home') },
+  {
+    route: 'pages/sale/sale',
+    title: 'sale',
+    load: () =>
+      import('./pages/Sale'),
+  },
+  { route: 'pages/stock/stock', title: 'stock', load: () => import(/* the stock page */ './pages/Stock') },
+]
+export const ENTRY_URL = '/pages/home/home'
+`
+
+let root = ''
+afterEach(() => rmSync(root, { recursive: true, force: true }))
+
+/** Builds a small app with this route table; its output. */
+async function buildApp(routeTable: string): Promise<Rollup.OutputBundle[string][]> {
+  root = realpathSync(mkdtempSync(join(tmpdir(), 'vantrel-preloads-')))
+  for (const [file, text] of Object.entries({ 'index.html': INDEX, 'main.ts': MAIN, 'routes.ts': routeTable, ...PAGES })) {
+    mkdirSync(dirname(join(root, file)), { recursive: true })
+    writeFileSync(join(root, file), text)
+  }
+  const preloads = pagePreloads(join(root, 'routes.ts'))
+  const result = (await build({
+    root,
+    configFile: false,
+    envDir: root,
+    logLevel: 'silent',
+    plugins: preloads.plugins,
+    build: { write: false, modulePreload: { resolveDependencies: preloads.resolveDependencies } },
+  })) as Rollup.RollupOutput
+  return result.output
+}
+
+/** The starter's arguments: every file, each route's files by number, the route of "/". */
+function starterOf(output: Rollup.OutputBundle[string][]): { files: string[]; routes: Record<string, number[]>; entryRoute: string } {
+  const html = output.find((file) => file.fileName === 'index.html')
+  const script = /<script>(\(function[\s\S]*?)<\/script>/.exec(html?.type === 'asset' ? String(html.source) : '')?.[1] ?? ''
+  const [files, routes, entryRoute] = JSON.parse(`[${script.slice(script.lastIndexOf('})(') + 3, -1)}]`)
+  return { files, routes, entryRoute }
+}
+
+describe('the starter table of page preloads', () => {
+  it('has every route of the table with its page chunk and what it imports, a wrapped row included', async () => {
+    const output = await buildApp(ROUTE_TABLE)
+    const { files, routes, entryRoute } = starterOf(output)
+    const chunkOf = (page: string) =>
+      output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.facadeModuleId === join(root, page))!.fileName
+    const filesOf = (route: string) => routes[route]?.map((at) => files[at])
+    expect(Object.keys(routes).sort()).toEqual(['pages/home/home', 'pages/sale/sale', 'pages/stock/stock'])
+    expect(filesOf('pages/home/home')).toContain(chunkOf('pages/Home.ts'))
+    expect(filesOf('pages/sale/sale')).toContain(chunkOf('pages/Sale.ts'))
+    expect(filesOf('pages/stock/stock')).toEqual([chunkOf('pages/Stock.ts')])
+    // the page chunks share one chunk, which both preload
+    expect(filesOf('pages/sale/sale')).toHaveLength(2)
+    expect(filesOf('pages/home/home')).toEqual(expect.arrayContaining(filesOf('pages/sale/sale').slice(1)))
+    expect(entryRoute).toBe('pages/home/home')
+  })
+
+  it.each([
+    ['a dynamic import outside any route row', ROUTE_TABLE + "export const later = () => import('./shared')\n", /loads .*shared\.ts outside any route row/],
+    ['a row whose route is not written out', ROUTE_TABLE.replace("route: 'pages/stock/stock'", "route: ['pages', 'stock', 'stock'].join('/')"), /loads .*Stock\.ts outside any route row/],
+    ['a row loading two modules', ROUTE_TABLE.replace("'./pages/Stock')", "'./pages/Stock').then(() => import('./shared'))"), /route pages\/stock\/stock must load one page/],
+  ])('stops the build at %s rather than leaving a page out', async (_name, table, message) => {
+    await expect(buildApp(table)).rejects.toThrow(message)
+  })
+})

@@ -1,0 +1,192 @@
+import { createHash } from 'node:crypto'
+import type { Plugin, Rollup } from 'vite'
+
+/** An ESTree node of the build's parser, read loosely: only its type and the fields the route reader needs. */
+interface AstNode {
+  type: string
+  [field: string]: unknown
+}
+
+/** A route of the route table and the module its row loads, as written. */
+export interface RouteRow {
+  route: string
+  specifier: string
+}
+
+const isNode = (value: unknown): value is AstNode => typeof value === 'object' && value !== null && typeof (value as AstNode).type === 'string'
+
+function* nodesOf(node: AstNode): Generator<AstNode> {
+  yield node
+  for (const [field, value] of Object.entries(node)) {
+    if (field === 'parent') continue
+    for (const child of Array.isArray(value) ? value : [value]) if (isNode(child)) yield* nodesOf(child)
+  }
+}
+
+/** A string written out: a literal, or a template without substitutions. */
+function textOf(node: unknown): string | undefined {
+  if (!isNode(node)) return undefined
+  if (node.type === 'Literal' && typeof node.value === 'string') return node.value
+  const quasis = node.quasis as { value: { cooked: string } }[] | undefined
+  if (node.type === 'TemplateLiteral' && (node.expressions as unknown[]).length === 0) return quasis?.[0].value.cooked
+  return undefined
+}
+
+const keyOf = (property: AstNode) => (property.computed ? undefined : ((property.key as AstNode).name as string | undefined) ?? textOf(property.key))
+
+/**
+ * The rows of a route table: every object with a written-out `route` and one
+ * `import()` inside it, however it is laid out; and the route `ENTRY_URL`
+ * opens for "/".
+ */
+export function routeRowsOf(program: AstNode): { rows: RouteRow[]; entryRoute: string | undefined } {
+  const rows: RouteRow[] = []
+  let entryRoute: string | undefined
+  for (const node of nodesOf(program)) {
+    if (node.type === 'VariableDeclarator' && (node.id as AstNode).name === 'ENTRY_URL') entryRoute = textOf(node.init)?.replace(/^\/+/, '')
+    if (node.type !== 'ObjectExpression') continue
+    const route = textOf((node.properties as AstNode[]).find((p) => p.type === 'Property' && keyOf(p) === 'route')?.value)
+    if (route === undefined) continue
+    const loads = [...nodesOf(node)].filter((inner) => inner.type === 'ImportExpression')
+    if (loads.length === 0) continue
+    const specifier = textOf(loads[0].source)
+    if (loads.length > 1 || specifier === undefined) throw new Error(`the route ${route} must load one page named in its row`)
+    rows.push({ route, specifier })
+  }
+  return { rows, entryRoute }
+}
+
+interface PageTable {
+  /** Each route's page module, resolved by the build. */
+  pages: Map<string, string>
+  entryRoute: string
+  /** Each route's page chunk file, known once the bundle is written. */
+  chunks: Map<string, string>
+}
+
+/**
+ * Starts the app from one inline script once the HTML has painted its first
+ * frame (the splash with its logo): the script then preloads the chunk (with
+ * its imports and styles) of the route in the address, so the page does not
+ * wait for the entry to ask for it, and adds the entry's own preloads and the
+ * entry module. The entry's stylesheet stays linked in the head.
+ *
+ * The same script keeps the table of every page's files and preloads a page's
+ * scripts when the app opens it (`platform/pagePreload.ts`), so the entry does
+ * not carry a second copy of that table: the build's own preload lists of the
+ * page imports keep their stylesheets only.
+ *
+ * The pages are the route table module's dynamic imports in the build's module
+ * graph; the table's syntax tree names the route of each. A dynamic import of
+ * the table without a route, or a route without a page chunk, stops the build.
+ */
+export function pagePreloads(routeTable: string): { plugins: Plugin[]; resolveDependencies: (file: string, deps: string[]) => string[] } {
+  const table: PageTable = { pages: new Map(), entryRoute: '', chunks: new Map() }
+  const pageChunks = new Set<string>()
+  const recordPages: Plugin = {
+    name: 'vantrel-page-chunks',
+    apply: 'build',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (id !== routeTable) return null
+      const { rows, entryRoute } = routeRowsOf(this.parse(code, { lang: 'ts' }) as unknown as AstNode)
+      if (entryRoute === undefined) throw new Error(`${routeTable} names no ENTRY_URL`)
+      table.entryRoute = entryRoute
+      table.pages.clear()
+      for (const row of rows) {
+        const resolved = await this.resolve(row.specifier, id)
+        if (!resolved) throw new Error(`the page ${row.specifier} of the route ${row.route} does not resolve`)
+        table.pages.set(row.route, resolved.id)
+      }
+      return null
+    },
+    // before the build writes its preload lists, which skip the page chunks
+    generateBundle(_, bundle) {
+      const loaded = this.getModuleInfo(routeTable)?.dynamicallyImportedIds
+      if (!loaded) throw new Error(`${routeTable} is not in the build`)
+      const routed = new Set(table.pages.values())
+      const stray = loaded.filter((id) => !routed.has(id))
+      if (stray.length) throw new Error(`the route table loads ${stray.join(', ')} outside any route row`)
+      const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+      table.chunks.clear()
+      pageChunks.clear()
+      for (const [route, page] of table.pages) {
+        const chunk = chunks.find((c) => c.facadeModuleId === page)
+        if (!chunk) throw new Error(`the route ${route} has no chunk of its page ${page}`)
+        table.chunks.set(route, chunk.fileName)
+        pageChunks.add(chunk.fileName)
+      }
+    },
+  }
+  return {
+    plugins: [recordPages, firstPagePreload(table)],
+    resolveDependencies: (file, deps) => (pageChunks.has(file) ? [] : deps),
+  }
+}
+
+function firstPagePreload(table: PageTable): Plugin {
+  let base = '/'
+  return {
+    name: 'vantrel-first-page-preload',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle(_, bundle) {
+      const page = bundle['index.html']
+      if (!page || page.type !== 'asset') return
+      const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+      const entry = chunks.find((c) => c.isEntry)
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+      const closure = (chunk: Rollup.OutputChunk, into: Set<string>, skip: Set<string>) => {
+        if (into.has(chunk.fileName) || skip.has(chunk.fileName)) return into
+        into.add(chunk.fileName)
+        for (const css of chunk.viteMetadata?.importedCss ?? []) if (!skip.has(css)) into.add(css)
+        for (const dep of chunk.imports) {
+          const next = byFile.get(dep)
+          if (next) closure(next, into, skip)
+        }
+        return into
+      }
+      const loaded = entry ? closure(entry, new Set(), new Set()) : new Set<string>()
+      const files: string[] = []
+      const routes: Record<string, number[]> = {}
+      for (const [route, file] of table.chunks) {
+        routes[route] = [...closure(byFile.get(file)!, new Set(), loaded)].map((f) => {
+          const at = files.indexOf(f)
+          return at >= 0 ? at : files.push(f) - 1
+        })
+      }
+      // the entry module and the preloads the build wrote for it move into the starter
+      let html = String(page.source)
+      const entryFiles: string[] = []
+      html = html.replace(/[ \t]*<link rel="modulepreload"[^>]*?href="([^"]+)"[^>]*>\n?/g, (_, href: string) => {
+        entryFiles.push(href)
+        return ''
+      })
+      let entrySrc = ''
+      html = html.replace(/[ \t]*<script type="module"[^>]*?src="([^"]+)"[^>]*><\/script>\n?/, (_, src: string) => {
+        entrySrc = src
+        return ''
+      })
+      if (!entrySrc) throw new Error('index.html has no entry module script')
+      const script =
+        `(function(f,r,d,m,x){var b=${JSON.stringify(base)},h=document.head,done=0,seen={};` +
+        `function add(rel,href,as){if(seen[href])return;seen[href]=1;var e=document.createElement('link');e.rel=rel;if(as)e.as=as;e.crossOrigin='';e.href=href;h.appendChild(e)}` +
+        `function page(p){(r[p]||[]).forEach(function(i){var u=b+f[i];if(/\\.css$/.test(u))add('preload',u,'style');else add('modulepreload',u)})}` +
+        `window.__vantrelPreloadRoute=page;` +
+        `function start(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=x;h.appendChild(s);` +
+        `m.forEach(function(u){add('modulepreload',u)});` +
+        `var p=location.pathname.replace(/^\\/+/,'');page(p||d)}` +
+        // a hidden page draws no frames: it starts at once
+        `if(document.hidden)start();else requestAnimationFrame(function(){setTimeout(start,0)})})` +
+        `(${JSON.stringify(files)},${JSON.stringify(routes)},${JSON.stringify(table.entryRoute)},${JSON.stringify(entryFiles)},${JSON.stringify(entrySrc)})`
+      // the content security policy admits this one inline script by its hash
+      const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`
+      page.source = html
+        .replace(/(http-equiv="Content-Security-Policy" content="[^"]*?script-src (&#39;|')self\2)/, `$1 $2${hash}$2`)
+        .replace('</head>', `  <script>${script}</script>\n  </head>`)
+    },
+  }
+}
