@@ -121,8 +121,8 @@ function isTestCode(path: string, rules: Rules): boolean {
   return rules.folders.some((row) => row.testCode && path.startsWith(`src/${row.folder}/`))
 }
 
-/** Every file under src/ with the text of its code files, and the code files of dev-server/. */
-export function readTree(root: string, folders = ['src', 'dev-server']): Record<string, string> {
+/** Every file under src/ with the text of its code files, and the names of the files of dev-server/. */
+export function readTree(root: string): Record<string, string> {
   const tree: Record<string, string> = {}
   const walk = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -131,11 +131,11 @@ export function readTree(root: string, folders = ['src', 'dev-server']): Record<
       if (entry.isDirectory()) walk(path)
       else {
         const name = relative(root, path).split('\\').join('/')
-        tree[name] = isCode(name) ? readFileSync(path, 'utf8') : ''
+        tree[name] = name.startsWith('src/') && isCode(name) ? readFileSync(path, 'utf8') : ''
       }
     }
   }
-  for (const folder of folders) walk(join(root, folder))
+  for (const folder of ['src', 'dev-server']) walk(join(root, folder))
   return tree
 }
 
@@ -147,7 +147,7 @@ interface Found {
 }
 
 /** The modules a file names (imports, re-exports, `import()`, `import('…')` types) and the loads it cannot name. */
-export function readImports(path: string, text: string): Found[] {
+function readImports(path: string, text: string): Found[] {
   const lineAt = (offset: number) => text.slice(0, offset).split('\n').length
   if (!path.endsWith('.vue')) return scan(text, scriptKind(path), 0, lineAt)
   const { descriptor, errors } = parseComponent(text, { filename: path })
@@ -192,7 +192,7 @@ function scan(code: string, kind: ts.ScriptKind, offset: number, lineAt: (offset
 }
 
 /** Where the build finds a specifier: a file of the tree, a path of the repository, or undefined for a package. */
-export function resolveSpecifier(from: string, specifier: string, aliases: readonly Alias[], tree: Tree): string | undefined {
+function resolveSpecifier(from: string, specifier: string, aliases: readonly Alias[], tree: Tree): string | undefined {
   const bare = specifier.split(/[?#]/)[0]
   const alias = aliases.find((a) => bare === a.find || bare.startsWith(a.find + '/'))
   let base: string
@@ -309,7 +309,7 @@ export function checkTree(tree: Tree, rules: Rules, aliases: readonly Alias[]): 
   }
 
   for (const edge of edges) {
-    const judged = judge(edge, edge.to, rowOf, rules)
+    const judged = judge(edge, rowOf, rules)
     if (judged) breaks.push({ check: judged.check, message: `${where(edge)}: ${judged.why}` })
   }
   breaks.push(...cycleBreaks(edges.filter((edge) => edge.to?.startsWith('src/')), rules))
@@ -317,21 +317,20 @@ export function checkTree(tree: Tree, rules: Rules, aliases: readonly Alias[]): 
 }
 
 /** The rule an import breaks, if any. */
-function judge(edge: ImportEdge, to: string | undefined, rowOf: Map<string, FolderRow>, rules: Rules): { check: Check; why: string } | undefined {
+function judge({ from: importer, to }: ImportEdge, rowOf: Map<string, FolderRow>, rules: Rules): { check: Check; why: string } | undefined {
   if (to === undefined) return undefined
   if (!to.startsWith('src/')) {
     const why = areaOf(to) === 'dev-server' ? 'nothing in src/ imports the dev server' : 'product code imports nothing outside src/ but packages'
     return { check: 'imports between folders', why }
   }
   if (isTestCode(to, rules)) return { check: 'test code', why: 'product code never imports test code' }
-  const from = rowOf.get(areaOf(edge.from))
+  const from = rowOf.get(areaOf(importer))
   const target = rowOf.get(areaOf(to))
   if (!from) return undefined // its folder is reported once
   if (!target) return { check: 'imports between folders', why: 'it lies in no folder of the table' }
-  if (target.importedOnlyBy && !target.importedOnlyBy.files.includes(edge.from)) {
+  if (target.importedOnlyBy && !target.importedOnlyBy.files.includes(importer)) {
     return { check: 'imports between folders', why: target.importedOnlyBy.why }
   }
-  const allowed =
-    target === from || target.everyone || from.mayImport.some((folder) => to.startsWith(`src/${folder}/`))
+  const allowed = target === from || target.everyone || from.mayImport.some((folder) => to.startsWith(`src/${folder}/`))
   return allowed ? undefined : { check: 'imports between folders', why: from.why }
 }
