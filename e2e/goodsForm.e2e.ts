@@ -154,6 +154,33 @@ test.describe('goods form refusals', () => {
     expect(await server.control<unknown[]>('requests?path=/basic/goods/addGoods')).toHaveLength(0)
   })
 
+  test('a refused custom field list keeps a new goods from being saved until "重新加载" brings "批次", which is then asked for', async ({ page, server }) => {
+    const errors = watchErrors(page)
+    const path = '/basic/customField/listCustomFieldByType/1'
+    await signIn(page, server)
+    await server.control('config', { failNext: { path, msg: '服务器繁忙' } })
+    await page.goto('/pages/basic/goods/addOrEdit')
+    await expect(toast(page)).toContainText('获取自定义字段列表失败:服务器繁忙')
+    await expect(footerButton(page, '重新加载')).toBeVisible()
+    await expect(footerButton(page, '保存')).toHaveCount(0)
+    expect(await requests(server, path)).toHaveLength(1)
+    await field(page, '商品名称').fill('无批次商品')
+
+    await footerButton(page, '重新加载').click()
+    await expect(field(page, '批次')).toBeVisible()
+    await expect(field(page, '商品名称')).toHaveValue('无批次商品')
+    expect(await requests(server, path)).toHaveLength(2)
+    await save(page)
+    await expect(toast(page)).toContainText('批次不能为空')
+    expect(await requests(server, '/basic/goods/addGoods')).toHaveLength(0)
+    await field(page, '批次').fill('B7')
+    await save(page)
+    await expect(toast(page)).toContainText('保存成功')
+    const [added] = await requests(server, '/basic/goods/addGoods')
+    expect(added.body.goodsCustomFieldList).toEqual([expect.objectContaining({ customFieldName: '批次', customFieldValue: 'B7' })])
+    expect(errors).toEqual([])
+  })
+
   test('a failed attribute list keeps the goods from being saved', async ({ page, server }) => {
     await signIn(page, server)
     await server.control('config', { failNext: { path: '/basic/attribute/listAttributeByType/1', msg: '服务器繁忙' } })
