@@ -83,6 +83,7 @@ function loadApiModules() {
         services: mod.services ?? {},
         seed: typeof mod.seed === 'function' ? mod.seed : null,
         seedAfter: typeof mod.seedAfter === 'function' ? mod.seedAfter : null,
+        finishAnswer: typeof mod.finishAnswer === 'function' ? mod.finishAnswer : null,
       })
     }
     return modules
@@ -456,6 +457,7 @@ export async function startDevServer({ port = 0, host = '127.0.0.1', distDir } =
       answer = fail('服务器内部错误：' + (err?.message ?? String(err)))
     }
     if (!answer || typeof answer !== 'object' || typeof answer.code !== 'number') answer = ok(answer ?? null)
+    for (const m of modules) if (m.finishAnswer) answer = m.finishAnswer(ctx, answer)
     sendJson(res, 200, answer, CORS_HEADERS)
   }
 
