@@ -75,7 +75,12 @@ test('a goods with "箱" ×12, prices, "颜色" with two values, "批次" and tw
   expect(JSON.stringify(added.goodsImageList)).not.toContain('signedUrl')
 
   await topPage(page).getByPlaceholder('请输入关键字').fill('矿泉水550ml')
-  await topPage(page).locator('.md-row', { hasText: '矿泉水550ml' }).click()
+  // the list shows the main picture straight from the address it lists: a signed one, which reads
+  const listed = topPage(page).locator('.md-row', { hasText: '矿泉水550ml' })
+  const picture = listed.locator('.md-card__image img')
+  await expect(picture).toHaveAttribute('src', /\/oss-store\/.*Signature=/)
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await listed.click()
   await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('商品详情')
   await expect(topPage(page).locator('.custom-field .van-cell', { hasText: '批次' })).toContainText('B2024-01')
   await tab(page, '单位&价格').click()
