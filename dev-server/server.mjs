@@ -83,6 +83,7 @@ function loadApiModules() {
         services: mod.services ?? {},
         seed: typeof mod.seed === 'function' ? mod.seed : null,
         seedAfter: typeof mod.seedAfter === 'function' ? mod.seedAfter : null,
+        finishAnswer: typeof mod.finishAnswer === 'function' ? mod.finishAnswer : null,
       })
     }
     return modules
@@ -456,6 +457,7 @@ export async function startDevServer({ port = 0, host = '127.0.0.1', distDir } =
       answer = fail('服务器内部错误：' + (err?.message ?? String(err)))
     }
     if (!answer || typeof answer !== 'object' || typeof answer.code !== 'number') answer = ok(answer ?? null)
+    for (const m of modules) if (m.finishAnswer) answer = m.finishAnswer(ctx, answer)
     sendJson(res, 200, answer, CORS_HEADERS)
   }
 
@@ -569,6 +571,22 @@ export async function startDevServer({ port = 0, host = '127.0.0.1', distDir } =
   }
 }
 
+/**
+ * Starts the server for someone at a terminal: when another program holds
+ * the port, the process ends with a line naming the port and how to choose
+ * another (`how(port)`: the command) rather than with a stack.
+ */
+export async function startFromTerminal(options, how) {
+  try {
+    return await startDevServer(options)
+  } catch (err) {
+    if (err?.code !== 'EADDRINUSE') throw err
+    const { busyPortText } = await import('./welcome.mjs')
+    console.error(busyPortText(options.port, options.host, how))
+    process.exit(1)
+  }
+}
+
 // ---------------------------------------------------------------- command line
 
 function parseArgs(argv) {
@@ -596,11 +614,10 @@ if (isMain) {
   if (!(await isFile(join(distDir, 'index.html')))) {
     console.warn(`[dev-server] ${distDir}/index.html not found: build the app first (npx vite build)`)
   }
-  const server = await startDevServer({
-    port: args.port ?? Number(process.env.PORT ?? 8300),
-    host: args.host ?? process.env.HOST ?? '127.0.0.1',
-    distDir,
-  })
+  const server = await startFromTerminal(
+    { port: args.port ?? Number(process.env.PORT ?? 8300), host: args.host ?? process.env.HOST ?? '127.0.0.1', distDir },
+    (port) => `node dev-server/server.mjs --port ${port} (or PORT=${port})`,
+  )
   const { printWelcome } = await import('./welcome.mjs')
   printWelcome(server.url)
   const stop = () => server.close().then(() => process.exit(0))

@@ -22,3 +22,15 @@ export function printWelcome(url, out = console.log) {
     ].join('\n'),
   )
 }
+
+/**
+ * The text for a port another program already holds: which port, and how to
+ * start on another one (`how(port)` gives the command for a port).
+ */
+export function busyPortText(port, host, how) {
+  const next = Number(port) > 0 && Number(port) < 65535 ? Number(port) + 1 : 8301
+  return [
+    `Port ${port} on ${host} is already in use (another dev server may still be running).`,
+    `Stop that program, or choose another port: ${how(next)}`,
+  ].join('\n')
+}

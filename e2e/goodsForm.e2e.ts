@@ -75,7 +75,12 @@ test('a goods with "箱" ×12, prices, "颜色" with two values, "批次" and tw
   expect(JSON.stringify(added.goodsImageList)).not.toContain('signedUrl')
 
   await topPage(page).getByPlaceholder('请输入关键字').fill('矿泉水550ml')
-  await topPage(page).locator('.md-row', { hasText: '矿泉水550ml' }).click()
+  // the list shows the main picture straight from the address it lists: a signed one, which reads
+  const listed = topPage(page).locator('.md-row', { hasText: '矿泉水550ml' })
+  const picture = listed.locator('.md-card__image img')
+  await expect(picture).toHaveAttribute('src', /\/oss-store\/.*Signature=/)
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await listed.click()
   await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('商品详情')
   await expect(topPage(page).locator('.custom-field .van-cell', { hasText: '批次' })).toContainText('B2024-01')
   await tab(page, '单位&价格').click()
@@ -152,6 +157,33 @@ test.describe('goods form refusals', () => {
     await expect(toast(page)).toContainText('批次不能为空')
     await expect(tab(page, '商品信息')).toHaveAttribute('aria-selected', 'true')
     expect(await server.control<unknown[]>('requests?path=/basic/goods/addGoods')).toHaveLength(0)
+  })
+
+  test('a refused custom field list keeps a new goods from being saved until "重新加载" brings "批次", which is then asked for', async ({ page, server }) => {
+    const errors = watchErrors(page)
+    const path = '/basic/customField/listCustomFieldByType/1'
+    await signIn(page, server)
+    await server.control('config', { failNext: { path, msg: '服务器繁忙' } })
+    await page.goto('/pages/basic/goods/addOrEdit')
+    await expect(toast(page)).toContainText('获取自定义字段列表失败:服务器繁忙')
+    await expect(footerButton(page, '重新加载')).toBeVisible()
+    await expect(footerButton(page, '保存')).toHaveCount(0)
+    expect(await requests(server, path)).toHaveLength(1)
+    await field(page, '商品名称').fill('无批次商品')
+
+    await footerButton(page, '重新加载').click()
+    await expect(field(page, '批次')).toBeVisible()
+    await expect(field(page, '商品名称')).toHaveValue('无批次商品')
+    expect(await requests(server, path)).toHaveLength(2)
+    await save(page)
+    await expect(toast(page)).toContainText('批次不能为空')
+    expect(await requests(server, '/basic/goods/addGoods')).toHaveLength(0)
+    await field(page, '批次').fill('B7')
+    await save(page)
+    await expect(toast(page)).toContainText('保存成功')
+    const [added] = await requests(server, '/basic/goods/addGoods')
+    expect(added.body.goodsCustomFieldList).toEqual([expect.objectContaining({ customFieldName: '批次', customFieldValue: 'B7' })])
+    expect(errors).toEqual([])
   })
 
   test('a failed attribute list keeps the goods from being saved', async ({ page, server }) => {

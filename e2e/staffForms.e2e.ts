@@ -5,6 +5,10 @@
 import { expect, signIn, test, topPage } from './fixtures'
 import { field, footerButton, requests, title, watchErrors } from './formSteps'
 import { toast } from './goodsBillSteps'
+import { DEMO } from '../dev-server/data.mjs'
+
+/** The top of the demo department tree: the company itself. */
+const DEMO_COMPANY = DEMO.customerName
 
 test.describe('staff form', () => {
   test('a new login user without a password is refused; with one it is added in the chosen department', async ({ page, server }) => {
@@ -28,13 +32,16 @@ test.describe('staff form', () => {
     await field(page, '邮箱').fill('')
     await field(page, '部门').click()
     const sheet = page.locator('.dept-sheet')
+    // the tree is rooted at the company: its departments sit one level below it
+    await expect(sheet.locator('.van-picker-column__item')).toHaveText([DEMO_COMPANY, '销售部', '销售一组', '客服组', '采购部', '采购一组', '仓储部', '财务部'])
+    await sheet.locator('.van-picker-column__item', { hasText: '仓储部' }).click()
     await sheet.getByRole('button', { name: '确认' }).click()
-    await expect(field(page, '部门')).not.toHaveValue('')
+    await expect(field(page, '部门')).toHaveValue('仓储部')
     expect(await requests(server, '/basic/user/addUser')).toHaveLength(0)
     await footerButton(page, '保存').click()
     await expect(toast(page)).toContainText('添加成功')
     const [added] = await requests(server, '/basic/user/addUser')
-    expect(added.body).toMatchObject({ userId: 0, nickName: '王五', userType: 1, userName: 'wangwu', tel: '13912345678', deptId: 100, roleIds: [], postIds: [] })
+    expect(added.body).toMatchObject({ userId: 0, nickName: '王五', userType: 1, userName: 'wangwu', tel: '13912345678', deptId: 103, deptName: '仓储部', roleIds: [], postIds: [] })
     expect(errors).toEqual([])
   })
 
@@ -84,13 +91,31 @@ test.describe('department and post forms', () => {
     expect(errors).toEqual([])
   })
 
-  test('the top department is not offered as its own parent', async ({ page, server }) => {
+  test('a department is offered neither as its own parent nor below itself; a parent below the company can be chosen', async ({ page, server }) => {
     await signIn(page, server)
     await page.goto('/pages/basic/dept/addOrEdit?deptId=100')
     await expect(title(page)).toHaveText('部门详情')
     await footerButton(page, '修改').click()
     await field(page, '上级部门').click()
     await expect(page.locator('.dept-sheet .van-picker-column__item')).toHaveCount(0)
+
+    await page.goto('/pages/basic/dept/addOrEdit?deptId=106')
+    await expect(field(page, '部门名称')).toHaveValue('客服组')
+    await footerButton(page, '修改').click()
+    await field(page, '上级部门').click()
+    const sheet = page.locator('.dept-sheet')
+    await expect(sheet.locator('.van-picker-column__item')).toHaveText([DEMO_COMPANY, '销售部', '销售一组', '采购部', '采购一组', '仓储部', '财务部'])
+    await sheet.locator('.van-picker-column__item', { hasText: '销售一组' }).click()
+    await sheet.getByRole('button', { name: '确认' }).click()
+    await footerButton(page, '保存').click()
+    await expect(toast(page)).toContainText('修改成功')
+    expect((await requests(server, '/basic/dept')).at(-1)!.body).toMatchObject({ deptId: 106, parentId: 105, parentName: '销售一组' })
+
+    await page.goto('/pages/basic/dept/addOrEdit?deptId=101')
+    await expect(field(page, '部门名称')).toHaveValue('销售部')
+    await footerButton(page, '修改').click()
+    await field(page, '上级部门').click()
+    await expect(sheet.locator('.van-picker-column__item')).toHaveText([DEMO_COMPANY, '采购部', '采购一组', '仓储部', '财务部'])
   })
 
   test('a post with a blank name is refused; with a name it is added with its order', async ({ page, server }) => {

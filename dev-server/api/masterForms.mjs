@@ -146,7 +146,8 @@ function writeGoods(ctx, book, goods, body) {
       structType: numberOf(f.structType, 1),
     })),
     goodsImageList: pictures,
-    goodsImageUrlList: [main, ...pictures.filter((p) => p !== main)].filter(Boolean).map((p) => p.url ?? p.imageUrl ?? ''),
+    // the main picture first, by object key where it has one: answers list them signed
+    goodsImageUrlList: [main, ...pictures.filter((p) => p !== main)].filter(Boolean).map((p) => p.fileUrl || p.url || p.imageUrl || ''),
   })
 }
 

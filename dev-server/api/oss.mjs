@@ -1,7 +1,8 @@
 // The object store stand-in: upload policies, file records and signed read
 // addresses of the business API (/api/oss/...), and the store itself under
 // /oss-store: a form upload (multipart) checked against the policy, and
-// reads by signed address. See README.md, "Object store".
+// reads by signed address; answers list their pictures signed. See
+// README.md, "Object store".
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { fail, nextId, ok, text } from '../lib.mjs'
 
@@ -91,12 +92,78 @@ export const routes = {
 
   'POST /oss/getOSSSignedUrl': (ctx) => {
     if (typeof ctx.json !== 'string' || !keyOf(ctx.json)) return fail('对象键不能为空', 400)
-    const key = keyOf(ctx.json)
-    const expires = Math.floor((ctx.now() + ctx.db.oss.signedTtlMs) / 1000)
-    const path = key.split('/').map(encodeURIComponent).join('/')
-    const query = `Expires=${expires}&OSSAccessKeyId=${ACCESS_ID}&Signature=${encodeURIComponent(readSignature(key, expires))}`
-    return ok(`${storeAddress(ctx.headers)}/${path}?${query}`)
+    return ok(signedReadAddress(ctx, keyOf(ctx.json)))
   },
+}
+
+/** A read address of an object key, signed, on the store as the caller reached it. */
+function signedReadAddress(ctx, key) {
+  const expires = Math.floor((ctx.now() + ctx.db.oss.signedTtlMs) / 1000)
+  const path = key.split('/').map(encodeURIComponent).join('/')
+  const query = `Expires=${expires}&OSSAccessKeyId=${ACCESS_ID}&Signature=${encodeURIComponent(readSignature(key, expires))}`
+  return `${storeAddress(ctx.headers)}/${path}?${query}`
+}
+
+// ---------------------------------------------------------------- picture lists of answers
+
+/** Answer fields that list picture addresses for showing (goods lists, goods of bills and reports). */
+const PICTURE_LISTS = new Set(['goodsImageUrlList'])
+
+/**
+ * The object key of a listed picture that lives in this store: a store
+ * address (signed or not) or a bare key. Null for any other address (the web
+ * console's files, another host), which is readable as it stands.
+ */
+function storeKeyOf(address) {
+  if (typeof address !== 'string' || address.trim() === '') return null
+  if (address.includes(STORE_PATH + '/')) return keyOf(address)
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address.trim()) || address.trim().startsWith('/')) return null
+  return keyOf(address)
+}
+
+const isPlainRecord = (value) => {
+  if (value === null || typeof value !== 'object') return false
+  const proto = Object.getPrototypeOf(value)
+  return proto === Object.prototype || proto === null
+}
+
+/** `value` with every picture list signed; records and lists are copied where they change, never written. */
+function withSignedPictures(value, sign) {
+  if (Array.isArray(value)) {
+    let changed = false
+    const next = value.map((entry) => {
+      const signed = withSignedPictures(entry, sign)
+      changed ||= signed !== entry
+      return signed
+    })
+    return changed ? next : value
+  }
+  if (!isPlainRecord(value)) return value
+  let next = value
+  for (const [name, field] of Object.entries(value)) {
+    const signed =
+      PICTURE_LISTS.has(name) && Array.isArray(field)
+        ? field.map((address) => {
+            const key = storeKeyOf(address)
+            return key ? sign(key) : address
+          })
+        : withSignedPictures(field, sign)
+    if (signed === field) continue
+    if (next === value) next = { ...value }
+    next[name] = signed
+  }
+  return next
+}
+
+/**
+ * Every answer lists its pictures by signed address, as the real service
+ * does: the store keeps pictures private, and a list shows them straight
+ * from these addresses.
+ */
+export function finishAnswer(ctx, answer) {
+  if (answer.data === null || typeof answer.data !== 'object') return answer
+  const data = withSignedPictures(answer.data, (key) => signedReadAddress(ctx, key))
+  return data === answer.data ? answer : { ...answer, data }
 }
 
 export const controls = {

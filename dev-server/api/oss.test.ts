@@ -98,6 +98,25 @@ describe('object store stand-in', () => {
     expect((await fetch(signed.data)).status).toBe(403)
   })
 
+  it('lists a stored goods picture by a signed address that reads, leaving the stored goods and other addresses as they are', async () => {
+    const policy = (await api('/oss/getOSSPolicy', { fileDir: 'Basic/Goods', fileName: 'cola.png' })).data as Policy
+    await upload(policy, form(policy))
+    const picture = { fileId: 1, fileUrl: policy.key, imageUrl: `${policy.host}/${policy.key}`, url: `${policy.host}/${policy.key}`, isDefault: 1 }
+    const unit = { goodsUnitName: '罐', convertRatio: 1, goodsPriceList: [] }
+    const added = await api('/basic/goods/addGoods', { goodsName: '签名图片商品', goodsUnitList: [unit], goodsImageList: [picture] })
+    expect(added.code).toBe(200)
+
+    const listed = (await api('/basic/goods/listGoods', { keyWords: '签名图片商品' })).data.result[0].goodsImageUrlList
+    expect(listed).toEqual([expect.stringMatching(new RegExp(`^${server.url}/oss-store/${policy.key}\\?Expires=\\d+&OSSAccessKeyId=\\w+&Signature=`))])
+    expect((await fetch(listed[0])).status).toBe(200)
+    expect((await api('/basic/goods/getGoods', { goodsId: added.data })).data.goodsImageUrlList).toEqual([expect.stringContaining('Signature=')])
+
+    const stored = Object.values(server.db.books as Record<string, { goods: any[] }>).flatMap((b) => b.goods ?? []).find((g) => g.goodsName === '签名图片商品')
+    expect(stored.goodsImageUrlList).toEqual([policy.key])
+    const demo = (await api('/basic/goods/listGoods', { pageSize: 100 })).data.result.find((g: any) => g.goodsId === 1)
+    expect(demo.goodsImageUrlList).toEqual(['/web/file/static/worktop/1.png'])
+  })
+
   it('answers a signing call without a key with a refusal', async () => {
     expect((await api('/oss/getOSSSignedUrl', { key: 'x' })).code).toBe(400)
   })

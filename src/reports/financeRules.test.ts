@@ -1,12 +1,43 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { billDetailsUrl, sumRows } from './cardRules'
-import { dealDetailUrl, dealUnitFilter, dealUnitTypeBadge, isShownNegative, projectTypeTag, settleStatusView, settleTypeText, showsSettleLines } from './financeRules'
+import { codeOf, dealDetailUrl, dealUnitFilter, dealUnitTypeBadge, isShownNegative, projectTypeTag, settleStatusView, settleTypeText, showsSettleLines } from './financeRules'
 import type { ReportRow } from './types'
 
 beforeEach(() => {
   useStorageBackend(createMemoryBackend())
   setItem('userInfo', { user: { userId: 1, permissions: ['*:*:*'], configList: [{ configKey: 'totalDecimalDigit', configValue: '2' }, { configKey: 'qtyDecimalDigit', configValue: '0' }] } })
+})
+
+describe('codes', () => {
+  it.each<[unknown, number | null]>([
+    [0, 0],
+    [3, 3],
+    ['12', 12],
+    [' 2 ', 2],
+    ['0', 0],
+    ['', null],
+    [' ', null],
+    ['3a', null],
+    ['1.5', null],
+    ['-1', null],
+    [[], null],
+    [[1], null],
+    [true, null],
+    [false, null],
+    [{}, null],
+    [null, null],
+    [undefined, null],
+    [NaN, null],
+    [Infinity, null],
+  ])('%j reads as %j', (value, code) => {
+    expect(codeOf(value)).toBe(code)
+  })
+
+  it.each([' ', [], true, {}, '0x1'])('%j shows no deal unit type and no settlement state', (value) => {
+    expect(dealUnitTypeBadge(value).text).toBe('--')
+    expect(settleStatusView(value).text).toBe('--')
+  })
 })
 
 describe('display maps', () => {

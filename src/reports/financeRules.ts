@@ -6,11 +6,15 @@
 import { figure } from './cardRules'
 import type { ReportRow } from './types'
 
-/** A code as a number; null when it is absent or the empty text (so 0 counts, "" never does). */
+/**
+ * A code as a number: a finite number, or a text of digits (blanks around
+ * them allowed). Anything else is missing (null): blank text, lists, flags,
+ * records, "3a", NaN; so 0 and "0" count, while " " never reads as 0.
+ */
 export function codeOf(value: unknown): number | null {
-  if (value === undefined || value === null || value === '') return null
-  const n = Number(value)
-  return Number.isNaN(n) ? null : n
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
+  return null
 }
 
 export interface Badge {

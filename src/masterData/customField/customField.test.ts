@@ -1,13 +1,9 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { LosslessNumber } from 'lossless-json'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { CustomFieldDefinition } from '@/api/customField'
-import { request } from '@/api/request'
 import CustomField from './CustomField.vue'
 import { customFieldValuesForSave, customValueMap, pickedDay, pickerStart, shownFields, validateFields } from './customField'
-import { logged } from '@/test/logged'
-
-vi.mock('@/api/request', async (importOriginal) => ({ ...(await importOriginal<object>()), request: vi.fn() }))
 
 const field = (id: CustomFieldDefinition['customFieldId'], name: string, structType = 1, isRequired = 0, status = 0): CustomFieldDefinition => ({
   customFieldId: id,
@@ -68,15 +64,11 @@ describe('custom field values', () => {
 })
 
 describe('CustomField', () => {
-  beforeEach(() => {
-    vi.mocked(request).mockResolvedValue({ statusCode: 200, headers: {}, data: { code: 200, data: [BATCH, OLD, MADE] } } as never)
-  })
+  const fields = shownFields([BATCH, OLD, MADE])
 
-  it('writes typed values into the caller map and clears a date without opening the picker', async () => {
+  it('shows the fields it is given and writes typed values into the caller map; a date clears without opening the picker', async () => {
     const formData = { goodsCustomFieldList: { 2: '2024-05-01', 4: 'kept' } as Record<string, unknown> }
-    const wrapper = mount(CustomField, { props: { formData, basicType: 1 } })
-    await flushPromises()
-    expect(request).toHaveBeenCalledWith({ url: '/basic/customField/listCustomFieldByType/1', method: 'GET' })
+    const wrapper = mount(CustomField, { props: { formData, fields } })
     expect(wrapper.text()).toContain('批次')
     expect(wrapper.text()).not.toContain('旧字段')
     await wrapper.find('input[placeholder="请输入批次"]').setValue('B7')
@@ -85,26 +77,14 @@ describe('CustomField', () => {
     await wrapper.find('.custom-field__clear').trigger('click')
     expect(formData.goodsCustomFieldList[2]).toBe('')
     expect(formData.goodsCustomFieldList[4]).toBe('kept')
-    expect((wrapper.vm as unknown as { validateFields(): unknown }).validateFields()).toEqual({
-      valid: false,
-      message: '生产日期不能为空',
-      fieldName: '生产日期',
-    })
+    expect(wrapper.find('.van-date-picker').exists()).toBe(false)
   })
 
-  it('shows every value as text when disabled', async () => {
-    const wrapper = mount(CustomField, { props: { formData: { goodsCustomFieldList: { 3: 'B1', 2: '2024-05-01' } }, basicType: 1, disabled: true } })
-    await flushPromises()
+  it('shows every value as text when disabled, and nothing without fields', () => {
+    const wrapper = mount(CustomField, { props: { formData: { goodsCustomFieldList: { 3: 'B1', 2: '2024-05-01' } }, fields, disabled: true } })
     expect(wrapper.findAll('input')).toHaveLength(0)
     expect(wrapper.text()).toContain('B1')
     expect(wrapper.text()).toContain('2024-05-01')
-  })
-
-  it('shows nothing and only logs when the definitions cannot be loaded', async () => {
-    vi.mocked(request).mockRejectedValue(new Error('down'))
-    const wrapper = mount(CustomField, { props: { formData: {}, basicType: 1 } })
-    await flushPromises()
-    expect(wrapper.html()).toBe('<!--v-if-->')
-    expect(logged('error')).toContainEqual(['获取自定义字段失败:', expect.any(Error)])
+    expect(mount(CustomField, { props: { formData: {}, fields: [] } }).html()).toBe('<!--v-if-->')
   })
 })

@@ -1,31 +1,50 @@
 import { describe, expect, it } from 'vitest'
-import { applyDeptChoice, deptSelectedIndex, topLevelDepts } from './deptPicker'
+import { applyDeptChoice, deptOptions, deptSelectedIndex } from './deptPicker'
 import { deptBody, deptFailure, deptFormFromDetail, newDeptForm, nextDeptSort, validateDept, type DeptFormData } from './deptForm'
 import { newPostForm, nextPostSort, postBody, postFailure, postFormFromDetail, validatePost } from '../post/postForm'
 
+/** A tree rooted at the company, as the server answers it. */
 const TREE = [
-  { id: 101, label: '销售部', children: [{ id: 105, label: '销售一组' }] },
-  { id: 102, label: '采购部', leader: '赵强' },
-  'noise',
+  {
+    id: 100,
+    label: '示例公司',
+    children: [
+      { id: 101, label: '销售部', children: [{ id: 105, label: '销售一组', children: [{ id: 108, label: '华东片' }] }] },
+      { id: 102, label: '采购部', leader: '赵强' },
+      { id: 103, label: '仓储部' },
+      'noise',
+    ],
+  },
 ]
 
+const shown = (options: ReturnType<typeof deptOptions>) => options.map((d) => `${d.depth}:${d.label}`)
+
 describe('the department picker', () => {
-  it('offers the top level only, never the edited department', () => {
-    expect(topLevelDepts(TREE).map((d) => d.label)).toEqual(['销售部', '采购部'])
-    expect(topLevelDepts(TREE, '101').map((d) => d.label)).toEqual(['采购部'])
-    expect(topLevelDepts(null)).toEqual([])
+  it('offers every department of the tree, each under its parent with its depth', () => {
+    expect(shown(deptOptions(TREE))).toEqual(['0:示例公司', '1:销售部', '2:销售一组', '3:华东片', '1:采购部', '1:仓储部'])
+    expect(deptOptions(null)).toEqual([])
   })
 
-  it('opens on the form\'s department, else on the first row', () => {
-    const options = topLevelDepts(TREE)
-    expect([deptSelectedIndex(options, '102'), deptSelectedIndex(options, 105), deptSelectedIndex(options, undefined)]).toEqual([1, 0, 0])
+  it.each([
+    ['the company', 100, []],
+    ['a department with a branch', '101', ['0:示例公司', '1:采购部', '1:仓储部']],
+    ['a department in the middle', 105, ['0:示例公司', '1:销售部', '1:采购部', '1:仓储部']],
+    ['a leaf', 103, ['0:示例公司', '1:销售部', '2:销售一组', '3:华东片', '1:采购部']],
+  ])('leaves out the edited department (%s) and its branch', (_, excluded, labels) => {
+    expect(shown(deptOptions(TREE, excluded))).toEqual(labels)
   })
 
-  it('writes the choice into the named fields and reports the node', () => {
+  it('opens on the form\'s department at any depth, else on the first row', () => {
+    const options = deptOptions(TREE)
+    expect([deptSelectedIndex(options, '102'), deptSelectedIndex(options, 108), deptSelectedIndex(options, 999), deptSelectedIndex(options, undefined)]).toEqual([4, 3, 0, 0])
+  })
+
+  it('writes the choice into the named fields and reports the node without its branch', () => {
     const form: Record<string, unknown> = { parentId: 0, parentName: '' }
-    const payload = applyDeptChoice(form, topLevelDepts(TREE)[1], 'parentId', 'parentName')
+    const options = deptOptions(TREE)
+    expect(applyDeptChoice(form, options[4], 'parentId', 'parentName')).toEqual({ deptId: 102, deptName: '采购部', id: 102, label: '采购部', leader: '赵强' })
     expect(form).toEqual({ parentId: 102, parentName: '采购部' })
-    expect(payload).toEqual({ deptId: 102, deptName: '采购部', id: 102, label: '采购部', leader: '赵强' })
+    expect(applyDeptChoice(form, options[1], 'parentId', 'parentName')).toEqual({ deptId: 101, deptName: '销售部', id: 101, label: '销售部' })
     expect(applyDeptChoice(form, undefined)).toBeNull()
   })
 })

@@ -1,30 +1,41 @@
 /**
- * The department picker of the staff and department forms: the top-level
- * departments of the tree as one column, the row preselected for the
- * form's department, and what a confirmation writes into the form. The
- * department form passes the edited department, which is never offered as
- * its own parent.
+ * The department picker of the staff and department forms: every department
+ * of the tree as one column, each under its parent and indented by its depth,
+ * the row preselected for the form's department, and what a confirmation
+ * writes into the form. The department form passes the edited department,
+ * which is offered neither as its own parent nor below itself: it and its
+ * whole branch are left out.
  */
 import type { Id } from '@/api/types'
-import { processTreeData } from '@/components/DeptSelect/deptSelect'
+import { processTreeData, type DeptNode } from '@/components/DeptSelect/deptSelect'
 import { sameId } from '@/platform/ids'
 import { cleanTree, type TreeRecord } from '@/platform/records'
 import { failureText } from '../formRules'
 
-/** A department the picker offers: its id and name, and the node's other fields as sent. */
+/** A department the picker offers: its id, name and depth (0 the top level), and the node's other fields as sent. */
 export interface DeptOption {
   id: Id
   label: string
+  depth: number
   node: TreeRecord
 }
 
-/** The top-level departments of the tree answer, in its order, without `excludeId`. */
-export function topLevelDepts(tree: unknown, excludeId?: Id | null): DeptOption[] {
+/**
+ * Every department of the tree answer, depth first in its order (a parent
+ * before its branch), without `excludeId` and the branch below it.
+ */
+export function deptOptions(tree: unknown, excludeId?: Id | null): DeptOption[] {
+  const options: DeptOption[] = []
+  const walk = (nodes: readonly TreeRecord[], shown: readonly DeptNode[], depth: number): void => {
+    shown.forEach((dept, i) => {
+      if (excludeId !== undefined && excludeId !== null && sameId(dept.id, excludeId)) return
+      options.push({ id: dept.id, label: dept.label, depth, node: nodes[i] })
+      walk(nodes[i].children ?? [], dept.children, depth + 1)
+    })
+  }
   const nodes = cleanTree(tree)
-  const shown = processTreeData(nodes)
-  return shown
-    .map((d, i) => ({ id: d.id, label: d.label, node: nodes[i] }))
-    .filter((d) => excludeId === undefined || excludeId === null || !sameId(d.id, excludeId))
+  walk(nodes, processTreeData(nodes), 0)
+  return options
 }
 
 /** The row the sheet opens on: the form's department when it is offered, else the first. */

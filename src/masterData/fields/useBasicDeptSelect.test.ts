@@ -6,9 +6,9 @@ import { rpxWidth, useBasicDeptSelect } from './useBasicDeptSelect'
 const treeselect = vi.fn()
 vi.mock('@/api/basicApiConfig', () => ({ basicApiEntry: () => ({ operations: { treeselect } }) }))
 
+/** A tree rooted at the company: every department sits below it. */
 const TREE = [
-  { id: 100, label: '总公司', children: [{ id: 101, label: '销售部' }] },
-  { id: 200, label: '分公司' },
+  { id: 100, label: '总公司', children: [{ id: 101, label: '销售部', children: [{ id: 105, label: '销售一组' }] }, { id: 103, label: '仓储部' }] },
 ]
 const ok = (data: unknown) => ({ statusCode: 200, headers: {}, data: { code: 200, data } })
 
@@ -26,16 +26,25 @@ function row(formData: Record<string, any>, excludeId: number | null = null) {
 }
 
 describe('the department row', () => {
-  it('offers the top level only, never the edited department, and writes the choice', async () => {
+  it('offers every level of a tree rooted at the company, indented, and writes a choice below the top', async () => {
     treeselect.mockResolvedValue(ok(TREE))
-    const form = { parentId: 101, parentName: '销售部' }
-    const { picker, confirmed } = row(form, 200)
+    const form = { parentId: 105, parentName: '销售一组' }
+    const { picker, confirmed } = row(form)
     await picker.getDeptList()
-    expect(picker.columns.value.map((c) => c.text)).toEqual(['总公司'])
+    expect(picker.columns.value.map((c) => [c.text, c.depth])).toEqual([['总公司', 0], ['销售部', 1], ['销售一组', 2], ['仓储部', 1]])
+    expect(picker.selected.value).toEqual([2])
+    picker.onDeptConfirm(3)
+    expect(form).toEqual({ parentId: 103, parentName: '仓储部' })
+    expect(confirmed).toEqual([{ deptId: 103, deptName: '仓储部', id: 103, label: '仓储部' }])
+  })
+
+  it('never offers the edited department or its branch as the parent', async () => {
+    treeselect.mockResolvedValue(ok(TREE))
+    const form = { parentId: 100, parentName: '总公司' }
+    const { picker } = row(form, 101)
+    await picker.getDeptList()
+    expect(picker.columns.value.map((c) => c.text)).toEqual(['总公司', '仓储部'])
     expect(picker.selected.value).toEqual([0])
-    picker.onDeptConfirm(0)
-    expect(form).toEqual({ parentId: 100, parentName: '总公司' })
-    expect(confirmed).toEqual([{ deptId: 100, deptName: '总公司', id: 100, label: '总公司' }])
   })
 
   it('a failed tree shows its toast; the next tap loads again; an empty sheet writes nothing', async () => {

@@ -1,21 +1,21 @@
 /**
- * The state of the department row: the top-level departments fetched once
- * per row (again on a tap while the list is empty), the sheet, and the
- * choice written into the host form.
+ * The state of the department row: the department tree fetched once per
+ * row (again on a tap while the list is empty), the sheet of every
+ * department in it, and the choice written into the host form.
  */
 import { computed, ref } from 'vue'
 import { basicApiEntry } from '@/api/basicApiConfig'
 import type { Id } from '@/api/types'
 import { showToast } from '@/platform/feedback'
 import { fieldText } from '@/platform/records'
-import { applyDeptChoice, deptSelectedIndex, deptTreeFailure, topLevelDepts, type DeptConfirmPayload, type DeptOption } from '../dept/deptPicker'
+import { applyDeptChoice, deptOptions, deptSelectedIndex, deptTreeFailure, type DeptConfirmPayload, type DeptOption } from '../dept/deptPicker'
 
 export interface BasicDeptSelectProps {
   formData: Record<string, any>
   disabled: boolean
   deptField: string
   nameField: string
-  /** A department never offered (the one being edited, as its own parent). */
+  /** A department never offered, nor its branch (the one being edited, as its own parent). */
   excludeId?: Id | null
 }
 
@@ -29,9 +29,9 @@ export function useBasicDeptSelect(props: BasicDeptSelectProps, confirmed: (payl
   const tree = ref<unknown>([])
   const loading = ref(false)
   const showDeptPicker = ref(false)
-  const deptList = computed<DeptOption[]>(() => topLevelDepts(tree.value, props.excludeId))
+  const deptList = computed<DeptOption[]>(() => deptOptions(tree.value, props.excludeId))
   const selectedDeptName = computed(() => fieldText(props.formData[props.nameField]))
-  const columns = computed(() => deptList.value.map((d, i) => ({ text: d.label, value: i })))
+  const columns = computed(() => deptList.value.map((d, i) => ({ text: d.label, value: i, depth: d.depth })))
   const selected = computed(() => [deptSelectedIndex(deptList.value, props.formData[props.deptField])])
 
   async function getDeptList(): Promise<void> {

@@ -50,6 +50,7 @@ export const GOODS_TEXTS = {
   saving: '保存中...',
   saved: '保存成功',
   saveFailed: '保存失败',
+  reload: '重新加载',
 } as const
 
 /** The form record of a new goods. */
@@ -207,8 +208,31 @@ const listOf = (answer: ApiResponse<unknown>): unknown[] => {
   return Array.isArray(data) ? data : []
 }
 
-const failureToast = (prefix: string, err: unknown): void =>
-  showToast({ title: prefix + (rejectionMessage(err) ?? ''), icon: 'error', duration: 2000 })
+/** A load failure's toast: the prefix and the server's reason, or the prefix alone without its colon. */
+const failureToast = (prefix: string, err: unknown): void => {
+  const reason = rejectionMessage(err)
+  showToast({ title: reason ? prefix + reason : prefix.replace(/[:：]$/, ''), icon: 'error', duration: 2000 })
+}
+
+/** The goods attributes as unchecked choices; null when the list failed (its toast shown). */
+export async function loadAttributeChoices(calls: GoodsFormCalls): Promise<GoodsAttributeChoice[] | null> {
+  try {
+    return toAttributeChoices(listOf(await calls.listAttributes()))
+  } catch (err) {
+    failureToast('获取属性列表失败:', err)
+    return null
+  }
+}
+
+/** Every custom field definition of goods; null when the list failed (its toast shown). */
+export async function loadCustomFieldDefinitions(calls: GoodsFormCalls): Promise<CustomFieldDefinition[] | null> {
+  try {
+    return cleanTree<CustomFieldDefinition>(listOf(await calls.listCustomFields()))
+  } catch (err) {
+    failureToast('获取自定义字段列表失败:', err)
+    return null
+  }
+}
 
 /**
  * Loads the attribute list, then the custom field definitions, then (with a
@@ -220,23 +244,13 @@ export async function loadGoodsForm(
   calls: GoodsFormCalls,
   currentUnits: GoodsUnitForm[] = [defaultGoodsUnit()],
 ): Promise<GoodsFormLoad> {
+  const choices = await loadAttributeChoices(calls)
+  const definitions = await loadCustomFieldDefinitions(calls)
   const result: GoodsFormLoad = {
-    choices: [],
-    definitions: [],
+    choices: choices ?? [],
+    definitions: definitions ?? [],
     form: null,
-    failures: { attributes: false, customFields: false, detail: false },
-  }
-  try {
-    result.choices = toAttributeChoices(listOf(await calls.listAttributes()))
-  } catch (err) {
-    result.failures.attributes = true
-    failureToast('获取属性列表失败:', err)
-  }
-  try {
-    result.definitions = cleanTree<CustomFieldDefinition>(listOf(await calls.listCustomFields()))
-  } catch (err) {
-    result.failures.customFields = true
-    failureToast('获取自定义字段列表失败:', err)
+    failures: { attributes: choices === null, customFields: definitions === null, detail: false },
   }
   if (goodsId === null) return result
   showLoading({ title: '加载中' })

@@ -55,8 +55,19 @@ beforeEach(() => {
 function open(server = goodsServer()) {
   const scope = effectScope()
   const form = scope.run(() => useGoodsForm({ calls: server.calls, api: server.api, setTitle: () => {}, back: () => {}, later: () => {} }))!
-  form.customFields.value = { validateFields: () => ({ valid: true }) }
   return { form, server }
+}
+
+/** A new goods that passes the checks: a name and the required "批次". */
+function fillNew(form: ReturnType<typeof open>['form']) {
+  form.formData.goodsName = '新品'
+  form.formData.goodsCustomFieldList = { 101: 'L9' }
+}
+
+const tap = async (form: ReturnType<typeof open>['form'], text: string) => {
+  const button = form.footerButtons.value.find((b) => b.text === text)
+  expect(button, text).toBeDefined()
+  await button!.run()
 }
 
 const lastToast = () => fb.calls.flatMap((c) => (c.kind === 'toast' ? [c.options] : [])).at(-1)
@@ -96,32 +107,69 @@ describe('the goods form on the pattern', () => {
     { failing: 'listAttributes', toast: '获取属性列表失败:服务器繁忙' },
     { failing: 'listCustomFields', toast: '获取自定义字段列表失败:服务器繁忙' },
     { failing: 'getGoods', toast: '获取商品详情失败:服务器繁忙' },
-  ] as const)('after a failed $failing only "返回" is offered, nothing can be saved and the toast stays', async ({ failing, toast }) => {
+  ] as const)('after a failed $failing a stored goods offers "返回" and "重新加载", nothing else; the reload makes it editable', async ({ failing, toast }) => {
     const server = goodsServer()
     server.calls[failing].mockRejectedValueOnce(refusal('服务器繁忙'))
     const { form } = open(server)
     await form.onLoad({ goodsId: '7' })
-    expect(footer(form)).toEqual(['返回'])
-    form.switchToEditMode()
+    expect(footer(form)).toEqual(['返回', '重新加载'])
+    expect(fb.toasts().at(-1)).toBe(toast)
     await form.confirmSubmit()
     expect(server.update).not.toHaveBeenCalled()
-    expect(fb.toasts().at(-1)).toBe(toast)
+
+    await tap(form, '重新加载')
+    expect(footer(form)).toEqual(['返回', '修改'])
+    await tap(form, '修改')
+    await tap(form, '保存')
+    const sent = server.update.mock.calls[0][0]
+    expect(sent.goodsAttributeList).toEqual([expect.objectContaining({ attributeId: 3, goodsAttributeId: 900 })])
+    expect(sent.goodsCustomFieldList).toEqual([expect.objectContaining({ customFieldId: '101', customFieldValue: 'L1' })])
   })
 
-  it('a new goods whose attribute list failed offers only "返回"', async () => {
+  it('loads the custom fields once; refused, a new goods cannot be saved until "重新加载" brings them, and then "批次" is asked for', async () => {
     const server = goodsServer()
-    server.calls.listAttributes.mockRejectedValueOnce(refusal('x'))
+    server.calls.listCustomFields.mockRejectedValueOnce(refusal('服务器繁忙'))
     const { form } = open(server)
     await form.onLoad({})
-    expect(form.pageMode.value).toBe('add')
-    expect(footer(form)).toEqual(['返回'])
+    expect(server.calls.listCustomFields).toHaveBeenCalledTimes(1)
+    expect(form.shownCustomFields.value).toEqual([])
+    expect(footer(form)).toEqual(['返回', '重新加载'])
+    form.formData.goodsName = '新品'
+    await form.confirmSubmit()
+    expect(server.add).not.toHaveBeenCalled()
+
+    await tap(form, '重新加载')
+    expect(server.calls.listCustomFields).toHaveBeenCalledTimes(2)
+    expect(server.calls.listAttributes).toHaveBeenCalledTimes(1)
+    expect(form.formData.goodsName).toBe('新品')
+    expect(footer(form)).toEqual(['返回', '保存'])
+    await tap(form, '保存')
+    expect(lastToast()).toMatchObject({ title: '批次不能为空', icon: 'error' })
+    expect(server.add).not.toHaveBeenCalled()
+
+    form.formData.goodsCustomFieldList = { 101: 'L9' }
+    await tap(form, '保存')
+    expect(server.add.mock.calls[0][0].goodsCustomFieldList).toEqual([expect.objectContaining({ customFieldId: '101', customFieldName: '批次', customFieldValue: 'L9' })])
+    expect(fb.toasts()).toContain('保存成功')
+  })
+
+  it('a reload that fails again keeps the lock and says so; a refusal without a reason names the list alone', async () => {
+    const server = goodsServer()
+    server.calls.listAttributes.mockRejectedValueOnce(refusal('x'))
+    server.calls.listCustomFields.mockRejectedValueOnce(refusal('')).mockRejectedValueOnce({ errMsg: 'request:fail' })
+    const { form } = open(server)
+    await form.onLoad({})
+    await tap(form, '重新加载')
+    expect(form.attributeList.value).toHaveLength(2)
+    expect(footer(form)).toEqual(['返回', '重新加载'])
+    expect(fb.toasts().filter((t) => t.startsWith('获取自定义字段列表失败'))).toEqual(['获取自定义字段列表失败', '获取自定义字段列表失败'])
     expect(server.calls.getGoods).not.toHaveBeenCalled()
   })
 
   it('a checked select attribute without values stops the save with its name; a refusal shows its reason', async () => {
     const { form, server } = open()
     await form.onLoad({})
-    form.formData.goodsName = '新品'
+    fillNew(form)
     form.attributeList.value[0].isChecked = true
     await form.confirmSubmit()
     expect(server.add).not.toHaveBeenCalled()
@@ -134,12 +182,12 @@ describe('the goods form on the pattern', () => {
     expect(form.pageMode.value).toBe('add')
   })
 
-  it('a failed custom field check shows its message on the first tab', async () => {
+  it('a required custom field holding only blanks stops the save on the first tab', async () => {
     const { form, server } = open()
     await form.onLoad({})
-    form.formData.goodsName = '新品'
+    fillNew(form)
+    form.formData.goodsCustomFieldList = { 101: '  ' }
     form.currentTab.value = 3
-    form.customFields.value = { validateFields: () => ({ valid: false, message: '批次不能为空' }) }
     await form.confirmSubmit()
     expect(lastToast()).toMatchObject({ title: '批次不能为空', icon: 'error', duration: 2000 })
     expect(form.currentTab.value).toBe(0)
@@ -164,7 +212,7 @@ describe('the goods form on the pattern', () => {
     on('goods-data-change', listener)
     const { form } = open()
     await form.onLoad({})
-    form.formData.goodsName = '新品'
+    fillNew(form)
     await form.confirmSubmit()
     off('goods-data-change', listener)
     expect(seen).toEqual([{ type: 'add', goodsId: 8 }])

@@ -3,14 +3,20 @@
  * (attribute list, custom field definitions, then the goods) also after an
  * update, the save question and texts, the checks with the custom field
  * inputs, the payload, the attribute selection kept with the snapshot, and
- * the lock that keeps a form from being saved after one of its loads failed.
+ * the lock that keeps a form from being saved after one of its loads failed
+ * (then "重新加载" runs the failed loads again).
+ *
+ * The custom field definitions are loaded once, here: the inputs show and
+ * the check reads the very list the payload is built from, so a failed load
+ * can never let a required field pass unseen.
  */
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { basicApiEntry, listAttributeByType, listCustomFieldByType } from '@/api/basicApiConfig'
 import type { CustomFieldDefinition } from '@/api/customField'
 import { rejectionMessage } from '@/api/request'
 import type { Id } from '@/api/types'
 import { isRecord } from '@/platform/records'
+import { shownFields, validateFields } from '../customField/customField'
 import { queryId, useMasterDataForm, type FormDeps, type FormDefinition, type FormToast } from '../form/useMasterDataForm'
 import { restoreSelection, snapshotSelection, type AttributeSelectionSnapshot } from './attributes'
 import {
@@ -18,11 +24,13 @@ import {
   goodsFormFromDetail,
   goodsSaveBlocked,
   GOODS_TEXTS,
+  loadAttributeChoices,
+  loadCustomFieldDefinitions,
   loadGoodsForm,
   newGoodsForm,
   validateGoods,
-  type CustomFieldCheck,
   type GoodsFormCalls,
+  type GoodsFormLoad,
   type GoodsLoadFailures,
 } from './goodsForm'
 import type { GoodsAttributeChoice, GoodsFormData } from './types'
@@ -59,8 +67,9 @@ export function useGoodsForm(deps: GoodsFormDeps = {}) {
   const attributeList = ref<GoodsAttributeChoice[]>([])
   const customFieldList = shallowRef<CustomFieldDefinition[]>([])
   const failures = ref<GoodsLoadFailures>({ attributes: false, customFields: false, detail: false })
-  /** The custom field inputs, checked before a save. */
-  const customFields = shallowRef<{ validateFields(): CustomFieldCheck } | null>(null)
+  /** The enabled custom fields: the inputs the page shows and the check reads. */
+  const shownCustomFields = computed(() => shownFields(customFieldList.value))
+  const reloading = ref(false)
   let isEdit = false
   let selection: AttributeSelectionSnapshot | null = null
 
@@ -74,9 +83,7 @@ export function useGoodsForm(deps: GoodsFormDeps = {}) {
     getArg: (goodsId) => ({ goodsId }),
     async fetchDetail(id) {
       const load = await loadGoodsForm(id, calls, form.formData.goodsUnitList)
-      attributeList.value = load.choices
-      customFieldList.value = load.definitions
-      failures.value = load.failures
+      takeLoad(load)
       if (!load.form) throw new Error('no goods')
       return load.form
     },
@@ -84,7 +91,7 @@ export function useGoodsForm(deps: GoodsFormDeps = {}) {
     addBody: payload,
     updateBody: payload,
     check: (data) => {
-      const failure = validateGoods(data, customFields.value?.validateFields())
+      const failure = validateGoods(data, validateFields(shownCustomFields.value, data.goodsCustomFieldList))
       return failure && { ...failure, icon: 'error', duration: 2000 }
     },
     addFailed: goodsSaveFailure,
@@ -110,6 +117,12 @@ export function useGoodsForm(deps: GoodsFormDeps = {}) {
     return result.payload
   }
 
+  function takeLoad(load: GoodsFormLoad): void {
+    attributeList.value = load.choices
+    customFieldList.value = load.definitions
+    failures.value = load.failures
+  }
+
   const form = useMasterDataForm(definition, deps)
 
   /** Opens the form from the page query: a goods id loads the whole sequence, a new goods its lists. */
@@ -120,11 +133,45 @@ export function useGoodsForm(deps: GoodsFormDeps = {}) {
       await loading
       return
     }
-    const load = await loadGoodsForm(null, calls)
-    attributeList.value = load.choices
-    customFieldList.value = load.definitions
-    failures.value = load.failures
+    takeLoad(await loadGoodsForm(null, calls))
   }
 
-  return { ...form, onLoad, attributeList, customFieldList, failures, customFields }
+  /**
+   * Runs the failed loads again: a stored goods its whole sequence (view
+   * mode holds nothing unsaved), a new goods only its failed lists, so what
+   * was typed stays.
+   */
+  async function reload(): Promise<void> {
+    if (reloading.value) return
+    reloading.value = true
+    try {
+      if (isEdit) {
+        await form.loadDetail(form.formData.goodsId)
+        return
+      }
+      if (failures.value.attributes) {
+        const choices = await loadAttributeChoices(calls)
+        if (choices) attributeList.value = choices
+        failures.value = { ...failures.value, attributes: choices === null }
+      }
+      if (failures.value.customFields) {
+        const definitions = await loadCustomFieldDefinitions(calls)
+        if (definitions) customFieldList.value = definitions
+        failures.value = { ...failures.value, customFields: definitions === null }
+      }
+    } finally {
+      reloading.value = false
+    }
+  }
+
+  /** A load failed: "返回" (as the pattern offers it) and "重新加载". */
+  const loadFailed = computed(() => form.detailFailed.value || goodsSaveBlocked(failures.value, isEdit))
+  const footerButtons = computed(() =>
+    loadFailed.value && form.pageMode.value !== 'edit'
+      ? [...form.footerButtons.value.filter((b) => !b.primary), { text: GOODS_TEXTS.reload, run: reload, primary: true }]
+      : form.footerButtons.value,
+  )
+  const busy = computed(() => form.saving.value || reloading.value)
+
+  return { ...form, onLoad, reload, footerButtons, busy, attributeList, customFieldList, shownCustomFields, failures }
 }
