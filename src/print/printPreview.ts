@@ -85,17 +85,20 @@ interface DeviceRecord {
   name?: unknown
 }
 
-/** The printer row of a Bluetooth device: its id and name, a field of the wrong type counting as absent. */
+/** A stored text field: a text as it is, a value of any other type as absent (never "[object Object]"). */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** The printer row of a Bluetooth device: its id and name, both texts. */
 function devicePrinter(device: DeviceRecord): { printerId: string; printerName: string } {
   return {
-    printerId: fieldText(device.deviceId) || fieldText(device.address),
-    printerName: fieldText(device.deviceName) || fieldText(device.name),
+    printerId: textOf(device.deviceId) || textOf(device.address),
+    printerName: textOf(device.deviceName) || textOf(device.name),
   }
 }
 
-/** The printer row of a cloud printer, under the same rule. */
+/** The printer row of a cloud printer: its record id (a number, a large id or a text) and its name. */
 function cloudPrinterRow(printer: CloudPrinter): { printerId: string; printerName: string } {
-  return { printerId: fieldText(printer.printerId), printerName: fieldText(printer.printerName) }
+  return { printerId: fieldText(printer.printerId), printerName: textOf(printer.printerName) }
 }
 
 /** The page's state and operations; `facade` is the one print facade unless a test hands in its own. */
