@@ -62,7 +62,10 @@ test('a template made in the editor appears in the list and in the preview picke
   await page.goto('/pages/printer/templateList')
   const list = await opened(page, 'pages/printer/templateList')
   await expect(list.locator('.template-list__card', { hasText: '销售单简洁模板' })).toContainText('销售单')
-  await expect(list.locator('.template-list__card', { hasText: '付款单默认模板' })).toContainText('未知类型')
+  await expect(list.locator('.template-list__card', { hasText: '付款单默认模板' }).locator('.template-list__type')).toHaveText('付款单')
+  // every default template's bill type is named
+  await expect(list.locator('.template-list__card')).toHaveCount(15)
+  await expect(list.locator('.template-list__type', { hasText: '未知类型' })).toHaveCount(0)
 
   await list.getByRole('button', { name: '新增打印模板' }).click()
   const editor = await opened(page, 'pages/printer/templateEdit')

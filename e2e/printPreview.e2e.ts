@@ -1,7 +1,8 @@
 /**
  * The print preview with the fake printer and album: the default template,
  * the scan and connection, the raster sent at the service's pacing, broken
- * sends, album refusals and the method switch.
+ * sends, album refusals, the method switch and another printer chosen while
+ * a job runs.
  */
 import type { Page } from '@playwright/test'
 import { expect, signIn, stored, test, topPage, type DevServer } from './fixtures'
@@ -100,6 +101,64 @@ test('a new user prints a sale over Bluetooth: the raster of the shown picture, 
   await expect(field(view, '打印方式')).toHaveValue('云打印')
   await expect(field(view, '打印机')).toHaveValue('')
   expect(await stored(page, 'selected_print_method')).toBe('cloud')
+  expect(errors).toEqual([])
+})
+
+/** The bytes of one raster command: its 8 header bytes, then width bytes × height rows as the header gives them. */
+const rasterLength = (bytes: number[]) => 8 + (bytes[4] + bytes[5] * 256) * (bytes[6] + bytes[7] * 256)
+
+test('while a job runs the rows are locked and a preview opened again shows its progress; afterwards Printer-B takes over and A\'s link is closed', async ({ page, server }) => {
+  test.setTimeout(240_000)
+  const { view, errors } = await openPreview(page, server)
+  await expect(view.locator('.print-preview__picture')).toBeVisible()
+  await fake(page, (d) => {
+    const services = [{ uuid: 's', characteristics: [{ uuid: 'c', properties: { write: true } }] }]
+    d.bluetooth.addDevice({ deviceId: 'AA:01', name: 'Printer-A', appearAfterMs: 300, services })
+    d.bluetooth.addDevice({ deviceId: 'BB:02', name: 'Printer-B', appearAfterMs: 600, services })
+  })
+  await connectPrinterA(page, view)
+  await expect(toast(page)).toBeHidden()
+
+  await view.getByRole('button', { name: '开始打印' }).click()
+  await expect(view.locator('.print-preview__print')).toContainText(/打印中 \d+%/)
+  await field(view, '打印方式').click()
+  await field(view, '打印机').click()
+  await field(view, '打印模板').click()
+  await expect(view.getByRole('button', { name: '保存图片' })).toBeDisabled()
+  // Long enough for a sheet, a popup or a toast to have opened.
+  await page.waitForTimeout(500)
+  await expect(page.locator('.van-action-sheet:visible, .van-picker:visible, .print-preview__popup:visible')).toHaveCount(0)
+  await expect(toast(page)).toBeHidden()
+
+  // Away and back: the new preview shows the job still being written, and its print button starts nothing.
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/billDetails/details')
+  await topPage(page).getByRole('button', { name: '打印' }).click()
+  const again = topPage(page)
+  await expect(again).toHaveAttribute('data-route', PREVIEW)
+  await expect(again.locator('.print-preview__print')).toContainText(/打印中 [1-9]\d*%/)
+  await again.locator('.print-preview__print').click()
+  await expect(toast(page)).toContainText('打印完成', { timeout: 150_000 })
+  const toA = await fake(page, (d) => d.bluetooth.writes.map((w) => ({ deviceId: w.deviceId, bytes: w.bytes })))
+  const rasterA = toA.flatMap((w) => w.bytes)
+  expect(toA.every((w) => w.deviceId === 'AA:01')).toBe(true)
+  expect(rasterA).toHaveLength(rasterLength(rasterA))
+  await expect(again.locator('.print-preview__print')).toHaveText('开始打印')
+
+  // Printer-B shows while its scan still runs; choosing it closes A's link first.
+  await field(again, '打印机').click()
+  const popup = page.locator('.print-preview__popup:visible')
+  await expect(popup.locator('.print-preview__device', { hasText: 'Printer-B' })).toBeVisible()
+  await expect(popup.getByRole('button', { name: '扫描中' })).toBeVisible()
+  await popup.locator('.print-preview__device', { hasText: 'Printer-B' }).click()
+  await expect(toast(page)).toContainText('连接成功')
+  await expect(field(again, '打印机')).toHaveValue('Printer-B')
+  expect(await fake(page, (d) => d.bluetooth.connections.map((c) => `${c.event} ${c.deviceId}`))).toEqual(['connect AA:01', 'close AA:01', 'connect BB:02'])
+
+  await again.getByRole('button', { name: '开始打印' }).click()
+  await expect(toast(page)).toContainText('打印完成', { timeout: 150_000 })
+  const toB = await fake(page, (d) => d.bluetooth.writes.filter((w) => w.deviceId === 'BB:02').flatMap((w) => w.bytes))
+  expect(toB).toEqual(rasterA)
   expect(errors).toEqual([])
 })
 

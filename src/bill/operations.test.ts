@@ -111,7 +111,8 @@ describe('running an operation', () => {
 describe('fetching a bill', () => {
   it('an unknown type reports and rejects without a request', async () => {
     const onError = vi.fn()
-    await expect(getBill(43, { billCode: 'X' }, undefined, onError)).rejects.toThrow('单据类型 43 不支持查询操作')
+    // plain text, no message field, so a caller's own fallback shows
+    await expect(getBill(43, { billCode: 'X' }, undefined, onError)).rejects.toBe('单据类型 43 不支持查询操作')
     expect(onError).toHaveBeenCalledWith('单据类型 43 不支持查询操作')
     expect(requestMock).not.toHaveBeenCalled()
   })

@@ -72,11 +72,11 @@ function bodyOf<T>(response: ApiResponse<T> | undefined): ApiEnvelope<T> | undef
   return isRecord(body) ? (body as unknown as ApiEnvelope<T>) : undefined
 }
 
-/** Logs an unsupported call, hands its message to onError and gives the error to reject with. */
-function unsupported(message: string, onError: OnError | undefined): Error {
+/** Logs an unsupported call, hands its message to onError and gives the message back. */
+function unsupported(message: string, onError: OnError | undefined): string {
   log.error(message)
   onError?.(message)
-  return new Error(message)
+  return message
 }
 
 /**
@@ -94,7 +94,7 @@ export async function executeBillOperation<N extends keyof BillOperationResults>
   onError?: OnError,
 ): Promise<ApiEnvelope<BillOperationResults[N]>> {
   const operation = getBillOperation(billTypeId, operationName)
-  if (!operation) throw unsupported(`单据类型 ${String(billTypeId)} 不支持操作 ${operationName}`, onError)
+  if (!operation) throw new Error(unsupported(`单据类型 ${String(billTypeId)} 不支持操作 ${operationName}`, onError))
 
   let response: ApiResponse<BillOperationResults[N]>
   try {
@@ -125,8 +125,9 @@ export function updateBill(billTypeId: unknown, data: unknown, onSuccess?: OnSuc
 
 /**
  * Fetches one bill by its code (`params.billCode`). Resolves with the body,
- * whose `data` is the bill; rejects on an unknown type or any failure, after
- * onError got the failure's own message ("查询失败" when it has none).
+ * whose `data` is the bill. An unknown type rejects with the plain text of
+ * its refusal; any other failure rejects as it came, after onError got the
+ * failure's own message ("查询失败" when it has none).
  */
 export async function getBill(
   billTypeId: unknown,
@@ -136,6 +137,7 @@ export async function getBill(
 ): Promise<ApiEnvelope<BillInfo>> {
   const entry = getBillApiConfig(billTypeId)
   if (!entry || typeof entry.method !== 'function') {
+    // Plain text without a message field, so a caller shows its own text (the print helper its fallback).
     throw unsupported(`单据类型 ${String(billTypeId)} 不支持查询操作`, onError)
   }
   try {

@@ -106,8 +106,11 @@ export class BluetoothPrintService {
     }
   }
 
-  /** Scans for `window` ms; the named devices in the order first reported. */
-  async searchDevices(window = SCAN_WINDOW_MS): Promise<BluetoothDevice[]> {
+  /**
+   * Scans for `window` ms; the named devices in the order first reported.
+   * `onFound` hears each device as it is listed, so a list can show it at once.
+   */
+  async searchDevices(window = SCAN_WINDOW_MS, onFound?: (device: BluetoothDevice) => void): Promise<BluetoothDevice[]> {
     if (!this.bluetoothAdapter) {
       log.error('搜索设备失败:', '蓝牙适配器未初始化')
       return []
@@ -126,6 +129,7 @@ export class BluetoothPrintService {
             if (d.advertisData !== undefined) device.advertisData = d.advertisData
             log.log('发现蓝牙设备:', name, d.deviceId)
             found.push(device)
+            onFound?.(device)
           }
         } catch (err) {
           log.error('处理发现的设备时出错:', err)
@@ -219,9 +223,13 @@ export class BluetoothPrintService {
     return null
   }
 
-  /** Closes a link whatever state it is in and clears the connection. */
+  /**
+   * Closes a link whatever state it is in. The connection is cleared only when
+   * it is this link's: a send that breaks after the user chose another printer
+   * must not take the new printer's connection with it.
+   */
   private async closeLink(ble: BluetoothLE, deviceId: string): Promise<void> {
-    this.resetConnection()
+    if (this.currentDevice?.deviceId === deviceId) this.resetConnection()
     try {
       await ble.closeConnection(deviceId)
     } catch (err) {

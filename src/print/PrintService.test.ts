@@ -5,7 +5,7 @@ import { createFakeBluetooth } from '@/platform/devices/bluetooth'
 import { useHttpClient, fetchClient } from '@/platform/http'
 import { BluetoothPrintService } from './BluetoothPrintService'
 import { albumFailureMessage, PrintService } from './PrintService'
-import { PNG_BASE64, PNG_DATA_URL, recordHttp, startPrintTest } from './testing'
+import { fakeBluetoothFacade, fakePrinter, listed, PNG_BASE64, PNG_DATA_URL, recordHttp, startPrintTest } from './testing'
 
 let feedback: ReturnType<typeof createFakeFeedback>
 
@@ -95,6 +95,40 @@ describe('Bluetooth through the facade', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('a job while the printer changes', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('connecting another printer during a job: the old link is closed, that job fails, the new printer stays for the next job', async () => {
+    const { fake, facade, rasterBytes } = await fakeBluetoothFacade()
+    const [a, b] = [fakePrinter('A', 'Printer-A'), fakePrinter('B', 'Printer-B')]
+    fake.addDevice(a)
+    fake.addDevice(b)
+    expect(await facade.connectDevice(listed(a))).toBe(true)
+    const job = facade.printImage(PNG_DATA_URL)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(facade.jobProgress.value).toBeGreaterThan(0)
+
+    // One job at a time: a second one answers false and writes nothing of its own.
+    expect(await facade.printText('second')).toBe(false)
+
+    expect(await facade.connectDevice(listed(b))).toBe(true)
+    await vi.runAllTimersAsync()
+    expect(await job).toBe(false)
+    expect(facade.jobProgress.value).toBeNull()
+    expect([facade.getConnectionStatus(), facade.getCurrentDevice()?.deviceId, facade.bluetoothPrintService.isConnected]).toEqual([true, 'B', true])
+    expect(fake.connections.map((c) => `${c.event} ${c.deviceId}`)).toEqual(['connect A', 'close A', 'connect B'])
+    expect(fake.writes.every((w) => w.deviceId === 'A')).toBe(true)
+
+    const next = facade.printImage(PNG_DATA_URL)
+    await vi.runAllTimersAsync()
+    expect(await next).toBe(true)
+    expect(fake.writes.filter((w) => w.deviceId === 'B').flatMap((w) => w.bytes)).toHaveLength(rasterBytes)
   })
 })
 

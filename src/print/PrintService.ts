@@ -3,13 +3,22 @@
  * check of cloud printing, the cloud print request, and saving a picture to
  * the album. Every operation answers its outcome and never throws.
  */
+import { ref } from 'vue'
 import { API_BASE_URL, NETWORK_TIMEOUT } from '@/platform/config'
 import { showToast } from '@/platform/feedback'
 import { httpRequest } from '@/platform/http'
 import { parseJson, stringifyJson } from '@/platform/json'
 import { getText } from '@/platform/storage'
 import { album, network, writePngFile, type PhotoAlbum } from '@/platform/devices/peripherals'
-import { BluetoothPrintService, type BluetoothDevice, type ImageOptions, type QRCodeOptions, type TextOptions } from './BluetoothPrintService'
+import {
+  BluetoothPrintService,
+  SCAN_WINDOW_MS,
+  type BluetoothDevice,
+  type ImageOptions,
+  type QRCodeOptions,
+  type SendProgress,
+  type TextOptions,
+} from './BluetoothPrintService'
 import type { ReceiptData } from './ESCPOSPrinter'
 import * as log from '@/platform/log'
 
@@ -47,6 +56,12 @@ export function albumFailureMessage(errMsg: unknown): string {
 export class PrintService {
   isConnected = false
   currentDevice: BluetoothDevice | null = null
+  /**
+   * The share (0-100) of the Bluetooth job being written now, null when none
+   * runs. It outlives the page that started the job, so a page opened again
+   * shows the job still running.
+   */
+  readonly jobProgress = ref<number | null>(null)
 
   constructor(
     public bluetoothPrintService: BluetoothPrintService = new BluetoothPrintService(),
@@ -81,9 +96,10 @@ export class PrintService {
     return true
   }
 
-  async searchDevices(): Promise<BluetoothDevice[]> {
+  /** A scan of the full window; `onFound` hears each device as it is listed. */
+  async searchDevices(onFound?: (device: BluetoothDevice) => void): Promise<BluetoothDevice[]> {
     try {
-      return await this.bluetoothPrintService.searchDevices()
+      return await this.bluetoothPrintService.searchDevices(SCAN_WINDOW_MS, onFound)
     } catch (err) {
       log.error('搜索设备失败:', err)
       return []
@@ -128,31 +144,51 @@ export class PrintService {
     }
   }
 
-  /** After a failed print over a link that broke, this facade no longer counts as connected either. */
-  private afterPrint(ok: boolean): boolean {
-    if (!ok && !this.bluetoothPrintService.isConnected) {
+  /**
+   * After a failed job over a link that broke, this facade no longer counts
+   * as connected either, unless another printer was connected meanwhile.
+   */
+  private afterPrint(ok: boolean, device: BluetoothDevice | null): boolean {
+    if (!ok && this.currentDevice === device && !this.bluetoothPrintService.isConnected) {
       this.isConnected = false
       this.currentDevice = null
     }
     return ok
   }
 
-  private async gated(label: string, run: () => Promise<boolean>): Promise<boolean> {
+  /** One job at a time: while one is written, another answers false and sends nothing. */
+  private async gated(label: string, run: (onProgress: SendProgress) => Promise<boolean>): Promise<boolean> {
     if (!this.isConnected) {
       log.error(label, '设备未连接')
       return false
     }
+    if (this.jobProgress.value !== null) {
+      log.error(label, '另一个打印任务进行中')
+      return false
+    }
+    this.jobProgress.value = 0
+    const device = this.currentDevice
     try {
-      return this.afterPrint(await run())
+      return this.afterPrint(await run((written, total) => (this.jobProgress.value = total ? Math.floor((written / total) * 100) : 0)), device)
     } catch (err) {
       log.error(label, err)
       return false
+    } finally {
+      this.jobProgress.value = null
     }
   }
 
   /** The image as one raster command; `onProgress` hears each write. */
   printImage(image: string, options: ImageOptions = {}): Promise<boolean> {
-    return this.gated('打印图片失败:', () => this.bluetoothPrintService.printImage(image, options))
+    return this.gated('打印图片失败:', (progress) =>
+      this.bluetoothPrintService.printImage(image, {
+        ...options,
+        onProgress: (written, total) => {
+          progress(written, total)
+          options.onProgress?.(written, total)
+        },
+      }),
+    )
   }
 
   printText(text: string, options: TextOptions = {}): Promise<boolean> {

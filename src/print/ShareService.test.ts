@@ -96,11 +96,16 @@ describe('the share button of the details pages', () => {
     await vi.waitFor(() => expect(shared().shared[0]?.title).toBe('单据:XS-9'))
   })
 
-  it('no templates: the helper\'s toast, then "分享功能暂不可用", nothing shared', async () => {
+  it.each([
+    ['no templates', { billTypeId: 21, billCode: 'XS-9', billName: '销售单' }, [], '暂无可用的打印模板'],
+    // The details page's record has no type when its bill failed to load.
+    ['a bill that failed to load', { billCode: 'XS-9' }, templates, '生成预览图片失败'],
+  ])('%s: "%s", then "分享功能暂不可用", nothing shared', async (_, bill, rows, text) => {
     setItem('token', 'tok')
-    recordHttp(() => ok([]))
-    await handleShare({ billTypeId: 21, billCode: 'XS-9', billName: '销售单' })
-    expect(feedback.toasts()).toEqual(['暂无可用的打印模板', '分享功能暂不可用'])
+    const sent = recordHttp((path) => (path === '/print/template/getList' ? ok(rows) : ok({})))
+    await handleShare(bill)
+    expect(feedback.toasts()).toEqual([text, '分享功能暂不可用'])
+    expect(sent.map((s) => s.path)).toEqual(['/print/template/getList'])
     expect(shared().shared).toEqual([])
   })
 

@@ -2,13 +2,14 @@
  * The print preview: the bill rendered with a chosen template, the print
  * method (Bluetooth or cloud), the printer, saving the picture and printing.
  */
-import { nextTick, reactive, ref } from 'vue'
+import { computed, nextTick, reactive, ref } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { getRecord, getText, setItem } from '@/platform/storage'
 import { imageViewer } from '@/platform/devices/pictures'
 import { getBill } from '@/bill/operations'
 import { rejectionMessage } from '@/api/request'
 import { sameId } from '@/platform/ids'
+import { fieldText } from '@/platform/records'
 import type { Id } from '@/api/types'
 import type { BluetoothDevice } from './BluetoothPrintService'
 import { printService, type PrintService } from './PrintService'
@@ -76,9 +77,28 @@ function failureText(err: unknown): string {
   return typeof errMsg === 'string' ? errMsg : ''
 }
 
-interface DeviceRecord extends Partial<BluetoothDevice> {
-  address?: string
-  deviceName?: string
+/** A Bluetooth device as listed or as stored; a stored one may hold anything. */
+interface DeviceRecord {
+  deviceId?: unknown
+  address?: unknown
+  deviceName?: unknown
+  name?: unknown
+}
+
+/** A stored text field: a text as it is, a value of any other type as absent (never "[object Object]"). */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** The printer row of a Bluetooth device: its id and name, both texts. */
+function devicePrinter(device: DeviceRecord): { printerId: string; printerName: string } {
+  return {
+    printerId: textOf(device.deviceId) || textOf(device.address),
+    printerName: textOf(device.deviceName) || textOf(device.name),
+  }
+}
+
+/** The printer row of a cloud printer: its record id (a number, a large id or a text) and its name. */
+function cloudPrinterRow(printer: CloudPrinter): { printerId: string; printerName: string } {
+  return { printerId: fieldText(printer.printerId), printerName: textOf(printer.printerName) }
 }
 
 /** The page's state and operations; `facade` is the one print facade unless a test hands in its own. */
@@ -95,9 +115,15 @@ export function usePrintPreview(facade: PrintService = printService) {
     billImage: '',
   })
   const isInitialized = ref(false)
-  const printing = ref(false)
-  /** Share of the picture sent so far (0-100) while a Bluetooth print runs. */
-  const progress = ref<number | null>(null)
+  /** This page is checking or sending a print (a cloud print's request, say). */
+  const starting = ref(false)
+  /**
+   * A print runs: this page's, or a Bluetooth job the facade is still writing,
+   * which may have been started by an earlier visit of the page.
+   */
+  const printing = computed(() => starting.value || facade.jobProgress.value !== null)
+  /** Share of the picture sent so far (0-100) while a Bluetooth job runs. */
+  const progress = computed(() => facade.jobProgress.value)
   const printTemplates = ref<PrintTemplate[]>([])
   const templateLoading = ref(false)
   const bluetoothDevices = ref<BluetoothDevice[]>([])
@@ -161,16 +187,12 @@ export function usePrintPreview(facade: PrintService = printService) {
   function restorePrinter(): void {
     if (printForm.printMethod === 'bluetooth') {
       const device = getRecord<DeviceRecord>(STORAGE_KEYS.bluetoothDevice)
-      if (device) {
-        printForm.printerId = String(device.deviceId || device.address || '')
-        printForm.printerName = String(device.deviceName || device.name || '')
-      }
+      if (device) Object.assign(printForm, devicePrinter(device))
     } else {
       const printer = getRecord<CloudPrinter>(STORAGE_KEYS.cloudPrinter)
       if (printer) {
         cloudPrinter = printer
-        printForm.printerId = printer.printerId == null ? '' : String(printer.printerId)
-        printForm.printerName = printer.printerName ?? ''
+        Object.assign(printForm, cloudPrinterRow(printer))
       }
     }
   }
@@ -196,8 +218,15 @@ export function usePrintPreview(facade: PrintService = printService) {
     }
   }
 
+  /** The method sheet; like the other rows, it does nothing while a print runs. */
+  function openMethodSheet(): void {
+    if (printing.value) return
+    show.methodSheet = true
+  }
+
   function selectMethod(option: { value: PrintMethod }): void {
     show.methodSheet = false
+    if (printing.value) return
     if (option.value !== printForm.printMethod) {
       printForm.printMethod = option.value
       printForm.printMethodName = METHOD_NAMES[option.value]
@@ -215,13 +244,16 @@ export function usePrintPreview(facade: PrintService = printService) {
     scanningDevices.value = true
     bluetoothDevices.value = []
     try {
-      bluetoothDevices.value = await facade.searchDevices()
+      // Each printer shows as soon as it answers; the scan still takes its whole window.
+      const found = await facade.searchDevices((device) => bluetoothDevices.value.push(device))
+      bluetoothDevices.value = found
     } finally {
       scanningDevices.value = false
     }
   }
 
   async function choosePrinter(): Promise<void> {
+    if (printing.value) return
     if (!isInitialized.value) {
       showToast({ title: '打印服务未初始化', icon: 'none' })
       return
@@ -246,12 +278,12 @@ export function usePrintPreview(facade: PrintService = printService) {
   }
 
   async function connectBluetooth(device: BluetoothDevice): Promise<void> {
+    // A new link would close the one a running job writes to.
+    if (printing.value) return
     showLoading({ title: '连接中...', mask: true })
     try {
       if (await facade.connectDevice(device)) {
-        const record = device as DeviceRecord
-        printForm.printerId = String(record.deviceId || record.address || '')
-        printForm.printerName = String(record.deviceName || record.name || '')
+        Object.assign(printForm, devicePrinter(device))
         setItem(STORAGE_KEYS.bluetoothDevice, device)
         show.bluetooth = false
         showToast({ title: '连接成功', icon: 'success' })
@@ -265,13 +297,13 @@ export function usePrintPreview(facade: PrintService = printService) {
 
   function pickCloudPrinter(printer: CloudPrinter): void {
     cloudPrinter = printer
-    printForm.printerId = printer.printerId == null ? '' : String(printer.printerId)
-    printForm.printerName = printer.printerName ?? ''
+    Object.assign(printForm, cloudPrinterRow(printer))
     setItem(STORAGE_KEYS.cloudPrinter, printer)
     show.cloud = false
   }
 
   function chooseTemplate(): void {
+    if (printing.value) return
     if (!printTemplates.value.length) {
       showToast({ title: '暂无可用模板', icon: 'none' })
       return
@@ -288,7 +320,7 @@ export function usePrintPreview(facade: PrintService = printService) {
   async function confirmTemplate(index: number): Promise<void> {
     const t = printTemplates.value[index]
     show.templatePicker = false
-    if (!t) return
+    if (!t || printing.value) return
     applyTemplate({ templateId: t.templateId, templateName: t.templateName, templateContent: t.templateContent })
     setItem(STORAGE_KEYS.template, { id: t.templateId, name: t.templateName })
     await nextTick()
@@ -311,6 +343,7 @@ export function usePrintPreview(facade: PrintService = printService) {
   }
 
   async function saveImage(): Promise<void> {
+    if (printing.value) return
     showLoading({ title: '保存中...', mask: true })
     let result
     try {
@@ -330,10 +363,10 @@ export function usePrintPreview(facade: PrintService = printService) {
     return null
   }
 
-  /** Prints the picture; a tap while a print runs does nothing. */
+  /** Prints the picture; a tap while a print runs (also one started on an earlier visit) does nothing. */
   async function startPrint(): Promise<void> {
     if (printing.value) return
-    printing.value = true
+    starting.value = true
     try {
       const missing = missingItem()
       if (missing) {
@@ -344,16 +377,12 @@ export function usePrintPreview(facade: PrintService = printService) {
         await facade.cloudPrint(printForm.billImage, { printerCode: cloudPrinter?.devId })
         return
       }
-      progress.value = 0
       const linked = facade.isConnected
-      const ok = await facade.printImage(printForm.billImage, {
-        onProgress: (written, total) => (progress.value = total ? Math.floor((written / total) * 100) : 0),
-      })
+      const ok = await facade.printImage(printForm.billImage)
       if (ok) showToast({ title: '打印完成', icon: 'success' })
       else showToast({ title: printFailureText(linked ? facade.bluetoothPrintService.lastFailure : 'not-connected'), icon: 'none' })
     } finally {
-      printing.value = false
-      progress.value = null
+      starting.value = false
     }
   }
 
@@ -370,6 +399,7 @@ export function usePrintPreview(facade: PrintService = printService) {
     show,
     isReady,
     load,
+    openMethodSheet,
     selectMethod,
     scanDevices,
     choosePrinter,

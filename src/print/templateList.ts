@@ -2,23 +2,10 @@
 import { ref } from 'vue'
 import { showModal, showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
+import { getBillTypeName } from '@/bill/constants'
 import { deletePrintTemplate, getPrintTemplateList } from './printApi'
 import type { PrintTemplate } from './types'
 import * as log from '@/platform/log'
-
-/** The list's own names of the bill types its templates belong to. */
-export const BILL_TYPE_MAP: Readonly<Record<string, string>> = {
-  11: '采购单',
-  12: '采购退货单',
-  21: '销售单',
-  22: '销售退货单',
-  30: '报损单',
-  31: '报溢单',
-}
-
-export function getBillTypeName(code: unknown): string {
-  return (code !== null && code !== undefined && BILL_TYPE_MAP[String(code)]) || '未知类型'
-}
 
 export function useTemplateList() {
   const templateList = ref<PrintTemplate[]>([])
@@ -48,6 +35,7 @@ export function useTemplateList() {
     templateList,
     loadTemplateList,
     deleteTemplate,
+    /** The name of every bill type the app knows, "未知类型" for any other code. */
     getBillTypeName,
     addTemplate: () => navigateTo('/pages/printer/templateEdit'),
   }

@@ -1,10 +1,17 @@
-/** Shared pieces of the print tests: their start, a real 1 × 1 PNG and a recording HTTP client. */
+/**
+ * Shared pieces of the print tests: their start, a real 1 × 1 PNG, a
+ * recording HTTP client and a print facade over its own fake Bluetooth.
+ */
 import { vi } from 'vitest'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { useHttpClient, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { installFakeDevices } from '@/platform/devices/fakes'
 import { bluetooth } from '@/platform/devices/peripherals'
+import { createFakeBluetooth, type FakeBleDevice } from '@/platform/devices/bluetooth'
+import { BluetoothPrintService, type BluetoothDevice } from './BluetoothPrintService'
+import { ImageProcessor } from './ImageProcessor'
+import { PrintService } from './PrintService'
 
 /** A white 1 × 1 PNG. */
 export const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg=='
@@ -48,4 +55,27 @@ export function startPrintTest({ signedIn = false, devices = false } = {}) {
     bluetooth()
   }
   return feedback
+}
+
+/** A printer the fake Bluetooth can list, with one writable characteristic. */
+export function fakePrinter(deviceId: string, name: string, appearAfterMs?: number): FakeBleDevice {
+  return { deviceId, name, appearAfterMs, services: [{ uuid: 'svc', characteristics: [{ uuid: 'chr', properties: { write: true } }] }] }
+}
+
+/** A fake printer as a scan lists it. */
+export const listed = (d: FakeBleDevice): BluetoothDevice => ({ deviceId: d.deviceId, name: d.name ?? '', RSSI: d.RSSI ?? 0 })
+
+/**
+ * A facade over its own fake Bluetooth (adapter opened); every picture
+ * rasterises as a white image `width` dots wide and `height` rows high, so
+ * a print writes 8 + width / 8 × height bytes.
+ */
+export async function fakeBluetoothFacade(width = 384, height = 40) {
+  const fake = createFakeBluetooth()
+  const white = new ImageProcessor({
+    decode: async () => ({ width, height, pixels: (w, h) => new Uint8ClampedArray(w * h * 4).fill(255) }),
+  })
+  const facade = new PrintService(new BluetoothPrintService(() => fake.bluetooth, white))
+  await facade.initBluetooth()
+  return { fake: fake.handle, facade, rasterBytes: 8 + (width / 8) * height }
 }
