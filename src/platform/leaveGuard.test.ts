@@ -10,6 +10,7 @@ import { DECIMAL_CONFIG, freshBillPlatform, storeBillUser } from '@/bill/form/te
 import { useBillForm } from '@/bill/form/useBillForm'
 import { getBillFormDefinition } from '@/bill/form/definitions'
 import { BILL_TYPES } from '@/session/billCodes'
+import type { BillLine } from '@/bill/types'
 import { useMasterDataForm } from '@/masterData/form/useMasterDataForm'
 import { storeFormDefinition } from '@/masterData/form/storeForm'
 import type { BasicApiEntry } from '@/api/basicApiConfig'
@@ -52,7 +53,7 @@ const FORMS: Record<string, () => FormHandle> = {
   bill() {
     const page = useBillForm(getBillFormDefinition(BILL_TYPES.SALE))
     page.load({})
-    return { change: () => (page.form.value.detailList = [{ goodsId: 1, qty: 2 }]) }
+    return { change: () => (page.form.value.detailList = [{ goodsId: 1, qty: 2 } as BillLine]) }
   },
   'master data'() {
     const form = useMasterDataForm(storeFormDefinition, { api: storeApi })

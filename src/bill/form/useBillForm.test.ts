@@ -381,11 +381,11 @@ describe('unsaved changes', () => {
   it.each([
     ['nothing', () => {}, false],
     ['a store name looked up for its id', (f: BillForm) => (f.storeName = '总仓'), false],
-    ['the settlement line the form adds', (f: BillForm) => (f.accountList = [{ accountId: 2, accountName: '现金', total: 0 }]), false],
+    ['the settlement line the form adds', (f: BillForm) => (f.accountList = [{ accountId: 2, accountName: '现金', total: 0, remark: '' }]), false],
     ['a remark', (f: BillForm) => (f.remark = '月初进货'), true],
     ['a supplier', (f: BillForm) => Object.assign(f, { dealUnitId: 5, dealUnitName: '华源批发' }), true],
     ['a line', (f: BillForm) => (f.detailList = [line()]), true],
-    ['an amount put on an account', (f: BillForm) => (f.accountList = [{ accountId: 2, total: '10' }]), true],
+    ['an amount put on an account', (f: BillForm) => (f.accountList = [{ accountId: 2, accountName: '现金', total: '10', remark: '' }]), true],
   ])('a new bill with %s: %s', (_, edit, changed) => {
     const page = useBillForm(getBillFormDefinition(BILL_TYPES.BUY))
     page.load({})
