@@ -59,7 +59,7 @@ const FORMS: FormRow[] = [
     route: 'pages/basic/store/addOrEdit',
     start: (page) => page.goto('/pages/basic/store/store').then(() => undefined),
     open: (page) => topPage(page).getByRole('button', { name: '新增' }).click(),
-    change: (page, form) => input(form, '仓库名称').fill('华东仓'),
+    change: (_page, form) => input(form, '仓库名称').fill('华东仓'),
     kept: (form) => expect(input(form, '仓库名称')).toHaveValue('华东仓'),
   },
   {
@@ -68,7 +68,7 @@ const FORMS: FormRow[] = [
     route: 'pages/printer/add',
     start: (page) => page.goto('/pages/printer/printerIndex').then(() => undefined),
     open: (page) => topPage(page).getByRole('button', { name: '新增云打印机' }).click(),
-    change: (page, form) => input(form, '设备名称').fill('后台打印机'),
+    change: (_page, form) => input(form, '设备名称').fill('后台打印机'),
     kept: (form) => expect(input(form, '设备名称')).toHaveValue('后台打印机'),
   },
 ]

@@ -113,31 +113,26 @@ export function usePrinterForm() {
     }
   }
 
+  /** Sends a call; a failure is logged and leaves the form as it is. */
+  async function sent(call: () => Promise<unknown>, failureText: string): Promise<boolean> {
+    try {
+      await call()
+      return true
+    } catch (err) {
+      log.error(failureText, err)
+      return false
+    }
+  }
+
   function updatePrinter(): Promise<void> {
-    return submit(async () => {
-      if (!validateAll()) return false
-      try {
-        await updateCloudPrinter(printPrinter.value)
-        return true
-      } catch (err) {
-        log.error('修改云打印机失败:', err)
-        return false
-      }
-    })
+    return submit(async () => validateAll() && sent(() => updateCloudPrinter(printPrinter.value), '修改云打印机失败:'))
   }
 
   /** Asks first; a confirmed delete goes back to the list. */
   function deletePrinter(): Promise<void> {
     return submit(async () => {
       const answer = await showModal({ title: '提示', content: '确定要删除该打印机吗？' })
-      if (!answer.confirm) return false
-      try {
-        await deleteCloudPrinter(printPrinter.value)
-        return true
-      } catch (err) {
-        log.error('删除云打印机失败:', err)
-        return false
-      }
+      return answer.confirm && sent(() => deleteCloudPrinter(printPrinter.value), '删除云打印机失败:')
     })
   }
 

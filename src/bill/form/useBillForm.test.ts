@@ -252,6 +252,19 @@ describe('save lock', () => {
   })
 })
 
+/** The purchase draft CG009 with one line, opened for editing and loaded. */
+async function openDraft() {
+  vi.mocked(getBill).mockResolvedValue({
+    code: 200,
+    msg: '',
+    data: { billCode: 'CG009', billTypeId: 11, billDate: '2024-05-01 10:00:00', billStatus: 0, dealUnitId: 5, storeId: 1, buyList: [line()] },
+  })
+  const page = useBillForm(getBillFormDefinition(BILL_TYPES.BUY))
+  page.load({ billCode: 'CG009' })
+  await vi.waitFor(() => expect(page.state.loading).toBe(false))
+  return page
+}
+
 describe('create and update bodies', () => {
   async function savedBody(edit: boolean) {
     const page = useBillForm(getBillFormDefinition(BILL_TYPES.BUY))
@@ -362,14 +375,7 @@ describe('next bill', () => {
   })
 
   it('after editing, the next bill is a new one', async () => {
-    vi.mocked(getBill).mockResolvedValue({
-      code: 200,
-      msg: '',
-      data: { billCode: 'CG009', billTypeId: 11, billDate: '2024-05-01 10:00:00', billStatus: 0, dealUnitId: 5, storeId: 1, buyList: [line()] },
-    })
-    const page = useBillForm(getBillFormDefinition(BILL_TYPES.BUY))
-    page.load({ billCode: 'CG009' })
-    await vi.waitFor(() => expect(page.state.loading).toBe(false))
+    const page = await openDraft()
     await page.handleSaveAction({ key: 'postAndNew', status: 1, isNewAfterSave: true })
     expect(fb.toasts()).toEqual(['编辑成功', '已为您创建新单据'])
     expect(page.state).toMatchObject({ isEdit: false, editBillCode: '' })
@@ -399,15 +405,7 @@ describe('unsaved changes', () => {
     await created.handleSaveAction({ key: 'post', status: 1 })
     expect(created.hasChanges()).toBe(false)
 
-    vi.mocked(getBill).mockResolvedValue({
-      code: 200,
-      msg: '',
-      data: { billCode: 'CG009', billTypeId: 11, billDate: '2024-05-01 10:00:00', billStatus: 0, dealUnitId: 5, storeId: 1, buyList: [line()] },
-    })
-    const edited = useBillForm(getBillFormDefinition(BILL_TYPES.BUY))
-    edited.load({ billCode: 'CG009' })
-    expect(edited.hasChanges()).toBe(false)
-    await vi.waitFor(() => expect(edited.state.loading).toBe(false))
+    const edited = await openDraft()
     expect(edited.hasChanges()).toBe(false)
     edited.form.value.detailList[0].qty = 3
     expect(edited.hasChanges()).toBe(true)
