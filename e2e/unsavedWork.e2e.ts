@@ -113,6 +113,32 @@ test.describe('leaving a form', () => {
   }
 })
 
+/** Every add form, each opened from its address as the only page; the arrow then shows the home tab. */
+const JUST_OPENED = {
+  'bill forms': ['buy/buy', 'buy/buyReturn', 'sale/sale', 'sale/saleReturn', 'stock/loss', 'stock/overflow', 'stock/otherIn', 'stock/otherOut', 'stock/transfer', 'stock/transferVariable', 'finance/expense', 'finance/otherIncome', 'finance/receipt', 'finance/payment'].map((r) => 'pages/bill/' + r),
+  'master-data and cloud printer forms': [
+    ...['goods', 'dealUnit', 'store', 'account', 'rpproject', 'user', 'dept', 'post', 'goodsAttribute'].map((r) => `pages/basic/${r}/addOrEdit`),
+    'pages/printer/add',
+    'pages/printer/edit?id=1',
+  ],
+}
+
+test.describe('a form just opened holds no changes', () => {
+  for (const [family, routes] of Object.entries(JUST_OPENED)) {
+    test(`${family}: once their defaults have arrived, the arrow leaves at once`, async ({ page, server }) => {
+      await signIn(page, server)
+      for (const route of routes) {
+        await page.goto('/' + route)
+        await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
+        await page.waitForLoadState('networkidle')
+        await topPage(page).locator('.van-nav-bar__left').click()
+        await expect(topPage(page), route).toHaveAttribute('data-route', 'pages/index/index')
+        await expect(modal(page)).toBeHidden()
+      }
+    })
+  }
+})
+
 test.describe('saving once', () => {
   test('a post answered after the time-out: "possibly saved", the question on the next tap, one bill when declined', async ({ page, server }) => {
     await page.clock.install()
