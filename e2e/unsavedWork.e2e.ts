@@ -37,6 +37,19 @@ interface FormRow {
   kept(form: Locator): Promise<void>
 }
 
+/** A form opened from its list with a button, changed by typing into one field. */
+function typedForm(name: string, below: string, route: string, button: string, [label, text]: [string, string]): FormRow {
+  return {
+    name,
+    below,
+    route,
+    start: (page) => page.goto('/' + below).then(() => undefined),
+    open: (page) => topPage(page).getByRole('button', { name: button }).click(),
+    change: (_page, form) => input(form, label).fill(text),
+    kept: (form) => expect(input(form, label)).toHaveValue(text),
+  }
+}
+
 const FORMS: FormRow[] = [
   {
     name: 'a sale with a scanned line',
@@ -53,24 +66,8 @@ const FORMS: FormRow[] = [
     },
     kept: (form) => expect(cards(form)).toHaveCount(1),
   },
-  {
-    name: 'a new store with a name',
-    below: 'pages/basic/store/store',
-    route: 'pages/basic/store/addOrEdit',
-    start: (page) => page.goto('/pages/basic/store/store').then(() => undefined),
-    open: (page) => topPage(page).getByRole('button', { name: '新增' }).click(),
-    change: (_page, form) => input(form, '仓库名称').fill('华东仓'),
-    kept: (form) => expect(input(form, '仓库名称')).toHaveValue('华东仓'),
-  },
-  {
-    name: 'a new cloud printer with a name',
-    below: 'pages/printer/printerIndex',
-    route: 'pages/printer/add',
-    start: (page) => page.goto('/pages/printer/printerIndex').then(() => undefined),
-    open: (page) => topPage(page).getByRole('button', { name: '新增云打印机' }).click(),
-    change: (_page, form) => input(form, '设备名称').fill('后台打印机'),
-    kept: (form) => expect(input(form, '设备名称')).toHaveValue('后台打印机'),
-  },
+  typedForm('a new store with a name', 'pages/basic/store/store', 'pages/basic/store/addOrEdit', '新增', ['仓库名称', '华东仓']),
+  typedForm('a new cloud printer with a name', 'pages/printer/printerIndex', 'pages/printer/add', '新增云打印机', ['设备名称', '后台打印机']),
 ]
 
 const WAYS: Record<string, (page: Page) => Promise<unknown>> = {
