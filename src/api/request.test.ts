@@ -26,7 +26,7 @@ import { fetchClient, useHttpClient } from '@/platform/http'
 import { reLaunch } from '@/platform/navigation'
 import { createMemoryBackend, getItem, getText, setItem, useStorageBackend } from '@/platform/storage'
 import { sameId } from '@/platform/ids'
-import { afterLogin, login, printRequest, rejectionMessage, request } from './request'
+import { afterLogin, login, printRequest, rejectionMessage, request, requestFailure } from './request'
 import { logged } from '@/test/logged'
 
 // ---------------------------------------------------------------------------
@@ -376,6 +376,16 @@ describe('answers that are not a success', () => {
     expect(err).toEqual({ errMsg: expect.stringMatching(/^request:fail/) })
     expect(toasts()).toEqual([{ title: '网络请求失败', icon: 'none', duration: 2000 }])
     expect(getText('token')).toBe('tok-1')
+  })
+
+  it.each([
+    ['no answer in time', 'timeout', () => ((cfg.timeout = 50), (reply = () => holdUntilReleased(ok(null))), '/x')],
+    ['a refused connection', 'connection', () => ((cfg.api = deadBase + '/api'), '/x')],
+    ['a refusal by the server', 'refused', () => ((reply = () => answer(200, { code: 500, msg: '单据已过账' })), '/x')],
+    ['nothing sent', 'local', () => ''],
+  ])('callers tell %s apart: "%s"', async (_, kind, arrange) => {
+    const err = await request({ url: arrange(), method: 'POST', data: {} }).catch((e: unknown) => e)
+    expect(requestFailure(err)).toBe(kind)
   })
 })
 

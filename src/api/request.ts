@@ -14,7 +14,8 @@
  * - an `Error` raised before anything was sent ("请求URL不能为空", "登录已过期");
  * - the `ApiResponse` when the server answered (its `data` holds the body);
  * - the HTTP client's failure record `{ errMsg }` when no answer arrived.
- * `rejectionMessage` reads the server's `msg` out of a rejection.
+ * `rejectionMessage` reads the server's `msg` out of a rejection;
+ * `requestFailure` tells the three apart, and a time-out from the others.
  *
  * Bodies are read with the exact-integer JSON reader: ids above 2^53 arrive as
  * `LosslessNumber` and are written back as bare digits (compare them with
@@ -168,6 +169,11 @@ function messageOf(body: unknown): string | undefined {
   return msg === undefined || msg === null || msg === '' ? undefined : String(msg)
 }
 
+/** Whether a failure record says that no answer came within the time-out. */
+function isTimeoutFailure(failure: HttpFailure): boolean {
+  return failure.errMsg.includes('timeout')
+}
+
 function asFailure(err: unknown): HttpFailure {
   if (err !== null && typeof err === 'object' && typeof (err as HttpFailure).errMsg === 'string') return err as HttpFailure
   return { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` }
@@ -219,7 +225,7 @@ export async function request<T = any>(options: RequestOptions): Promise<ApiResp
   } catch (err) {
     const failure = asFailure(err)
     showToast({
-      title: failure.errMsg.includes('timeout') ? '请求超时，请检查网络' : '网络请求失败',
+      title: isTimeoutFailure(failure) ? '请求超时，请检查网络' : '网络请求失败',
       icon: 'none',
       duration: 2000,
     })
@@ -284,7 +290,7 @@ export async function printRequest<T = any>(options: PrintRequestOptions): Promi
     })
   } catch (err) {
     const failure = asFailure(err)
-    const title = failure.errMsg.includes('timeout')
+    const title = isTimeoutFailure(failure)
       ? 'Vantrel打印服务请求超时'
       : failure.errMsg.includes('fail')
         ? '无法连接到Vantrel打印服务器，请检查服务器是否启动'
@@ -319,4 +325,20 @@ function isApiResponse(err: unknown): err is ApiResponse<unknown> {
  */
 export function rejectionMessage(err: unknown): string | undefined {
   return isApiResponse(err) ? messageOf(err.data) : undefined
+}
+
+/**
+ * How a call failed: `refused` the server answered (its answer is the
+ * rejection), `timeout` no answer came in time (the server may still have
+ * done what it was asked), `connection` the connection failed, `local`
+ * nothing was sent (the layer's own errors, and anything else).
+ */
+export type RequestFailure = 'refused' | 'timeout' | 'connection' | 'local'
+
+export function requestFailure(err: unknown): RequestFailure {
+  if (isApiResponse(err)) return 'refused'
+  if (err !== null && typeof err === 'object' && typeof (err as HttpFailure).errMsg === 'string') {
+    return isTimeoutFailure(err as HttpFailure) ? 'timeout' : 'connection'
+  }
+  return 'local'
 }

@@ -2,8 +2,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import PageStack from './PageStack.vue'
-import { installNavigation, navigateBack, navigateTo, navState, reLaunch, redirectTo, switchTab, type HistoryLike, type RouteInfo } from './navigation'
+import { installNavigation, navigateBack, navigateTo, navState, reLaunch, redirectTo, switchTab, type RouteInfo } from './navigation'
 import { onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { fakeHistory } from '@/test/fakeHistory'
 
 const log: string[] = []
 
@@ -32,40 +33,6 @@ for (const [route, tab] of [
   const name = route.split('/')[1]
   const comp = page(name)
   table[route] = { route, title: name, options: tab === undefined ? {} : { tab }, load: async () => comp }
-}
-
-/** A history that records what the stack asks of it and answers traversals with popstate. */
-function fakeHistory() {
-  const target = new EventTarget()
-  const entries: { state: unknown; url: string }[] = []
-  let index = -1
-  const history: HistoryLike = {
-    pushState(state, _u, url) {
-      entries.splice(index + 1)
-      entries.push({ state, url })
-      index++
-    },
-    replaceState(state, _u, url) {
-      entries[Math.max(index, 0)] = { state, url }
-      if (index < 0) index = 0
-    },
-    go(delta) {
-      setTimeout(() => {
-        index = Math.min(Math.max(index + delta, 0), entries.length - 1)
-        const ev = new Event('popstate') as PopStateEvent
-        Object.defineProperty(ev, 'state', { value: entries[index].state })
-        target.dispatchEvent(ev)
-      })
-    },
-  }
-  return {
-    history,
-    events: target as unknown as Pick<Window, 'addEventListener' | 'removeEventListener'>,
-    url: () => entries[index]?.url,
-    length: () => entries.length,
-    /** The browser's own back button. */
-    back: () => history.go(-1),
-  }
 }
 
 const tabs = [

@@ -2,7 +2,9 @@
  * The navigation stack. Pages open on a stack and the pages below stay alive;
  * the tab pages stay alive for the whole run (until a restart). The browser
  * address always shows the top page's route and query, and the browser's back
- * button pops one page.
+ * button pops one page. A page holding unsaved work has a guard: the user's
+ * ways of leaving it (the bar's arrow, the browser's back button) ask first,
+ * the app's own navigation does not.
  */
 import { computed, reactive, shallowRef, type Component } from 'vue'
 
@@ -148,7 +150,18 @@ function onPopState(event: PopStateEvent): void {
   const key = (event.state as { vantrelKey?: string } | null)?.vantrelKey
   const index = state.stack.findIndex((e) => e.key === key)
   if (index >= 0) {
-    popTo(index)
+    const closing = state.stack.slice(index + 1)
+    if (!holdsChanges(closing)) {
+      popTo(index)
+      return
+    }
+    // The browser has stepped back already: the closing pages get their
+    // addresses back while the user decides, and lose them only on a yes.
+    const top = topEntry.value
+    queueHistory(() => closing.forEach((e, i) => config?.history?.pushState(historyState(e, index + 1 + i), '', e.fullPath)))
+    void mayClose(closing).then((yes) => {
+      if (yes && topEntry.value === top) void navigateBack(closing.length)
+    })
     return
   }
   // An address we no longer hold (forward, or an entry from before a restart): open it afresh.
@@ -160,8 +173,58 @@ function onPopState(event: PopStateEvent): void {
   } catch {
     entry = makeEntry(config!.entryUrl)
   }
-  resetStack(entry)
-  config?.history?.replaceState(historyState(entry, 0), '', entry.fullPath)
+  const open = () => {
+    resetStack(entry)
+    config?.history?.replaceState(historyState(entry, 0), '', entry.fullPath)
+  }
+  const top = topEntry.value
+  if (!top || !holdsChanges(state.stack)) return open()
+  config?.history?.replaceState(historyState(top, state.stack.length - 1), '', top.fullPath)
+  void mayClose(state.stack).then((yes) => {
+    if (yes && topEntry.value === top) open()
+  })
+}
+
+// ---- unsaved work: the question before a page that holds some closes ----
+
+/** What a page holding work tells the stack. */
+export interface LeaveGuard {
+  /** Whether closing the page now would lose work. */
+  hasChanges(): boolean
+  /** Asks the user; resolves true to close the page all the same. */
+  confirm(): Promise<boolean>
+}
+
+const leaveGuards = new Map<string, LeaveGuard>()
+
+/** Sets (or with null removes) the guard of an open page. */
+export function setLeaveGuard(key: string, guard: LeaveGuard | null): void {
+  if (guard) leaveGuards.set(key, guard)
+  else leaveGuards.delete(key)
+}
+
+function holdsChanges(entries: readonly PageEntry[]): boolean {
+  return entries.some((e) => leaveGuards.get(e.key)?.hasChanges() === true)
+}
+
+/** Whether the pages may close: each one holding work is asked, the top one first. */
+async function mayClose(entries: readonly PageEntry[]): Promise<boolean> {
+  for (const entry of [...entries].reverse()) {
+    const guard = leaveGuards.get(entry.key)
+    if (guard?.hasChanges() && !(await guard.confirm())) return false
+  }
+  return true
+}
+
+/**
+ * The user's own back step (the bar's arrow): the top page closes once its
+ * guard allows; the only page gives way to `fallbackUrl`, a tab page.
+ */
+export async function backByUser(fallbackUrl: string): Promise<void> {
+  const top = topEntry.value
+  if (!top || !(await mayClose([top])) || topEntry.value !== top) return
+  if (canGoBack()) await navigateBack()
+  else await switchTab(fallbackUrl)
 }
 
 function notify(): void {

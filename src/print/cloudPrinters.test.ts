@@ -42,7 +42,35 @@ describe('adding a cloud printer', () => {
   })
 })
 
+describe('one save at a time', () => {
+  it.each([
+    ['bound: the form leaves and takes no further tap', { code: 200, data: { code: 200 } }, 1, true],
+    ['refused: the next tap tries again', { code: 200, data: { code: 500, msg: '该打印机已绑定' } }, 2, false],
+  ])('ten taps while binding send one request; %s', async (_, answer, requests, bound) => {
+    const sent = recordHttp(() => answer)
+    const form = usePrinterForm()
+    Object.assign(form.printPrinter.value, filled)
+    await Promise.all(Array.from({ length: 10 }, () => form.savePrinter()))
+    expect(sent).toHaveLength(1)
+    await form.savePrinter()
+    expect(sent).toHaveLength(requests)
+    expect(navigation.navigateBack).toHaveBeenCalledTimes(bound ? 1 : 0)
+    expect(form.hasChanges()).toBe(!bound)
+  })
+})
+
 describe('editing a cloud printer', () => {
+  it('the loaded record holds no changes until a field is edited', async () => {
+    recordHttp(() => ({ code: 200, data: { printerId: 3, ...filled } }))
+    const form = usePrinterForm()
+    const loading = form.loadPrinter('3')
+    expect(form.hasChanges()).toBe(false)
+    await loading
+    expect(form.hasChanges()).toBe(false)
+    form.printPrinter.value.remarks = '二楼'
+    expect(form.hasChanges()).toBe(true)
+  })
+
   it('a record replaces the form; an answer without one leaves it', async () => {
     recordHttp(() => ({ code: 200, data: { printerId: 3, ...filled, extra: 'kept' } }))
     const form = usePrinterForm()

@@ -2,7 +2,9 @@
 import { reactive, ref } from 'vue'
 import { showModal, showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo } from '@/platform/navigation'
+import { changeTracker, useLeaveGuard } from '@/platform/leaveGuard'
 import { rejectionMessage } from '@/api/request'
+import { useSubmission } from '@/composables/submission'
 import { bindPrinter, deleteCloudPrinter, getCloudPrinter, listCloudPrinter, updateCloudPrinter } from './printApi'
 import type { CloudPrinter } from './types'
 import * as log from '@/platform/log'
@@ -39,10 +41,28 @@ export function usePrinterList() {
   }
 }
 
-/** The add or edit form of a cloud printer. */
+/**
+ * The add or edit form of a cloud printer. One save (or delete) at a time;
+ * once one has succeeded the form leaves and takes no further. A form changed
+ * since it opened (or its record loaded) asks before the user leaves it.
+ */
 export function usePrinterForm() {
   const printPrinter = ref<CloudPrinter>({ devId: '', devKey: '', printerName: '', remarks: '' })
   const errors = reactive<Record<PrinterField, string>>({ devId: '', devKey: '', printerName: '' })
+  const submission = useSubmission()
+  const changes = changeTracker(() => printPrinter.value)
+  changes.settle()
+  const hasChanges = () => !submission.done.value && changes.changed()
+  useLeaveGuard(hasChanges)
+
+  /** Runs a save or delete that leaves the page once it succeeded. */
+  function submit(task: () => Promise<boolean>): Promise<void> {
+    return submission.run(async () => {
+      if (!(await task())) return
+      submission.finish()
+      await navigateBack()
+    })
+  }
 
   /** Applies one rule; a text of blanks counts as empty. */
   function validateField(field: PrinterField): boolean {
@@ -60,55 +80,61 @@ export function usePrinterForm() {
   }
 
   /** Binds a new printer; the form stays filled unless the binding succeeded. */
-  async function savePrinter(): Promise<void> {
-    if (!validateAll()) return
-    const { devId, devKey, printerName, remarks } = printPrinter.value
-    try {
-      const res = await bindPrinter({ devId, devKey, printerName, remarks })
-      const inner = res.data?.data
-      if (isRecord(inner) && inner.code === 200) {
-        showToast({ title: '添加成功', icon: 'success' })
-        await navigateBack()
-        return
+  function savePrinter(): Promise<void> {
+    return submit(async () => {
+      if (!validateAll()) return false
+      const { devId, devKey, printerName, remarks } = printPrinter.value
+      try {
+        const res = await bindPrinter({ devId, devKey, printerName, remarks })
+        const inner = res.data?.data
+        if (isRecord(inner) && inner.code === 200) {
+          showToast({ title: '添加成功', icon: 'success' })
+          return true
+        }
+        const msg = isRecord(inner) ? inner.msg : res.data?.msg
+        showToast({ title: typeof msg === 'string' && msg ? msg : '添加失败', icon: 'none' })
+      } catch (err) {
+        log.error('添加云打印机失败:', err, rejectionMessage(err))
       }
-      const msg = isRecord(inner) ? inner.msg : res.data?.msg
-      showToast({ title: typeof msg === 'string' && msg ? msg : '添加失败', icon: 'none' })
-    } catch (err) {
-      log.error('添加云打印机失败:', err, rejectionMessage(err))
-    }
+      return false
+    })
   }
 
   async function loadPrinter(id: string | undefined): Promise<void> {
+    changes.forget()
     try {
       const res = await getCloudPrinter(id)
       // Only a record replaces the form.
       if (isRecord(res.data?.data)) printPrinter.value = res.data.data
     } catch (err) {
       log.error('获取云打印机失败:', err)
+    } finally {
+      changes.settle()
     }
   }
 
-  async function updatePrinter(): Promise<void> {
-    if (!validateAll()) return
+  /** Sends a call; a failure is logged and leaves the form as it is. */
+  async function sent(call: () => Promise<unknown>, failureText: string): Promise<boolean> {
     try {
-      await updateCloudPrinter(printPrinter.value)
-      await navigateBack()
+      await call()
+      return true
     } catch (err) {
-      log.error('修改云打印机失败:', err)
+      log.error(failureText, err)
+      return false
     }
+  }
+
+  function updatePrinter(): Promise<void> {
+    return submit(async () => validateAll() && sent(() => updateCloudPrinter(printPrinter.value), '修改云打印机失败:'))
   }
 
   /** Asks first; a confirmed delete goes back to the list. */
-  async function deletePrinter(): Promise<void> {
-    const answer = await showModal({ title: '提示', content: '确定要删除该打印机吗？' })
-    if (!answer.confirm) return
-    try {
-      await deleteCloudPrinter(printPrinter.value)
-      await navigateBack()
-    } catch (err) {
-      log.error('删除云打印机失败:', err)
-    }
+  function deletePrinter(): Promise<void> {
+    return submit(async () => {
+      const answer = await showModal({ title: '提示', content: '确定要删除该打印机吗？' })
+      return answer.confirm && sent(() => deleteCloudPrinter(printPrinter.value), '删除云打印机失败:')
+    })
   }
 
-  return { printPrinter, errors, validateField, savePrinter, loadPrinter, updatePrinter, deletePrinter }
+  return { printPrinter, errors, hasChanges, validateField, savePrinter, loadPrinter, updatePrinter, deletePrinter }
 }

@@ -10,6 +10,7 @@ import { BILL_TYPES } from '@/session/billCodes'
 import type { BillForm, BillGoodsLine } from '@/bill/types'
 import { COST_WARNING, STOCK_ERROR, STOCK_WARNING, useBillForm, type SaveActionPayload } from './useBillForm'
 import { logged } from '@/test/logged'
+import { RESUBMIT_QUESTION, TIMEOUT_TEXTS } from '@/composables/submission'
 
 vi.mock('@/bill/operations')
 vi.mock('@/platform/navigation', async (importOriginal) => ({
@@ -251,6 +252,19 @@ describe('save lock', () => {
   })
 })
 
+/** The purchase draft CG009 with one line, opened for editing and loaded. */
+async function openDraft() {
+  vi.mocked(getBill).mockResolvedValue({
+    code: 200,
+    msg: '',
+    data: { billCode: 'CG009', billTypeId: 11, billDate: '2024-05-01 10:00:00', billStatus: 0, dealUnitId: 5, storeId: 1, buyList: [line()] },
+  })
+  const page = useBillForm(getBillFormDefinition(BILL_TYPES.BUY))
+  page.load({ billCode: 'CG009' })
+  await vi.waitFor(() => expect(page.state.loading).toBe(false))
+  return page
+}
+
 describe('create and update bodies', () => {
   async function savedBody(edit: boolean) {
     const page = useBillForm(getBillFormDefinition(BILL_TYPES.BUY))
@@ -361,17 +375,83 @@ describe('next bill', () => {
   })
 
   it('after editing, the next bill is a new one', async () => {
-    vi.mocked(getBill).mockResolvedValue({
-      code: 200,
-      msg: '',
-      data: { billCode: 'CG009', billTypeId: 11, billDate: '2024-05-01 10:00:00', billStatus: 0, dealUnitId: 5, storeId: 1, buyList: [line()] },
-    })
-    const page = useBillForm(getBillFormDefinition(BILL_TYPES.BUY))
-    page.load({ billCode: 'CG009' })
-    await vi.waitFor(() => expect(page.state.loading).toBe(false))
+    const page = await openDraft()
     await page.handleSaveAction({ key: 'postAndNew', status: 1, isNewAfterSave: true })
     expect(fb.toasts()).toEqual(['编辑成功', '已为您创建新单据'])
     expect(page.state).toMatchObject({ isEdit: false, editBillCode: '' })
     expect(page.form.value.billCode).toBeUndefined()
+  })
+})
+
+describe('unsaved changes', () => {
+  it.each([
+    ['nothing', () => {}, false],
+    ['a store name looked up for its id', (f: BillForm) => (f.storeName = '总仓'), false],
+    ['the settlement line the form adds', (f: BillForm) => (f.accountList = [{ accountId: 2, accountName: '现金', total: 0, remark: '' }]), false],
+    ['a remark', (f: BillForm) => (f.remark = '月初进货'), true],
+    ['a supplier', (f: BillForm) => Object.assign(f, { dealUnitId: 5, dealUnitName: '华源批发' }), true],
+    ['a line', (f: BillForm) => (f.detailList = [line()]), true],
+    ['an amount put on an account', (f: BillForm) => (f.accountList = [{ accountId: 2, accountName: '现金', total: '10', remark: '' }]), true],
+  ])('a new bill with %s: %s', (_, edit, changed) => {
+    const page = useBillForm(getBillFormDefinition(BILL_TYPES.BUY))
+    page.load({})
+    edit(page.form.value)
+    expect(page.hasChanges()).toBe(changed)
+  })
+
+  it('a bill holds none once saved, and a bill opened for editing none until it is edited', async () => {
+    const created = openForm()
+    expect(created.hasChanges()).toBe(true)
+    await created.handleSaveAction({ key: 'post', status: 1 })
+    expect(created.hasChanges()).toBe(false)
+
+    const edited = await openDraft()
+    expect(edited.hasChanges()).toBe(false)
+    edited.form.value.detailList[0].qty = 3
+    expect(edited.hasChanges()).toBe(true)
+    await edited.handleSaveAction({ key: 'save', status: 0 })
+    expect(edited.hasChanges()).toBe(false)
+  })
+})
+
+describe('a save without an answer in time', () => {
+  /** The save call fails as the request layer does: its message to onError, then the rejection. */
+  const failWith = (rejection: unknown, message = '操作失败') =>
+    vi.mocked(addBill).mockImplementationOnce(async (_t, _d, _s, onError) => {
+      onError?.(message)
+      throw rejection
+    })
+
+  it('is reported as possibly saved; the next save asks first, and a no sends nothing', async () => {
+    failWith({ errMsg: 'request:fail timeout' })
+    const page = openForm()
+    await page.handleSaveAction({ key: 'post', status: 1 })
+    expect(fb.toasts()).toEqual([TIMEOUT_TEXTS.bill])
+    expect(page.form.value.detailList).toHaveLength(1)
+    expect(page.hasChanges()).toBe(true)
+
+    fb.modalAnswers.push({ confirm: false, cancel: true })
+    await page.handleSaveAction({ key: 'post', status: 1 })
+    expect(fb.modals().at(-1)).toEqual(RESUBMIT_QUESTION)
+    expect(addBill).toHaveBeenCalledTimes(1)
+
+    // a yes goes through the save's own steps; once answered, the question is gone
+    await page.handleSaveAction({ key: 'post', status: 1 })
+    expect(fb.modals().slice(-2)).toEqual([RESUBMIT_QUESTION, { title: '提示', content: '确认过账单据？' }])
+    expect(addBill).toHaveBeenCalledTimes(2)
+    expect(fb.toasts().at(-1)).toBe('过账成功')
+  })
+
+  it.each([
+    ['a refusal', { statusCode: 200, data: { code: 500, msg: '供应商已停用' }, headers: {} }, '供应商已停用', '过账失败：供应商已停用'],
+    ['a failed connection', { errMsg: 'request:fail Failed to fetch' }, '操作失败', '过账失败：操作失败'],
+  ])('%s stays a plain failure and the next save does not ask', async (_, rejection, message, toast) => {
+    failWith(rejection, message)
+    const page = openForm()
+    await page.handleSaveAction({ key: 'post', status: 1 })
+    expect(fb.toasts()).toEqual([toast])
+    await page.handleSaveAction({ key: 'post', status: 1 })
+    expect(fb.modals()).not.toContainEqual(RESUBMIT_QUESTION)
+    expect(addBill).toHaveBeenCalledTimes(2)
   })
 })

@@ -7,12 +7,19 @@
  * A save locks the form from the tap until the server has answered (also
  * while its dialogs are open); a tap meanwhile does nothing. A bill that
  * could not be loaded for editing cannot be saved, so its defaults never
- * overwrite it.
+ * overwrite it. A save that timed out may have stored the bill: the user is
+ * told to look in the bill list, and the next save asks first.
+ *
+ * A bill whose header, lines or settled amounts differ from what it opened
+ * (or was last saved) with holds changes: every way of leaving it asks.
  */
-import { computed, nextTick, reactive, ref, toRaw, type Ref } from 'vue'
+import { computed, nextTick, reactive, ref, toRaw, toRef, type Ref } from 'vue'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { setNavigationBarTitle } from '@/platform/lifecycle'
+import { changeTracker, useLeaveGuard } from '@/platform/leaveGuard'
+import { toFigure } from '@/session/decimals'
+import { useSubmission, type Submission } from '@/composables/submission'
 import { addBill, getBill, updateBill } from '@/bill/operations'
 import { refreshGoodsPrice, refreshGoodsStockQty } from '@/bill/lines/lineRefresh'
 import { getBillTypeName } from '@/bill/constants'
@@ -78,17 +85,34 @@ export interface BillFormPageState {
   title: string
 }
 
-/** What the steps of one form share: its definition, its record and its page state. */
+/** What the steps of one form share: its definition, its record, its page state and its save rules. */
 interface BillFormContext {
   def: BillFormDefinition
   form: Ref<BillForm>
   state: BillFormPageState
+  submission: Submission
+  changes: ReturnType<typeof changeTracker>
+}
+
+/** The header fields the user sets (a name follows its id). */
+const HEADER_FIELDS = ['dealUnitId', 'storeId', 'storeTwoId', 'userId', 'deptId', 'billDate', 'remark'] as const
+
+/** What of a bill counts for changes: the header, the lines, and the amounts put on accounts. */
+function billContent(form: BillForm): unknown {
+  const accounts = Array.isArray(form.accountList) ? form.accountList : []
+  return {
+    header: HEADER_FIELDS.map((field) => form[field]),
+    lines: form.detailList,
+    // an account line the form adds by itself carries 0
+    settled: accounts.filter((a) => toFigure(a?.total) !== 0).map((a) => [a.accountId, a.total]),
+  }
 }
 
 /** Opening the form: the defaults of a new bill, or the bill named by `billCode`. */
-function createLoadSteps({ def, form, state }: BillFormContext) {
+function createLoadSteps({ def, form, state, changes }: BillFormContext) {
   function load(query: Record<string, string | undefined> = {}): void {
     initFormConfig(form.value)
+    changes.settle()
     let title = getBillTypeName(def.billTypeId)
     const billCode = query.billCode
     if (billCode) {
@@ -106,6 +130,7 @@ function createLoadSteps({ def, form, state }: BillFormContext) {
   async function getBillDetail(): Promise<void> {
     state.loading = true
     state.loadFailed = false
+    changes.forget()
     showLoading({ title: '加载中', mask: true })
     try {
       const body = await getBill(def.billTypeId, { billCode: state.editBillCode })
@@ -117,6 +142,7 @@ function createLoadSteps({ def, form, state }: BillFormContext) {
       form.value = next
       // Fields that react to the new record see it while `loading` is still set.
       await nextTick()
+      changes.settle()
     } catch (err) {
       log.error('获取单据详情失败:', err)
       showToast({ title: '获取单据详情失败', icon: 'none' })
@@ -136,6 +162,7 @@ function createLoadSteps({ def, form, state }: BillFormContext) {
     state.editBillCode = ''
     state.tabsIndex = 0
     state.loadFailed = false
+    changes.settle()
   }
 
   return { load, getBillDetail, resetFormForNew }
@@ -179,7 +206,7 @@ function createFieldReactions({ def, form, state }: BillFormContext) {
  * the confirmation, then the create or update request and what follows it
  * (the result page, or the next bill).
  */
-function createSaveSteps({ def, form, state }: BillFormContext, resetFormForNew: () => void) {
+function createSaveSteps({ def, form, state, submission, changes }: BillFormContext, resetFormForNew: () => void) {
   function validateForm(status: SaveStatus, after?: BillCheck): Promise<BillValidationResult> {
     return Promise.resolve(validateBill(def, form.value, { status, config: getUserConfig(), after }))
   }
@@ -236,15 +263,19 @@ function createSaveSteps({ def, form, state }: BillFormContext, resetFormForNew:
   async function send(
     operation: typeof addBill,
     status: SaveStatus,
-  ): Promise<{ answer?: ApiEnvelope<string>; failure: string }> {
+  ): Promise<{ answer?: ApiEnvelope<string>; failure?: string }> {
     let answer: ApiEnvelope<string> | undefined
     let failure = '操作失败'
+    let error: unknown
     await operation(
       def.billTypeId,
       requestBody(status),
       (body) => (answer = body),
       (message) => (failure = message),
-    ).catch(() => undefined)
+    ).catch((err: unknown) => (error = err))
+    if (answer) submission.succeeded()
+    // After a time-out the toast says the bill may exist; the caller adds nothing.
+    else if (submission.failed(error, 'bill')) return {}
     return { answer, failure }
   }
 
@@ -263,7 +294,7 @@ function createSaveSteps({ def, form, state }: BillFormContext, resetFormForNew:
   async function createBillInfo(status: SaveStatus, andNew = false): Promise<void> {
     const { answer, failure } = await send(addBill, status)
     if (!answer) {
-      showToast({ title: (status === 1 ? '过账失败：' : '保存失败：') + failure, icon: 'none' })
+      if (failure !== undefined) showToast({ title: (status === 1 ? '过账失败：' : '保存失败：') + failure, icon: 'none' })
       return
     }
     showToast({ title: status === 1 ? '过账成功' : '保存成功', icon: 'success' })
@@ -277,9 +308,10 @@ function createSaveSteps({ def, form, state }: BillFormContext, resetFormForNew:
   async function updateBillInfo(status: SaveStatus, andNew = false): Promise<void> {
     const { answer, failure } = await send(updateBill, status)
     if (!answer) {
-      showToast({ title: '编辑失败: ' + failure, icon: 'none' })
+      if (failure !== undefined) showToast({ title: '编辑失败: ' + failure, icon: 'none' })
       return
     }
+    changes.settle()
     showToast({ title: '编辑成功', icon: 'success' })
     await afterSave(codeText(answer.data) || state.editBillCode, andNew)
   }
@@ -322,7 +354,15 @@ export function useBillForm(def: BillFormDefinition) {
     title: '',
   })
   const tabList = def.tabs.map((title) => ({ title, badge: '' }))
-  const context: BillFormContext = { def, form, state }
+  const context: BillFormContext = {
+    def,
+    form,
+    state,
+    submission: useSubmission(toRef(state, 'busy')),
+    changes: changeTracker(() => billContent(form.value)),
+  }
+  const hasChanges = () => !state.loading && context.changes.changed()
+  useLeaveGuard(hasChanges)
 
   /** Whether the bar may start a save. */
   const canSave = computed(() => !state.busy && !state.loading && !state.loadFailed)
@@ -339,14 +379,7 @@ export function useBillForm(def: BillFormDefinition) {
       return
     }
     if (!canSave.value) return
-    state.busy = true
-    try {
-      await saving.saveBill(action[0], action[1])
-    } catch (err) {
-      log.error('保存单据失败:', err)
-    } finally {
-      state.busy = false
-    }
+    await context.submission.run(() => saving.saveBill(action[0], action[1])).catch((err: unknown) => log.error('保存单据失败:', err))
   }
 
   return {
@@ -355,6 +388,7 @@ export function useBillForm(def: BillFormDefinition) {
     state,
     tabList,
     canSave,
+    hasChanges,
     ...loading,
     ...createFieldReactions(context),
     ...saving,

@@ -131,7 +131,8 @@ export function useSortedForm(kind: 'dept' | 'post') {
   const form = useMasterDataForm(kind === 'dept' ? deptFormDefinition : postFormDefinition)
   onLoad((query) => {
     void form.onLoad(query)
-    if (form.pageMode.value === 'add') void fetchNextSort(kind, form.formData)
+    // the order that arrives is the new record's default, not a change
+    if (form.pageMode.value === 'add') void fetchNextSort(kind, form.formData).then(form.settle)
   })
   return form
 }

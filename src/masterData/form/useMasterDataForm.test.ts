@@ -7,12 +7,15 @@ import { stringifyJson } from '@/platform/json'
 import type { ApiResponse } from '@/api/types'
 import type { BasicApiEntry } from '@/api/basicApiConfig'
 import { queryId, useMasterDataForm } from './useMasterDataForm'
+import { RESUBMIT_QUESTION, TIMEOUT_TEXTS } from '@/composables/submission'
 import { isMobile } from '../formRules'
 import { checkStore, readStore, storeAddBody, storeUpdateBody } from './storeForm'
 import { dealUnitAddBody, dealUnitFormDefinition, dealUnitUpdateBody, handleInvoiceHeaderTypeChange, readDealUnit, watchInvoiceHeader } from './dealUnitForm'
 
 const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<any>)
 const refused = (msg?: string) => Promise.reject({ statusCode: 200, data: { code: 500, msg }, headers: {} })
+/** What the request layer rejects with when no answer came in time. */
+const timedOut = () => Promise.reject({ errMsg: 'request:fail timeout' })
 
 let fb: ReturnType<typeof createFakeFeedback>
 beforeEach(() => {
@@ -114,6 +117,53 @@ describe('the form pattern', () => {
     expect(backs).toEqual([1])
   })
 
+  it('after a successful add the form takes no further save, also when it cannot leave (the only page)', async () => {
+    const { form, calls, backs, waits } = dealUnitForm()
+    await form.onLoad({})
+    form.formData.dealUnitName = '新客户'
+    await form.confirmSubmit()
+    // a tap in the moment before the scheduled leave, and taps on a form that stays
+    await form.confirmSubmit()
+    waits.forEach((run) => run())
+    await form.confirmSubmit()
+    expect(calls.add).toHaveBeenCalledTimes(1)
+    expect(backs).toEqual([1])
+    expect(form.hasChanges()).toBe(false)
+  })
+
+  it.each([
+    ['a time-out', timedOut, [TIMEOUT_TEXTS.record], true],
+    ['a refusal', () => refused('名称已存在'), ['添加失败'], false],
+    ['a failed connection', () => Promise.reject({ errMsg: 'request:fail Failed to fetch' }), ['添加失败'], false],
+  ])('after %s the form keeps its work; only a time-out makes the next save ask', async (_, failure, toasts, asks) => {
+    const { form, calls } = dealUnitForm()
+    await form.onLoad({})
+    form.formData.dealUnitName = '新客户'
+    calls.add.mockImplementationOnce(failure)
+    await form.confirmSubmit()
+    expect(fb.toasts()).toEqual(toasts)
+    expect(form.hasChanges()).toBe(true)
+    fb.modalAnswers.push({ confirm: false, cancel: true })
+    await form.confirmSubmit()
+    expect(fb.modals()).toEqual(asks ? [RESUBMIT_QUESTION] : [])
+    expect(calls.add).toHaveBeenCalledTimes(asks ? 1 : 2)
+  })
+
+  it.each([
+    ['add, nothing entered', 'add', () => {}, false],
+    ['add, a name typed', 'add', (f: Record<string, any>) => (f.dealUnitName = '新客户'), true],
+    ['add, a field touched and put back', 'add', (f: Record<string, any>) => (f.remark = ''), false],
+    ['view', 'view', (f: Record<string, any>) => (f.remark = '备注'), false],
+    ['edit, nothing changed', 'edit', () => {}, false],
+    ['edit, a field on another tab', 'edit', (f: Record<string, any>) => (f.consigneeName = '李'), true],
+  ])('changes: %s', async (_, mode, edit, changed) => {
+    const { form } = dealUnitForm()
+    await form.onLoad(mode === 'add' ? {} : { dealUnitId: '9007199254740997' })
+    if (mode === 'edit') form.switchToEditMode()
+    edit(form.formData)
+    expect(form.hasChanges()).toBe(changed)
+  })
+
   it.each(['', '   '])('a name "%s" is refused before anything is sent', async (name) => {
     const { form, calls } = dealUnitForm()
     await form.onLoad({})
@@ -132,13 +182,16 @@ describe('the form pattern', () => {
     expect(form.pageMode.value).toBe('view')
   })
 
-  it('footers by mode; add mode asks before leaving, view mode leaves at once', async () => {
+  it('footers by mode; "返回" in add mode asks only once something was entered, view mode leaves at once', async () => {
     const { form, backs } = dealUnitForm()
     await form.onLoad({})
     expect(texts(form)).toEqual(['返回', '保存'])
+    await form.footerButtons.value[0].run()
+    expect([fb.modals(), backs]).toEqual([[], [1]])
+    form.formData.dealUnitName = '新客户'
     fb.modalAnswers.push({ confirm: false, cancel: true })
     await form.footerButtons.value[0].run()
-    expect(backs).toEqual([])
+    expect(backs).toEqual([1])
     expect(fb.modals()[0].content).toBe('当前有未保存的修改，确定要离开吗？')
     const viewed = dealUnitForm()
     await viewed.form.onLoad({ dealUnitId: '5' })

@@ -1,19 +1,26 @@
 /**
  * The pattern every master-data add-or-edit page follows: the mode from the
  * id in the page query (an id above 0 opens the record in view mode), the
- * titles, the snapshot that "取消" restores, the question before leaving add
- * mode, and the save flow with its change event.
+ * titles, the snapshot that "取消" restores, the question before leaving a
+ * form with changes, and the save flow with its change event.
  *
  * A save runs once at a time: a second tap on "保存" while one is under way
- * does nothing. A record whose detail failed to load offers only "返回", so
- * no save can overwrite it with the blanks the form holds.
+ * does nothing, and once an add has succeeded the form (leaving) takes no
+ * further save. An add that timed out may have been stored: the user is told
+ * to look in the list, and the next save asks first. A record whose detail
+ * failed to load offers only "返回", so no save can overwrite it with the
+ * blanks the form holds.
+ *
+ * Changes count in add and edit mode against the form as it opened (or as
+ * edit mode began); every way of leaving such a form asks.
  */
 import { computed, reactive, ref } from 'vue'
 import { emit as emitEvent } from '@/platform/eventBus'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { LosslessNumber } from '@/platform/json'
-import { navigateBack } from '@/platform/navigation'
 import { setNavigationBarTitle } from '@/platform/lifecycle'
+import { changeTracker, LEAVE_QUESTION, useLeaveGuard } from '@/platform/leaveGuard'
+import { useSubmission } from '@/composables/submission'
 import { basicApiEntry, type BasicApiEntry } from '@/api/basicApiConfig'
 import type { ApiResponse } from '@/api/types'
 import * as log from '@/platform/log'
@@ -107,8 +114,10 @@ export interface FormDefinition<F extends Form> {
   saveQuestion?: FormQuestion
   /** Asked before "取消" restores the snapshot. */
   cancelQuestion?: FormQuestion
-  /** Asked before "返回" leaves add mode. */
+  /** Asked before a form with changes is left. */
   leaveQuestion?: FormQuestion
+  /** Further state of the page whose change is unsaved work, besides the form's fields. */
+  trackedState?(): unknown
   /** The success toasts of an add and of an update ("添加成功", "修改成功" unless told). */
   addedText?: string
   updatedText?: string
@@ -133,7 +142,6 @@ export interface FormDeps {
 export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>, deps: FormDeps = {}) {
   const api = deps.api ?? basicApiEntry(definition.basicType)
   if (!api) throw new Error('no master-data entry for ' + definition.basicType)
-  const back = deps.back ?? (() => navigateBack())
   const setTitle = deps.setTitle ?? setNavigationBarTitle
   const later = deps.later ?? ((run: () => void, ms: number) => void setTimeout(run, ms))
 
@@ -144,6 +152,11 @@ export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>,
   /** The record could not be loaded: only "返回" is offered. */
   const detailFailed = ref(false)
   const saving = ref(false)
+  const submission = useSubmission(saving)
+  const changes = changeTracker(() => [formData, definition.trackedState?.()])
+  const hasChanges = () => pageMode.value !== 'view' && !submission.done.value && changes.changed()
+  const guard = useLeaveGuard(hasChanges, definition.leaveQuestion ?? LEAVE_QUESTION)
+  const back = deps.back ?? guard.leave
 
   const isReadonly = computed(() => pageMode.value === 'view')
   const pageTitle = computed(() =>
@@ -190,6 +203,7 @@ export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>,
       loading = loadDetail(id)
     } else {
       pageMode.value = 'add'
+      changes.settle()
     }
     setTitle(pageTitle.value)
     return loading
@@ -199,6 +213,7 @@ export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>,
     if (detailFailed.value || !canEdit.value) return
     originalFormData = deepCopy({ ...formData })
     definition.onEdit?.(formData)
+    changes.settle()
     pageMode.value = 'edit'
     setTitle(pageTitle.value)
   }
@@ -213,11 +228,9 @@ export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>,
     setTitle(pageTitle.value)
   }
 
+  /** "返回": with `ask`, a form with changes asks first. */
   async function goBack(ask = false): Promise<void> {
-    if (ask) {
-      const answer = await showModal(definition.leaveQuestion ?? { title: '提示', content: '当前有未保存的修改，确定要离开吗？' })
-      if (!answer.confirm) return
-    }
+    if (ask && !(await guard.mayLeave())) return
     back()
   }
 
@@ -225,11 +238,13 @@ export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>,
     try {
       const response = await api!.operations.add(definition.addBody(formData))
       if (response?.data?.code !== 200) throw response
+      submission.succeeded()
+      submission.finish()
       showToast({ title: definition.addedText ?? '添加成功', icon: 'success' })
       emitEvent(definition.event, { type: 'add', [definition.idField]: response.data.data })
       later(() => back(), LEAVE_DELAY_MS)
     } catch (err) {
-      failureToast(definition.addFailed(err))
+      if (!submission.failed(err, 'record')) failureToast(definition.addFailed(err))
     }
   }
 
@@ -267,22 +282,22 @@ export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>,
 
   /** Asks (when the form has a question), checks, then adds or updates; one save at a time. */
   async function confirmSubmit(): Promise<void> {
-    if (saving.value || pageMode.value === 'view' || definition.saveBlocked?.()) return
-    saving.value = true
-    let loading = false
-    try {
-      if (definition.saveQuestion && !(await showModal(definition.saveQuestion)).confirm) return
-      if (showProblem(definition.check(formData, pageMode.value))) return
-      showLoading({ title: '保存中...' })
-      loading = true
-      definition.beforeSave?.(formData)
-      await (pageMode.value === 'add' ? add() : update())
-    } catch (err) {
-      log.error('提交失败:', err)
-    } finally {
-      saving.value = false
-      if (loading) hideLoading()
-    }
+    if (pageMode.value === 'view' || definition.saveBlocked?.()) return
+    await submission.run(async () => {
+      let loading = false
+      try {
+        if (definition.saveQuestion && !(await showModal(definition.saveQuestion)).confirm) return
+        if (showProblem(definition.check(formData, pageMode.value))) return
+        showLoading({ title: '保存中...' })
+        loading = true
+        definition.beforeSave?.(formData)
+        await (pageMode.value === 'add' ? add() : update())
+      } catch (err) {
+        log.error('提交失败:', err)
+      } finally {
+        if (loading) hideLoading()
+      }
+    })
   }
 
   /** The tab bar's change: its index, its value, or a bare number; anything else is tab 0. */
@@ -324,6 +339,8 @@ export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>,
     currentTab,
     detailFailed,
     saving,
+    hasChanges,
+    settle: changes.settle,
     isReadonly,
     pageTitle,
     footerButtons,

@@ -99,6 +99,7 @@ export function useGoodsForm(deps: GoodsFormDeps = {}) {
     saveQuestion: { title: GOODS_TEXTS.saveTitle, content: GOODS_TEXTS.saveQuestion },
     cancelQuestion: { title: GOODS_TEXTS.cancelTitle, content: GOODS_TEXTS.cancelQuestion },
     leaveQuestion: { title: GOODS_TEXTS.leaveTitle, content: GOODS_TEXTS.leaveQuestion },
+    trackedState: () => snapshotSelection(attributeList.value),
     addedText: GOODS_TEXTS.saved,
     updatedText: GOODS_TEXTS.saved,
     saveBlocked: () => goodsSaveBlocked(failures.value, isEdit),
@@ -134,6 +135,8 @@ export function useGoodsForm(deps: GoodsFormDeps = {}) {
       return
     }
     takeLoad(await loadGoodsForm(null, calls))
+    // the lists a new goods starts from are no change of the user's
+    form.settle()
   }
 
   /**

@@ -1,0 +1,88 @@
+/**
+ * Unsaved work: what counts as a change of a form, and the question before a
+ * page that holds changes closes. A page guards itself in its setup with
+ * `useLeaveGuard`; the stack then asks before the bar's arrow or the
+ * browser's back button closes it, and the page's own back button asks
+ * through `mayLeave`. A form without changes leaves at once.
+ */
+import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import { showModal, type ModalOptions } from './feedback'
+import { PAGE_CONTEXT } from './lifecycle'
+import { LosslessNumber } from './json'
+import { navigateBack, setLeaveGuard, topEntry } from './navigation'
+
+export const LEAVE_QUESTION: Readonly<ModalOptions> = { title: '提示', content: '当前有未保存的修改，确定要离开吗？' }
+
+/**
+ * A value as it counts for changes: an empty value (absent, null, empty text,
+ * empty list or record) is none, figures and flags are their text (a field
+ * hands back 0 as "0"), records in key order.
+ */
+function canonical(value: unknown): unknown {
+  if (value === undefined || value === null || value === '') return undefined
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
+  if (value instanceof LosslessNumber) return value.toString()
+  if (Array.isArray(value)) return value.length > 0 ? value.map((v) => canonical(v) ?? null) : undefined
+  if (typeof value !== 'object') return undefined
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(value).sort()) {
+    const v = canonical((value as Record<string, unknown>)[key])
+    if (v !== undefined) out[key] = v
+  }
+  return Object.keys(out).length > 0 ? out : undefined
+}
+
+/** The text two values share when neither holds a change against the other. */
+export function contentKey(value: unknown): string {
+  return JSON.stringify(canonical(value)) ?? ''
+}
+
+/** Compares what `read` gives with what it gave when the form was last loaded or saved. */
+export function changeTracker(read: () => unknown) {
+  let base: string | null = null
+  return {
+    /** What the form holds now counts as saved. */
+    settle(): void {
+      base = contentKey(read())
+    },
+    /** Nothing to compare with (the form is loading): no changes. */
+    forget(): void {
+      base = null
+    },
+    changed(): boolean {
+      return base !== null && contentKey(read()) !== base
+    },
+  }
+}
+
+/**
+ * Guards the page being set up while `hasChanges()` holds. Called outside a
+ * page (a test) nothing is registered and `mayLeave` still asks.
+ */
+export function useLeaveGuard(hasChanges: () => boolean, question: ModalOptions = LEAVE_QUESTION) {
+  // One question at a time: a second way of leaving while it is open stays.
+  let asking = false
+  async function confirm(): Promise<boolean> {
+    if (asking) return false
+    asking = true
+    try {
+      return (await showModal(question)).confirm
+    } finally {
+      asking = false
+    }
+  }
+
+  const key = getCurrentInstance() ? inject(PAGE_CONTEXT, undefined)?.key : undefined
+  if (key) {
+    setLeaveGuard(key, { hasChanges, confirm })
+    onBeforeUnmount(() => setLeaveGuard(key, null))
+  }
+
+  return {
+    /** The page's own back button: whether the page may close (asked first when it holds changes). */
+    mayLeave: (): Promise<boolean> => (hasChanges() ? confirm() : Promise.resolve(true)),
+    /** Closes the page without asking (its work is saved), unless it is no longer the top page. */
+    leave: (): Promise<void> => (key && topEntry.value?.key !== key ? Promise.resolve() : navigateBack()),
+  }
+}
