@@ -83,15 +83,16 @@ function inlineSplashLogo(): Plugin {
   }
 }
 
-/** The route of every page file named in the route table, and the route opened for "/". */
-function routePages(): { pages: Map<string, string>; entryRoute: string } {
+/** The route of every page file named in the route table, the route opened for "/" and the one opened without a token. */
+function routePages(): { pages: Map<string, string>; entryRoute: string; loginRoute: string } {
   const text = readFileSync(resolve(srcDir, 'app/routes.ts'), 'utf8')
   const pages = new Map<string, string>()
   for (const [, route, file] of text.matchAll(/route: '([^']+)'[^\n]*?load: \(\) => import\('@\/(pages\/[^']+\.vue)'\)/g)) {
     pages.set(route, resolve(srcDir, file).replace(/\\/g, '/'))
   }
   const entryRoute = /ENTRY_URL = '\/?([^']+)'/.exec(text)?.[1] ?? ''
-  return { pages, entryRoute }
+  const loginRoute = /LOGIN_URL = '\/?([^']+)'/.exec(text)?.[1] ?? ''
+  return { pages, entryRoute, loginRoute }
 }
 
 /**
@@ -152,7 +153,7 @@ function firstPagePreload(): Plugin {
         return into
       }
       const loaded = entry ? closure(entry, new Set(), new Set()) : new Set<string>()
-      const { pages, entryRoute } = routePages()
+      const { pages, entryRoute, loginRoute } = routePages()
       const files: string[] = []
       const routes: Record<string, number[]> = {}
       for (const [route, file] of pages) {
@@ -177,16 +178,17 @@ function firstPagePreload(): Plugin {
       })
       if (!entrySrc) throw new Error('index.html has no entry module script')
       const script =
-        `(function(f,r,d,m,x){var b=${JSON.stringify(base)},h=document.head,done=0,seen={};` +
+        `(function(f,r,d,l,m,x){var b=${JSON.stringify(base)},h=document.head,done=0,seen={};` +
         `function add(rel,href,as){if(seen[href])return;seen[href]=1;var e=document.createElement('link');e.rel=rel;if(as)e.as=as;e.crossOrigin='';e.href=href;h.appendChild(e)}` +
         `function page(p){(r[p]||[]).forEach(function(i){var u=b+f[i];if(/\\.css$/.test(u))add('preload',u,'style');else add('modulepreload',u)})}` +
         `window.__vantrelPreloadRoute=page;` +
         `function start(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=x;h.appendChild(s);` +
         `m.forEach(function(u){add('modulepreload',u)});` +
-        `var p=location.pathname.replace(/^\\/+/,'');page(p||d)}` +
+        // the app opens the login page while no token is stored (main.ts)
+        `var p=location.pathname.replace(/^\\/+/,'');try{if(!localStorage.getItem('token'))p=l}catch(e){}page(p||d)}` +
         // a hidden page draws no frames: it starts at once
         `if(document.hidden)start();else requestAnimationFrame(function(){setTimeout(start,0)})})` +
-        `(${JSON.stringify(files)},${JSON.stringify(routes)},${JSON.stringify(entryRoute)},${JSON.stringify(entryFiles)},${JSON.stringify(entrySrc)})`
+        `(${JSON.stringify(files)},${JSON.stringify(routes)},${JSON.stringify(entryRoute)},${JSON.stringify(loginRoute)},${JSON.stringify(entryFiles)},${JSON.stringify(entrySrc)})`
       // the content security policy admits this one inline script by its hash
       const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`
       page.source = html

@@ -5,7 +5,7 @@
  * driven by this table.
  */
 import { getImageUrl } from '@/api/image'
-import { parseDecimal } from '@/session/decimals'
+import { figureText, parseDecimal } from '@/session/decimals'
 import { COST_QUERY_PERMISSION } from '@/session/permissions'
 import { sameId } from '@/platform/ids'
 import { fieldText } from '@/platform/records'
@@ -122,14 +122,14 @@ export function isLoginUser(row: Row): boolean {
 function goodsCard(row: Row, ctx: CardContext): CardView {
   const images = Array.isArray(row.goodsImageUrlList) ? row.goodsImageUrlList : []
   const first = images.find((u: unknown) => typeof u === 'string' && u !== '')
-  const price = row.defaultPrice
-  const hasPrice = price !== undefined && price !== null && price !== '' && Number(price) !== 0
+  const price = figureText(row.defaultPrice)
+  const hasPrice = price !== '' && Number(price) !== 0
   return {
     image: first ?? NO_GOODS_IMAGE,
     tags: [Number(row.goodsTypeId) === 1 ? { text: '库存商品' } : { text: '服务商品', muted: true }],
     title: plain(row.goodsName),
     subtitle: plain(row.goodsCode),
-    price: hasPrice ? '参考价 ¥' + String(price) : undefined,
+    price: hasPrice ? '参考价 ¥' + price : undefined,
     lines: [
       [
         { label: '规格', value: dash(row.goodsStandard) },

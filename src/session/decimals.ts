@@ -3,6 +3,7 @@
  * "discount") rounds to the decimals of the signed-in user's configuration.
  */
 import { getUserConfig } from './user'
+import { fieldText } from '@/platform/records'
 import * as log from '@/platform/log'
 
 /** Decimal kinds of `parseDecimal` and the configuration key of each. */
@@ -71,9 +72,19 @@ function digitsFor(kind: string): number {
   return Number.isNaN(n) ? 0 : Math.min(MAX_DIGITS, Math.max(0, n))
 }
 
-/** A number, or undefined for anything that does not read wholly as one. */
+/**
+ * From 1e21 on a number prints with an exponent ("1e+21"): no amount of a bill
+ * is that large, so such a figure, like one that is not finite, counts as 0.
+ */
+const SHOWABLE_LIMIT = 1e21
+
+function isShowable(n: number): boolean {
+  return Number.isFinite(n) && Math.abs(n) < SHOWABLE_LIMIT
+}
+
+/** A number, or undefined for anything that does not read wholly as one (or is too large to show). */
 function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'number') return isShowable(value) ? value : undefined
   if (typeof value !== 'string') return undefined
   const slash = value.indexOf('/')
   if (slash >= 0) {
@@ -82,7 +93,7 @@ function readNumber(value: unknown): number | undefined {
     if (numerator === undefined || denominator === undefined) return undefined
     if (denominator === 0) return 0
     const quotient = numerator / denominator
-    return Number.isFinite(quotient) ? quotient : undefined
+    return isShowable(quotient) ? quotient : undefined
   }
   return readDecimalText(value)
 }
@@ -90,7 +101,7 @@ function readNumber(value: unknown): number | undefined {
 function readDecimalText(text: string): number | undefined {
   if (!DECIMAL_TEXT.test(text)) return undefined
   const n = Number(text)
-  return Number.isFinite(n) ? n : undefined
+  return isShowable(n) ? n : undefined
 }
 
 /**
@@ -125,4 +136,13 @@ export function toFigure(value: unknown): number {
     n = Number((value as { value: string }).value)
   } else n = 0
   return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * A figure as the server gave it, unrounded: a text as it is, a number as its
+ * digits, a number that is not finite or too large to show as "0"; anything
+ * else (absent, a record, a list) as the empty text.
+ */
+export function figureText(value: unknown): string {
+  return typeof value === 'number' && !isShowable(value) ? '0' : fieldText(value)
 }

@@ -6,7 +6,7 @@
  */
 import type { CustomFieldDefinition } from '@/api/customField'
 import type { PictureEntry } from '@/api/oss'
-import { rejectionMessage } from '@/api/request'
+import { failureText } from '@/api/request'
 import type { ApiResponse, Id } from '@/api/types'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { cleanTree, fieldText, isRecord } from '@/platform/records'
@@ -208,7 +208,7 @@ const listOf = (answer: ApiResponse<unknown>): unknown[] => {
 }
 
 const failureToast = (prefix: string, err: unknown): void =>
-  showToast({ title: prefix + (rejectionMessage(err) ?? ''), icon: 'error', duration: 2000 })
+  showToast({ title: failureText(prefix, err), icon: 'error', duration: 2000 })
 
 /**
  * Loads the attribute list, then the custom field definitions, then (with a

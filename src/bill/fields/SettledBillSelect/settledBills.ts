@@ -17,7 +17,7 @@
 import { toRaw } from 'vue'
 import { invokeBillOperation } from '@/bill/operations'
 import { BILL_TYPES } from '@/session/billCodes'
-import { DECIMAL_TEXT, parseDecimal } from '@/session/decimals'
+import { DECIMAL_TEXT, figureText, parseDecimal } from '@/session/decimals'
 import { toFigure } from '@/bill/lines/lineMath'
 import { sameId } from '@/platform/ids'
 import { showToast } from '@/platform/feedback'
@@ -125,9 +125,7 @@ export function displayOpenAmount(line: SettledBillLine): string {
 }
 
 /** A figure of the card as it is held; empty when absent. */
-export function displayFigure(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+export const displayFigure = figureText
 
 /**
  * When the amount input loses focus: an amount above what the line may
