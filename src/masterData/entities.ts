@@ -5,7 +5,7 @@
  * driven by this table.
  */
 import { getImageUrl } from '@/api/image'
-import { figureText, parseDecimal } from '@/session/decimals'
+import { decimalText, figureText } from '@/session/decimals'
 import { COST_QUERY_PERMISSION } from '@/session/permissions'
 import { sameId } from '@/platform/ids'
 import { fieldText } from '@/platform/records'
@@ -94,8 +94,8 @@ function categoryItem(label: string, id: unknown, ctx: CardContext): CardItem {
 
 /** A money figure rounded as a total; "-" when it rounds to 0. */
 function totalOrDash(value: unknown): string {
-  const n = parseDecimal(value, 'total')
-  return n === 0 ? '-' : String(n)
+  const text = decimalText(value, 'total')
+  return text === '0' ? '-' : text
 }
 
 const DEAL_UNIT_TYPES: Record<string, string> = { '0': '客户·供应商', '1': '客户', '2': '供应商' }
@@ -175,7 +175,7 @@ function accountCard(row: Row): CardView {
   return {
     tags: [{ text: plain(row.accountTypeName) }],
     title: plain(row.accountName),
-    lines: [[{ label: '期初余额', value: String(parseDecimal(row.initTotal, 'total')) }, statusItem(row)]],
+    lines: [[{ label: '期初余额', value: decimalText(row.initTotal, 'total') }, statusItem(row)]],
   }
 }
 

@@ -72,19 +72,9 @@ function digitsFor(kind: string): number {
   return Number.isNaN(n) ? 0 : Math.min(MAX_DIGITS, Math.max(0, n))
 }
 
-/**
- * From 1e21 on a number prints with an exponent ("1e+21"): no amount of a bill
- * is that large, so such a figure, like one that is not finite, counts as 0.
- */
-const SHOWABLE_LIMIT = 1e21
-
-function isShowable(n: number): boolean {
-  return Number.isFinite(n) && Math.abs(n) < SHOWABLE_LIMIT
-}
-
-/** A number, or undefined for anything that does not read wholly as one (or is too large to show). */
+/** A number, or undefined for anything that does not read wholly as one. */
 function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return isShowable(value) ? value : undefined
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
   if (typeof value !== 'string') return undefined
   const slash = value.indexOf('/')
   if (slash >= 0) {
@@ -93,7 +83,7 @@ function readNumber(value: unknown): number | undefined {
     if (numerator === undefined || denominator === undefined) return undefined
     if (denominator === 0) return 0
     const quotient = numerator / denominator
-    return isShowable(quotient) ? quotient : undefined
+    return Number.isFinite(quotient) ? quotient : undefined
   }
   return readDecimalText(value)
 }
@@ -101,7 +91,7 @@ function readNumber(value: unknown): number | undefined {
 function readDecimalText(text: string): number | undefined {
   if (!DECIMAL_TEXT.test(text)) return undefined
   const n = Number(text)
-  return isShowable(n) ? n : undefined
+  return Number.isFinite(n) ? n : undefined
 }
 
 /**
@@ -139,9 +129,23 @@ export function toFigure(value: unknown): number {
 }
 
 /**
- * A figure as the server gave it, unrounded: a text as it is, a number as its
- * digits, a number that is not finite or too large to show as "0"; anything
- * else (absent, a record, a list) as the empty text.
+ * From 1e21 on a number prints with an exponent ("1e+21"); no figure of a bill
+ * is that large, so on screen such a figure, like one that is not finite, reads 0.
+ */
+const SHOWABLE_LIMIT = 1e21
+
+const isShowable = (n: number): boolean => Number.isFinite(n) && Math.abs(n) < SHOWABLE_LIMIT
+
+/** A figure as `parseDecimal` rounds it, for showing: "0" for one too large to show. */
+export function decimalText(value: unknown, kind?: string): string {
+  const n = parseDecimal(value, kind)
+  return isShowable(n) ? fieldText(n) : '0'
+}
+
+/**
+ * A figure as the server gave it, unrounded, for showing: a text as it is, a
+ * number as its digits, "0" for a number that is not finite or too large to
+ * show; anything else (absent, a record, a list, a flag) as the empty text.
  */
 export function figureText(value: unknown): string {
   return typeof value === 'number' && !isShowable(value) ? '0' : fieldText(value)

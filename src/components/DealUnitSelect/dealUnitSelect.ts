@@ -16,7 +16,7 @@ import { navigateBack, navigateTo } from '@/platform/navigation'
 import { onUnload } from '@/platform/lifecycle'
 import { listDealUnit } from '@/api/dealUnit'
 import { failureText } from '@/api/request'
-import { parseDecimal } from '@/session/decimals'
+import { decimalText, parseDecimal } from '@/session/decimals'
 import { idText, sameId } from '@/platform/ids'
 import { watchKeywordPause } from '@/composables/keywordPause'
 import { usePagedList, type LoadedPage } from '@/composables/usePagedList'
@@ -199,7 +199,7 @@ export function dealUnitTypeTag(type: unknown): string {
 
 /** "¥" followed by an amount rounded as a total. */
 export function moneyText(value: unknown): string {
-  return '¥' + parseDecimal(value, 'total')
+  return '¥' + decimalText(value, 'total')
 }
 
 /** An advance amount rounded to two digits, "-" when it rounds to 0 or is empty. */
