@@ -1,11 +1,37 @@
 import { expect, signIn, test, topPage } from './fixtures'
 
 test.describe('session guard', () => {
-  test('a fresh start without a token tells the user and lands on the login page', async ({ page }) => {
+  test('a fresh start without a token opens the login page at once, without the expiry notice', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = { routes: [] as string[], notice: false }
+      ;(window as unknown as { seen: typeof seen }).seen = seen
+      new MutationObserver(() => {
+        for (const frame of document.querySelectorAll('.page-frame')) {
+          const route = frame.getAttribute('data-route') ?? ''
+          if (!seen.routes.includes(route)) seen.routes.push(route)
+        }
+        if (document.body?.textContent?.includes('登录已过期')) seen.notice = true
+      }).observe(document, { childList: true, subtree: true, characterData: true })
+    })
+    await page.goto('/pages/bill/sale/saleManage')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
+    // the notice would have come with the first page's first call, and its restart 1.5 s later
+    await page.waitForTimeout(1800)
+    const seen = await page.evaluate(() => (window as unknown as { seen: { routes: string[]; notice: boolean } }).seen)
+    expect(seen).toEqual({ routes: ['pages/login/login'], notice: false })
+    // the starter preloads the login page's files, not those of the address
+    await expect(page.locator('link[rel="modulepreload"][href*="/LoginPage-"]')).toHaveCount(1)
+    await expect(page.locator('link[rel="modulepreload"][href*="/SaleManagePage-"]')).toHaveCount(0)
+  })
+
+  test('a session that ends tells the user and restarts on the login page', async ({ page, server }) => {
+    await signIn(page, server)
+    await server.control('config', { expireSessions: true })
     await page.goto('/')
     await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
-    await expect(page).toHaveURL(/\/pages\/login\/login$/)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
   })
 
   test('with a stored token the home page loads the user with the bearer token', async ({ page, server, outsideRequests }) => {
@@ -35,6 +61,25 @@ test.describe('addresses', () => {
     await signIn(page, server)
     await page.goto('/pages/report/sale/saleStatis')
     await expect(topPage(page).getByText('销售统计')).toBeVisible()
+  })
+})
+
+test.describe('page files', () => {
+  test('a tab page whose file failed to load (offline) loads when it is opened again', async ({ page, server }) => {
+    await signIn(page, server)
+    await page.goto('/')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    const tab = (text: string) => page.locator('.tab-bar__item', { hasText: text })
+    await page.context().setOffline(true)
+    await tab('工作台').click()
+    await expect(topPage(page).getByText('页面加载失败')).toBeVisible()
+
+    await page.context().setOffline(false)
+    await tab('首页').click()
+    await tab('工作台').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/worktop/worktop')
+    await expect(topPage(page).getByText('页面加载失败')).toHaveCount(0)
+    await expect(topPage(page).locator('.page-frame__body > *').first()).toBeVisible()
   })
 })
 

@@ -28,6 +28,7 @@ export const ROUTES: Row[] = [
   { route: 'pages/stock/stock', title: 'stock', load: () => import(/* the stock page */ './pages/Stock') },
 ]
 export const ENTRY_URL = '/pages/home/home'
+export const LOGIN_URL = '/pages/stock/stock'
 `
 
 let root = ''
@@ -53,17 +54,22 @@ async function buildApp(routeTable: string): Promise<Rollup.OutputBundle[string]
 }
 
 /** The starter's arguments: every file, each route's files by number, the route of "/". */
-function starterOf(output: Rollup.OutputBundle[string][]): { files: string[]; routes: Record<string, number[]>; entryRoute: string } {
+function starterOf(output: Rollup.OutputBundle[string][]): {
+  files: string[]
+  routes: Record<string, number[]>
+  entryRoute: string
+  loginRoute: string
+} {
   const html = output.find((file) => file.fileName === 'index.html')
   const script = /<script>(\(function[\s\S]*?)<\/script>/.exec(html?.type === 'asset' ? String(html.source) : '')?.[1] ?? ''
-  const [files, routes, entryRoute] = JSON.parse(`[${script.slice(script.lastIndexOf('})(') + 3, -1)}]`)
-  return { files, routes, entryRoute }
+  const [files, routes, entryRoute, loginRoute] = JSON.parse(`[${script.slice(script.lastIndexOf('})(') + 3, -1)}]`)
+  return { files, routes, entryRoute, loginRoute }
 }
 
 describe('the starter table of page preloads', () => {
   it('has every route of the table with its page chunk and what it imports, a wrapped row included', async () => {
     const output = await buildApp(ROUTE_TABLE)
-    const { files, routes, entryRoute } = starterOf(output)
+    const { files, routes, entryRoute, loginRoute } = starterOf(output)
     const chunkOf = (page: string) =>
       output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.facadeModuleId === join(root, page))!.fileName
     const filesOf = (route: string) => routes[route]?.map((at) => files[at])
@@ -75,6 +81,7 @@ describe('the starter table of page preloads', () => {
     expect(filesOf('pages/sale/sale')).toHaveLength(2)
     expect(filesOf('pages/home/home')).toEqual(expect.arrayContaining(filesOf('pages/sale/sale').slice(1)))
     expect(entryRoute).toBe('pages/home/home')
+    expect(loginRoute).toBe('pages/stock/stock')
   })
 
   it.each([

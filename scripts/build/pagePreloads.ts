@@ -36,14 +36,19 @@ const keyOf = (property: AstNode) => (property.computed ? undefined : ((property
 
 /**
  * The rows of a route table: every object with a written-out `route` and one
- * `import()` inside it, however it is laid out; and the route `ENTRY_URL`
- * opens for "/".
+ * `import()` inside it, however it is laid out; the route `ENTRY_URL`
+ * opens for "/", and `LOGIN_URL`, opened while no token is stored.
  */
-export function routeRowsOf(program: AstNode): { rows: RouteRow[]; entryRoute: string | undefined } {
+export function routeRowsOf(program: AstNode): { rows: RouteRow[]; entryRoute: string | undefined; loginRoute: string | undefined } {
   const rows: RouteRow[] = []
   let entryRoute: string | undefined
+  let loginRoute: string | undefined
   for (const node of nodesOf(program)) {
-    if (node.type === 'VariableDeclarator' && (node.id as AstNode).name === 'ENTRY_URL') entryRoute = textOf(node.init)?.replace(/^\/+/, '')
+    if (node.type === 'VariableDeclarator') {
+      const name = (node.id as AstNode).name
+      if (name === 'ENTRY_URL') entryRoute = textOf(node.init)?.replace(/^\/+/, '')
+      if (name === 'LOGIN_URL') loginRoute = textOf(node.init)?.replace(/^\/+/, '')
+    }
     if (node.type !== 'ObjectExpression') continue
     const route = textOf((node.properties as AstNode[]).find((p) => p.type === 'Property' && keyOf(p) === 'route')?.value)
     if (route === undefined) continue
@@ -53,13 +58,14 @@ export function routeRowsOf(program: AstNode): { rows: RouteRow[]; entryRoute: s
     if (loads.length > 1 || specifier === undefined) throw new Error(`the route ${route} must load one page named in its row`)
     rows.push({ route, specifier })
   }
-  return { rows, entryRoute }
+  return { rows, entryRoute, loginRoute }
 }
 
 interface PageTable {
   /** Each route's page module, resolved by the build. */
   pages: Map<string, string>
   entryRoute: string
+  loginRoute: string
   /** Each route's page chunk file, known once the bundle is written. */
   chunks: Map<string, string>
 }
@@ -81,7 +87,7 @@ interface PageTable {
  * the table without a route, or a route without a page chunk, stops the build.
  */
 export function pagePreloads(routeTable: string): { plugins: Plugin[]; resolveDependencies: (file: string, deps: string[]) => string[] } {
-  const table: PageTable = { pages: new Map(), entryRoute: '', chunks: new Map() }
+  const table: PageTable = { pages: new Map(), entryRoute: '', loginRoute: '', chunks: new Map() }
   const pageChunks = new Set<string>()
   const recordPages: Plugin = {
     name: 'vantrel-page-chunks',
@@ -89,9 +95,11 @@ export function pagePreloads(routeTable: string): { plugins: Plugin[]; resolveDe
     enforce: 'pre',
     async transform(code, id) {
       if (id !== routeTable) return null
-      const { rows, entryRoute } = routeRowsOf(this.parse(code, { lang: 'ts' }) as unknown as AstNode)
+      const { rows, entryRoute, loginRoute } = routeRowsOf(this.parse(code, { lang: 'ts' }) as unknown as AstNode)
       if (entryRoute === undefined) throw new Error(`${routeTable} names no ENTRY_URL`)
+      if (loginRoute === undefined) throw new Error(`${routeTable} names no LOGIN_URL`)
       table.entryRoute = entryRoute
+      table.loginRoute = loginRoute
       table.pages.clear()
       for (const row of rows) {
         const resolved = await this.resolve(row.specifier, id)
@@ -172,16 +180,17 @@ function firstPagePreload(table: PageTable): Plugin {
       })
       if (!entrySrc) throw new Error('index.html has no entry module script')
       const script =
-        `(function(f,r,d,m,x){var b=${JSON.stringify(base)},h=document.head,done=0,seen={};` +
+        `(function(f,r,d,l,m,x){var b=${JSON.stringify(base)},h=document.head,done=0,seen={};` +
         `function add(rel,href,as){if(seen[href])return;seen[href]=1;var e=document.createElement('link');e.rel=rel;if(as)e.as=as;e.crossOrigin='';e.href=href;h.appendChild(e)}` +
         `function page(p){(r[p]||[]).forEach(function(i){var u=b+f[i];if(/\\.css$/.test(u))add('preload',u,'style');else add('modulepreload',u)})}` +
         `window.__vantrelPreloadRoute=page;` +
         `function start(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=x;h.appendChild(s);` +
         `m.forEach(function(u){add('modulepreload',u)});` +
-        `var p=location.pathname.replace(/^\\/+/,'');page(p||d)}` +
+        // the app opens the login page while no token is stored (main.ts)
+        `var p=location.pathname.replace(/^\\/+/,'');try{if(!localStorage.getItem('token'))p=l}catch(e){}page(p||d)}` +
         // a hidden page draws no frames: it starts at once
         `if(document.hidden)start();else requestAnimationFrame(function(){setTimeout(start,0)})})` +
-        `(${JSON.stringify(files)},${JSON.stringify(routes)},${JSON.stringify(table.entryRoute)},${JSON.stringify(entryFiles)},${JSON.stringify(entrySrc)})`
+        `(${JSON.stringify(files)},${JSON.stringify(routes)},${JSON.stringify(table.entryRoute)},${JSON.stringify(table.loginRoute)},${JSON.stringify(entryFiles)},${JSON.stringify(entrySrc)})`
       // the content security policy admits this one inline script by its hash
       const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`
       page.source = html

@@ -26,7 +26,7 @@ import { fetchClient, useHttpClient } from '@/platform/http'
 import { reLaunch } from '@/platform/navigation'
 import { createMemoryBackend, getItem, getText, setItem, useStorageBackend } from '@/platform/storage'
 import { sameId } from '@/platform/ids'
-import { afterLogin, login, printRequest, rejectionMessage, request, requestFailure } from './request'
+import { afterLogin, failureText, login, printRequest, rejectionMessage, request, requestFailure } from './request'
 import { logged } from '@/test/logged'
 
 // ---------------------------------------------------------------------------
@@ -505,14 +505,52 @@ describe('printRequest', () => {
 })
 
 describe('rejectionMessage', () => {
+  const refusal = (msg: unknown) => ({ statusCode: 200, data: { code: 500, msg }, headers: {} })
   it.each([
-    { name: 'an answer with a message', err: { statusCode: 200, data: { code: 500, msg: '库存不足' }, headers: {} }, msg: '库存不足' },
-    { name: 'an answer with an empty message', err: { statusCode: 200, data: { code: 500, msg: '' }, headers: {} }, msg: undefined },
+    { name: 'an answer with a message', err: refusal('库存不足'), msg: '库存不足' },
+    { name: 'an answer with an empty message', err: refusal(''), msg: undefined },
+    { name: 'an answer with a message of blanks', err: refusal('  '), msg: undefined },
+    { name: 'an answer whose message is a record', err: refusal({ text: '库存不足' }), msg: undefined },
+    { name: 'an answer whose message is a number', err: refusal(500), msg: undefined },
+    { name: 'an answer whose message is null', err: refusal(null), msg: undefined },
+    { name: 'an answer whose message is a list', err: refusal(['库存不足']), msg: undefined },
     { name: 'an answer with a raw text body', err: { statusCode: 502, data: '<html></html>', headers: {} }, msg: undefined },
     { name: 'the layer’s own error', err: new Error('登录已过期'), msg: undefined },
     { name: 'a client failure', err: { errMsg: 'request:fail timeout' }, msg: undefined },
     { name: 'nothing', err: undefined, msg: undefined },
   ])('of $name is $msg', ({ err, msg }) => {
     expect(rejectionMessage(err)).toBe(msg)
+  })
+
+  it.each([{ text: '库存不足' }, 500, ['库存不足']])('a refusal whose message is %j toasts "请求失败"', async (msg) => {
+    reply = () => answer(200, { code: 500, msg })
+    await request({ url: '/x' }).catch(() => undefined)
+    expect(toasts()).toEqual([{ title: '请求失败', icon: 'none' }])
+  })
+})
+
+describe('failureText', () => {
+  const refusal = (msg?: unknown, statusCode = 200) => ({ statusCode, data: { code: 500, msg }, headers: {} })
+  it.each([
+    ['the server message', '查询列表失败：', refusal('无权限'), '查询列表失败：无权限'],
+    ['the server message after a text without colon', '获取职员列表失败', refusal('无权限'), '获取职员列表失败无权限'],
+    ['a refusal without message', '过账失败：', refusal(), '过账失败：请求失败'],
+    ['a refusal whose message is a record', '查询列表失败：', refusal({ a: 1 }), '查询列表失败：请求失败'],
+    ['an expired answer without message', '查询列表失败：', refusal(undefined, 401), '查询列表失败：登录已过期'],
+    ['no answer', '查询列表失败：', { errMsg: 'request:fail' }, '查询列表失败：网络请求失败'],
+    ['a time-out', '获取仓库列表失败：', { errMsg: 'request:fail timeout' }, '获取仓库列表失败：请求超时，请检查网络'],
+    ['a time-out after a text without colon', '获取职员列表失败', { errMsg: 'request:fail timeout' }, '获取职员列表失败：请求超时，请检查网络'],
+    ['no answer after a text that says so', '网络请求失败', { errMsg: 'request:fail' }, '网络请求失败'],
+    ['no token stored', '删除失败: ', new Error('登录已过期'), '删除失败: 登录已过期'],
+    ['a failure that tells nothing', '查询列表失败：', undefined, '查询列表失败'],
+    ['an error without message', '获取详情失败:', new Error(''), '获取详情失败'],
+  ])('%s', (_, prefix, err, text) => {
+    expect(failureText(prefix, err)).toBe(text)
+  })
+
+  it('never ends in a colon, nor shows what is not text', () => {
+    const failures: unknown[] = [undefined, null, 'x', {}, [], new Error(''), { errMsg: '' }, refusal(), refusal({}), refusal(NaN), { statusCode: 502, data: '<html></html>' }]
+    for (const prefix of ['查询列表失败：', '获取详情失败:', '删除分类失败: ', '获取职员列表失败'])
+      for (const err of failures) expect(failureText(prefix, err)).not.toMatch(/[:：]\s*$|object|undefined|NaN|Infinity/)
   })
 })

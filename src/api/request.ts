@@ -14,8 +14,10 @@
  * - an `Error` raised before anything was sent ("请求URL不能为空", "登录已过期");
  * - the `ApiResponse` when the server answered (its `data` holds the body);
  * - the HTTP client's failure record `{ errMsg }` when no answer arrived.
- * `rejectionMessage` reads the server's `msg` out of a rejection;
- * `requestFailure` tells the three apart, and a time-out from the others.
+ * `rejectionMessage` reads the server's `msg` out of a rejection; a handler's
+ * own toast is `failureText(its text, the rejection)`, which names the reason
+ * this layer gave when the server sent no message; `requestFailure` tells the
+ * three apart, and a time-out from the others.
  *
  * Bodies are read with the exact-integer JSON reader: ids above 2^53 arrive as
  * `LosslessNumber` and are written back as bare digits (compare them with
@@ -45,6 +47,10 @@ export const NO_TOKEN_PATHS: readonly string[] = [
 
 const LOGIN_ROUTE = '/pages/login/login'
 const EXPIRED_NOTICE = '登录已过期，请重新登录'
+const EXPIRED_ERROR = '登录已过期'
+const TIMEOUT_TEXT = '请求超时，请检查网络'
+const NETWORK_FAILED_TEXT = '网络请求失败'
+const REFUSED_TEXT = '请求失败'
 const RESTART_DELAY = 1500
 const FLAG_CLEAR_DELAY = 1000
 
@@ -164,9 +170,24 @@ function bodyField(body: unknown, field: 'code' | 'msg'): unknown {
   return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[field] : undefined
 }
 
-function messageOf(body: unknown): string | undefined {
+/** A body's `msg` when it is a text with something in it; a message of another type counts as none. */
+export function messageOf(body: unknown): string | undefined {
   const msg = bodyField(body, 'msg')
-  return msg === undefined || msg === null || msg === '' ? undefined : String(msg)
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined
+}
+
+/** Whether an answer says that the login has expired. */
+function isExpiredAnswer(res: { statusCode: number; data: unknown }): boolean {
+  return res.statusCode === 500 || res.statusCode === 401 || bodyField(res.data, 'code') === 401
+}
+
+/** What the user is told when no answer arrived. */
+function connectionFailureText(failure: HttpFailure): string {
+  return isTimeoutFailure(failure) ? TIMEOUT_TEXT : NETWORK_FAILED_TEXT
+}
+
+function isHttpFailure(err: unknown): err is HttpFailure {
+  return err !== null && typeof err === 'object' && typeof (err as HttpFailure).errMsg === 'string'
 }
 
 /** Whether a failure record says that no answer came within the time-out. */
@@ -175,7 +196,7 @@ function isTimeoutFailure(failure: HttpFailure): boolean {
 }
 
 function asFailure(err: unknown): HttpFailure {
-  if (err !== null && typeof err === 'object' && typeof (err as HttpFailure).errMsg === 'string') return err as HttpFailure
+  if (isHttpFailure(err)) return err
   return { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` }
 }
 
@@ -207,7 +228,7 @@ export async function request<T = any>(options: RequestOptions): Promise<ApiResp
     if (!token) {
       if (loading) hideLoading()
       runExpiryNotice()
-      throw new Error('登录已过期')
+      throw new Error(EXPIRED_ERROR)
     }
     headers.Authorization = 'Bearer ' + token
   }
@@ -224,11 +245,7 @@ export async function request<T = any>(options: RequestOptions): Promise<ApiResp
     res = await httpRequest({ url: address, method, headers, body, timeout: NETWORK_TIMEOUT })
   } catch (err) {
     const failure = asFailure(err)
-    showToast({
-      title: isTimeoutFailure(failure) ? '请求超时，请检查网络' : '网络请求失败',
-      icon: 'none',
-      duration: 2000,
-    })
+    showToast({ title: connectionFailureText(failure), icon: 'none', duration: 2000 })
     if (loading) hideLoading()
     throw failure
   }
@@ -238,8 +255,7 @@ export async function request<T = any>(options: RequestOptions): Promise<ApiResp
     const answer = response as ApiResponse<T>
     if (noToken) return answer
 
-    const code = bodyField(response.data, 'code')
-    if (response.statusCode === 500 || response.statusCode === 401 || code === 401) {
+    if (isExpiredAnswer(response)) {
       // An answer to a call sent before the latest login concerns the old session:
       // the new token stays and no restart is due.
       if (sentIn === session) {
@@ -249,8 +265,8 @@ export async function request<T = any>(options: RequestOptions): Promise<ApiResp
       }
       throw answer
     }
-    if (code !== 200) {
-      showToast({ title: messageOf(response.data) ?? '请求失败', icon: 'none' })
+    if (bodyField(response.data, 'code') !== 200) {
+      showToast({ title: messageOf(response.data) ?? REFUSED_TEXT, icon: 'none' })
       throw answer
     }
     return answer
@@ -321,7 +337,7 @@ function isApiResponse(err: unknown): err is ApiResponse<unknown> {
 /**
  * The server's `msg` when a rejection carries an answer whose body has one;
  * undefined for the layer's own errors, client failures and bodies without
- * a message. Handlers show "their text：" + msg, else their fixed text.
+ * a message of text. Handlers build their toast with `failureText`.
  */
 export function rejectionMessage(err: unknown): string | undefined {
   return isApiResponse(err) ? messageOf(err.data) : undefined
@@ -337,8 +353,38 @@ export type RequestFailure = 'refused' | 'timeout' | 'connection' | 'local'
 
 export function requestFailure(err: unknown): RequestFailure {
   if (isApiResponse(err)) return 'refused'
-  if (err !== null && typeof err === 'object' && typeof (err as HttpFailure).errMsg === 'string') {
-    return isTimeoutFailure(err as HttpFailure) ? 'timeout' : 'connection'
-  }
+  if (isHttpFailure(err)) return isTimeoutFailure(err) ? 'timeout' : 'connection'
   return 'local'
+}
+
+/**
+ * Why a call failed, in the words the user has just seen from this layer: the
+ * server's `msg`; without one "请求失败" (or "登录已过期" for an expiry); for
+ * no answer "网络请求失败" or "请求超时，请检查网络"; for an error its message
+ * ("登录已过期" when no token was stored). Empty when nothing tells.
+ */
+export function rejectionReason(err: unknown): string {
+  if (isApiResponse(err)) return messageOf(err.data) ?? (isExpiredAnswer(err) ? EXPIRED_ERROR : REFUSED_TEXT)
+  if (isHttpFailure(err)) return connectionFailureText(err)
+  const message = err !== null && typeof err === 'object' ? (err as { message?: unknown }).message : undefined
+  return typeof message === 'string' ? message : ''
+}
+
+const TRAILING_SEPARATOR = /[\s:：]+$/
+
+/**
+ * A handler's failure toast: its text followed by the server's message, else by
+ * the reason this layer gave ("获取仓库列表失败：网络请求失败"), so the toast
+ * that replaces the layer's own still says why. A text without a colon of its
+ * own runs straight into the server's message, as such texts always did, but is
+ * set off from the layer's reason by "：". With nothing to add the text stands
+ * alone, without its colon; a reason the text already ends in is not repeated.
+ */
+export function failureText(prefix: string, err: unknown): string {
+  const serverMessage = rejectionMessage(err)
+  if (serverMessage !== undefined) return prefix + serverMessage
+  const head = prefix.replace(TRAILING_SEPARATOR, '')
+  const reason = rejectionReason(err)
+  if (!reason || head.endsWith(reason)) return head
+  return (head !== '' && head === prefix ? head + '：' : prefix) + reason
 }

@@ -57,7 +57,7 @@ export interface HttpFailureRecord {
 
 /**
  * What a rejected call carries: the layer's own error, the server's answer, or
- * the client's failure. `rejectionMessage` from `@/utils/request` reads the
- * server's `msg` out of it.
+ * the client's failure. `rejectionMessage` from `@/api/request` reads the
+ * server's `msg` out of it, `failureText` builds a handler's toast from it.
  */
 export type RequestRejection = RequestErrorRecord | ApiResponse<unknown> | HttpFailureRecord

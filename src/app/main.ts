@@ -10,15 +10,19 @@ import FixedHeader from '@/components/FixedHeader/FixedHeader.vue'
 import { installNavigation } from '@/platform/navigation'
 import { setUpdateChecker } from '@/platform/app'
 import { showToast } from '@/platform/feedback'
-import { ENTRY_URL, resolveRoute } from './routes'
+import { getText } from '@/platform/storage'
+import { ENTRY_URL, LOGIN_URL, resolveRoute } from './routes'
 import { installGlobalProperties } from './globals'
 import { permissionPlugin } from '@/session/permissions'
 
 /** Opens the first page and mounts the app. */
 function start(): void {
+  // Without a stored token the first page's calls would only meet the request
+  // layer's notice "登录已过期", which speaks of a session that ended: someone who
+  // never signed in (or signed out) starts on the login page instead.
   installNavigation(
     { resolve: resolveRoute, entryUrl: ENTRY_URL, history: window.history, events: window },
-    location.pathname + location.search,
+    getText('token') ? location.pathname + location.search : LOGIN_URL,
   )
 
   // A web build is always the newest the server serves: only an explicit check answers.

@@ -95,6 +95,8 @@ export const ROUTES: RouteRecord[] = [
 
 /** The app-update dialog page has no route of its own: the update check shows it as an overlay. */
 export const ENTRY_URL = '/pages/index/index'
+/** The first page while no login token is stored. */
+export const LOGIN_URL = '/pages/login/login'
 
 export const TAB_BAR = [
   { route: 'pages/index/index', text: '首页', iconPath: '/static/tabBar/tabbar_home_normal.png', selectedIconPath: '/static/tabBar/tabbar_home_active.png' },

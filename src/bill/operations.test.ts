@@ -72,9 +72,11 @@ describe('running an operation', () => {
 
   it.each([
     ['a refusal passes on the server message', refused, '单据已过账'],
-    ['a refusal without message', { statusCode: 200, data: { code: 500 }, headers: {} }, '操作失败'],
-    ['a missing token', new Error('登录已过期'), '操作失败'],
-    ['a network failure', { errMsg: 'request:fail timeout' }, '操作失败'],
+    ['a refusal without message gives the request layer\'s word', { statusCode: 200, data: { code: 500 }, headers: {} }, '请求失败'],
+    ['a missing token', new Error('登录已过期'), '登录已过期'],
+    ['a time-out', { errMsg: 'request:fail timeout' }, '请求超时，请检查网络'],
+    ['no answer', { errMsg: 'request:fail' }, '网络请求失败'],
+    ['a failure that tells nothing', { reason: 1 }, '操作失败'],
   ])('%s: onError gets the message and the call rejects with the failure', async (_name, failure, message) => {
     requestMock.mockRejectedValue(failure)
     const onError = vi.fn()

@@ -7,7 +7,7 @@
  */
 import { showModal, showToast } from '@/platform/feedback'
 import { stringifyJson } from '@/platform/json'
-import { rejectionMessage } from '@/api/request'
+import { rejectionReason } from '@/api/request'
 import type { ApiEnvelope, ApiResponse } from '@/api/types'
 import type { BillIndexPayload, BillInfo, Id, OpenBillEntry } from './types'
 import { billApiConfig, type BillApiEntry, type BillOperation } from './registry'
@@ -81,8 +81,9 @@ function unsupported(message: string, onError: OnError | undefined): string {
 
 /**
  * Runs a registry operation. Success (`code` 200) calls onSuccess and resolves
- * with the body; a refusal or failure calls onError with the server's `msg`
- * (or "操作失败") and rejects. An unknown type or operation sends nothing,
+ * with the body; a refusal or failure calls onError with the server's `msg`,
+ * else the request layer's reason ("网络请求失败" and the like), else "操作失败",
+ * and rejects. An unknown type or operation sends nothing,
  * calls onError with "单据类型 … 不支持操作 …" and rejects with that message,
  * as `getBill` does for an unknown type.
  */
@@ -101,7 +102,7 @@ export async function executeBillOperation<N extends keyof BillOperationResults>
     response = (await operation(data)) as ApiResponse<BillOperationResults[N]>
   } catch (failure) {
     log.error('执行单据操作失败: ' + describe(failure))
-    onError?.(rejectionMessage(failure) || DEFAULT_FAILURE)
+    onError?.(rejectionReason(failure) || DEFAULT_FAILURE)
     throw failure
   }
 

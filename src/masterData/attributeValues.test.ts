@@ -87,7 +87,7 @@ describe('the value drawer', () => {
     await d.openAttributeValueDrawer(ATTRIBUTE)
     api.list.mockImplementationOnce(() => refused())
     await d.onValueLoadMore()
-    expect(fb.toasts()).toEqual(['获取属性选项列表失败：网络错误'])
+    expect(fb.toasts()).toEqual(['获取属性选项列表失败：请求失败'])
     await d.onValueLoadMore()
     await d.onValueLoadMore()
     expect(api.list.mock.calls.slice(1).map(([q]) => q.pageNum)).toEqual([1, 2, 2, 3])

@@ -11,7 +11,7 @@
  */
 import { computed, getCurrentInstance, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
-import { rejectionMessage } from '@/api/request'
+import { failureText } from '@/api/request'
 import { watchKeywordPause } from '@/composables/keywordPause'
 import { sameId } from '@/platform/ids'
 import { basicApiConfig } from '@/api/basicApiConfig'
@@ -42,10 +42,6 @@ export interface AttributeValueDrawerDeps {
   api?: ValueOperations
   /** Hands the drawer's values to the attribute's card (its chips). */
   onValuesChanged?(attributeId: Id, values: GoodsAttributeValue[]): void
-}
-
-function failureText(prefix: string, err: unknown): string {
-  return prefix + (rejectionMessage(err) ?? '网络错误')
 }
 
 const emptyForm = (): ValueFormData => ({ attributeValueId: 0, attributeId: 0, attributeValueName: '', remark: '' })

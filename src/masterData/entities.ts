@@ -5,7 +5,7 @@
  * driven by this table.
  */
 import { getImageUrl } from '@/api/image'
-import { parseDecimal } from '@/session/decimals'
+import { decimalText, figureText } from '@/session/decimals'
 import { COST_QUERY_PERMISSION } from '@/session/permissions'
 import { sameId } from '@/platform/ids'
 import { fieldText } from '@/platform/records'
@@ -94,8 +94,8 @@ function categoryItem(label: string, id: unknown, ctx: CardContext): CardItem {
 
 /** A money figure rounded as a total; "-" when it rounds to 0. */
 function totalOrDash(value: unknown): string {
-  const n = parseDecimal(value, 'total')
-  return n === 0 ? '-' : String(n)
+  const text = decimalText(value, 'total')
+  return text === '0' ? '-' : text
 }
 
 const DEAL_UNIT_TYPES: Record<string, string> = { '0': '客户·供应商', '1': '客户', '2': '供应商' }
@@ -122,14 +122,14 @@ export function isLoginUser(row: Row): boolean {
 function goodsCard(row: Row, ctx: CardContext): CardView {
   const images = Array.isArray(row.goodsImageUrlList) ? row.goodsImageUrlList : []
   const first = images.find((u: unknown) => typeof u === 'string' && u !== '')
-  const price = row.defaultPrice
-  const hasPrice = price !== undefined && price !== null && price !== '' && Number(price) !== 0
+  const price = figureText(row.defaultPrice)
+  const hasPrice = price !== '' && Number(price) !== 0
   return {
     image: first ?? NO_GOODS_IMAGE,
     tags: [Number(row.goodsTypeId) === 1 ? { text: '库存商品' } : { text: '服务商品', muted: true }],
     title: plain(row.goodsName),
     subtitle: plain(row.goodsCode),
-    price: hasPrice ? '参考价 ¥' + String(price) : undefined,
+    price: hasPrice ? '参考价 ¥' + price : undefined,
     lines: [
       [
         { label: '规格', value: dash(row.goodsStandard) },
@@ -175,7 +175,7 @@ function accountCard(row: Row): CardView {
   return {
     tags: [{ text: plain(row.accountTypeName) }],
     title: plain(row.accountName),
-    lines: [[{ label: '期初余额', value: String(parseDecimal(row.initTotal, 'total')) }, statusItem(row)]],
+    lines: [[{ label: '期初余额', value: decimalText(row.initTotal, 'total') }, statusItem(row)]],
   }
 }
 

@@ -3,7 +3,6 @@
  * display order box, server records read field by field, and the failure
  * texts built from a refused or failed call.
  */
-import { rejectionMessage } from '@/api/request'
 import { fieldText, isRecord } from '@/platform/records'
 
 /** Whether a value is missing or a text of blanks only. */
@@ -50,23 +49,5 @@ export function textField(record: Record<string, unknown>, key: string): string 
   return fieldText(record[key])
 }
 
-/** How a failure text is completed when the server gave no `msg`. */
-export interface FailureTextOptions {
-  /** Use the failure's own `message` next (default true). */
-  useErrorMessage?: boolean
-  /** Appended when neither is there; absent: the prefix alone. */
-  fallback?: string
-}
-
-/**
- * A failure toast: the prefix followed by the server's `msg`, else the
- * failure's own message, else the fallback.
- */
-export function failureText(prefix: string, err: unknown, options: FailureTextOptions = {}): string {
-  const msg = rejectionMessage(err)
-  if (msg) return prefix + msg
-  if (options.useErrorMessage !== false && isRecord(err) && typeof err.message === 'string' && err.message !== '') {
-    return prefix + err.message
-  }
-  return prefix + (options.fallback ?? '')
-}
+/** A failure toast: the prefix with the server's message or the request layer's reason. */
+export { failureText } from '@/api/request'

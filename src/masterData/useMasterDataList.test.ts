@@ -80,6 +80,21 @@ describe('the list variants', () => {
       values: { 商品分类: '-', 状态: '停用', 参考成本: '-' },
     },
     {
+      key: 'goods' as const,
+      // "1e400" in the answer reads as Infinity
+      row: { goodsName: '大单', goodsTypeId: 1, defaultPrice: Infinity, referenceCost: Infinity, goodsCategoryId: 11, status: 0 },
+      tags: ['库存商品'],
+      price: undefined,
+      values: { 参考成本: '-' },
+    },
+    {
+      key: 'goods' as const,
+      row: { goodsName: '整箱', goodsTypeId: 1, defaultPrice: '12.50', goodsCategoryId: 11, status: 0 },
+      tags: ['库存商品'],
+      price: '参考价 ¥12.50',
+      values: {},
+    },
+    {
       key: 'dealUnit' as const,
       row: { dealUnitName: 'A', dealUnitType: 7, receivableTotal: 0, payableTotal: '12', dealBalanceTotal: null, status: 0 },
       tags: ['未知'],
@@ -96,7 +111,7 @@ describe('the list variants', () => {
     expect(v.tags.map((t) => t.text)).toEqual(tags)
     expect(v.price).toBe(price)
     expect(items(v)).toMatchObject(values)
-    expect(JSON.stringify(v)).not.toMatch(/undefined|NaN|null/)
+    expect(JSON.stringify(v)).not.toMatch(/undefined|NaN|null|Infinity/)
   })
 
   it('a goods card shows its first picture, else the packaged one; the cost carries its permission', () => {
@@ -210,8 +225,8 @@ describe('swipe actions', () => {
 
   it.each([
     { failure: () => refused('商品已被使用'), toast: '启用失败：商品已被使用' },
-    { failure: () => refused(), toast: '启用失败：网络错误' },
-    { failure: offline, toast: '启用失败：网络错误' },
+    { failure: () => refused(), toast: '启用失败：请求失败' },
+    { failure: offline, toast: '启用失败：网络请求失败' },
   ])('a refused toggle shows "$toast" for 3 s and leaves the row', async ({ failure, toast }) => {
     const { list, calls } = listOf(LIST_VARIANTS.goods, () => ok({ result: [goods(1, { status: 1 })], totalNum: 1 }))
     await list.reload()
@@ -308,7 +323,7 @@ describe('the staff list', () => {
     calls.resetPwd.mockImplementationOnce(offline as never)
     fb.modalAnswers.push({ confirm: true, cancel: false, content: 'x' })
     await list.resetUserPassword(rows[1])
-    expect(fb.toasts()).toEqual(['重置失败：网络错误'])
+    expect(fb.toasts()).toEqual(['重置失败：网络请求失败'])
     expect(list.rows.value).toBe(rows)
   })
 })

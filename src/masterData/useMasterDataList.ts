@@ -13,7 +13,7 @@ import { off, on } from '@/platform/eventBus'
 import { isRecord } from '@/platform/records'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
-import { rejectionMessage } from '@/api/request'
+import { failureText } from '@/api/request'
 import { idText, sameId } from '@/platform/ids'
 import { basicApiEntry, type BasicApiEntry } from '@/api/basicApiConfig'
 import { usePagedList, type LoadedPage } from '@/composables/usePagedList'
@@ -41,11 +41,6 @@ export function getSwipeOptions(variant: Pick<ListVariant, 'staffRules'>, row: R
   if (variant.staffRules && isLoginUser(row) && !isSuperAdmin(row)) buttons.push({ text: '重置密码', color: '#3c9cff', action: 'resetPwd' })
   buttons.push({ text: '删除', color: '#f56c6c', action: 'delete' })
   return buttons
-}
-
-/** The failure text of an action: the server's message, else "网络错误". */
-function failureText(prefix: string, err: unknown): string {
-  return prefix + (rejectionMessage(err) ?? '网络错误')
 }
 
 /** The body of one list call: the query as it stands, fields without a value left out. */
@@ -100,7 +95,7 @@ export function useMasterDataList(variant: ListVariant, deps: MasterDataListDeps
       if (response?.data?.code !== 200) throw response
       return readListAnswer(response.data.data, !!variant.plainList)
     } catch (err) {
-      showToast({ title: '网络请求失败' + (rejectionMessage(err) ?? '') })
+      showToast({ title: failureText('网络请求失败', err) })
       throw err
     }
   }

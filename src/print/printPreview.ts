@@ -7,7 +7,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { getRecord, getText, setItem } from '@/platform/storage'
 import { imageViewer } from '@/platform/devices/pictures'
 import { getBill } from '@/bill/operations'
-import { rejectionMessage } from '@/api/request'
+import { failureText as requestFailureText, rejectionMessage } from '@/api/request'
 import { sameId } from '@/platform/ids'
 import { fieldText } from '@/platform/records'
 import type { Id } from '@/api/types'
@@ -162,7 +162,7 @@ export function usePrintPreview(facade: PrintService = printService) {
       if (store) setItem(STORAGE_KEYS.template, store)
     } catch (err) {
       log.error('加载打印模板失败:', err)
-      showToast({ title: '加载打印模板失败：' + (rejectionMessage(err) ?? ''), icon: 'error' })
+      showToast({ title: requestFailureText('加载打印模板失败：', err), icon: 'error' })
     } finally {
       templateLoading.value = false
     }
@@ -173,7 +173,7 @@ export function usePrintPreview(facade: PrintService = printService) {
       const body = await getBill(billTypeId, { billCode })
       if (body?.data) printForm.printData = await vtrPrintHelper.fillBillPrintData(body.data)
     } catch (err) {
-      showToast({ title: '获取单据数据失败：' + (rejectionMessage(err) ?? ''), icon: 'error' })
+      showToast({ title: requestFailureText('获取单据数据失败：', err), icon: 'error' })
       throw err
     }
   }
@@ -271,7 +271,7 @@ export function usePrintPreview(facade: PrintService = printService) {
       if (!cloudPrinters.value.length) showToast({ title: '暂无云打印机', icon: 'none' })
     } catch (err) {
       log.error('获取云打印机失败:', err)
-      showToast({ title: '获取云打印机失败：' + (rejectionMessage(err) ?? ''), icon: 'error' })
+      showToast({ title: requestFailureText('获取云打印机失败：', err), icon: 'error' })
     } finally {
       hideLoading()
     }

@@ -10,7 +10,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { parseJson } from '@/platform/json'
 import { setClipboardData } from '@/platform/system'
 import { getBill } from '@/bill/operations'
-import { printRequest } from '@/api/request'
+import { messageOf as bodyMessage, printRequest } from '@/api/request'
 import { downloadFile, openFile, readPictureFile, writeDataFile } from '@/platform/devices/peripherals'
 import { getPrintTemplateList } from './printApi'
 import { fillBillPrintData, processDetails } from './printData'
@@ -65,7 +65,7 @@ export class VtrPrintHelper {
       const template = parseJson(templateContent)
       const body = await printRequest<string>({ url: '/img', method: 'POST', data: { template, printData } })
       if (body?.code === 1 && typeof body.data === 'string' && body.data) return body.data
-      throw new Error(body?.code === 1 ? '获取图片失败' : body?.msg || '获取图片失败')
+      throw new Error(body?.code === 1 ? '获取图片失败' : (bodyMessage(body) ?? '获取图片失败'))
     } catch (err) {
       if (loading) failureToast(messageOf(err) ?? '获取图片失败')
       throw err
@@ -109,7 +109,7 @@ export class VtrPrintHelper {
     try {
       const body = await printRequest({ url: path, method: 'POST', data: { template, printData } })
       if (body?.code === 1) return body.data
-      throw new Error(body?.msg || fallback)
+      throw new Error(bodyMessage(body) ?? fallback)
     } catch (err) {
       if (options.showLoading !== false) failureToast(messageOf(err) ?? fallback)
       throw err

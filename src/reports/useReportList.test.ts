@@ -96,14 +96,14 @@ describe('paging through a report', () => {
     expect(sent[2].body.pageNum).toBe(2)
   })
 
-  it('a failure without answer shows the text alone; a detail list its own text', async () => {
+  it('a failure without answer shows the request layer\'s reason; a detail list its own text', async () => {
     const fb = createFakeFeedback()
     useFeedback(fb)
     const { part } = list(undefined, { failureText: '查询列表失败：' })
     void part.refresh()
     sent[0].reject({ errMsg: 'request:fail' })
     await flush()
-    expect(fb.toasts()).toEqual(['查询列表失败：'])
+    expect(fb.toasts()).toEqual(['查询列表失败：网络请求失败'])
     expect(part.isEmpty.value).toBe(true)
   })
 

@@ -16,7 +16,7 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
 import { showToast } from '@/platform/feedback'
 import { stringifyJson } from '@/platform/json'
-import { request, rejectionMessage } from '@/api/request'
+import { failureText, request } from '@/api/request'
 import { sumRows, type FigureKind, type TotalsMode } from './cardRules'
 import type { ReportQuery, ReportRow } from './types'
 
@@ -69,7 +69,7 @@ export function useReportList(options: ReportListOptions) {
       const rows = data && Array.isArray(data.result) ? (data.result as ReportRow[]) : []
       return { rows: disposed ? [] : rows, total: data ? Number(data.totalNum) || 0 : 0 }
     } catch (err) {
-      if (!disposed) showToast({ title: (options.failureText ?? STATIS_FAILURE_TEXT) + (rejectionMessage(err) ?? ''), icon: 'none' })
+      if (!disposed) showToast({ title: failureText(options.failureText ?? STATIS_FAILURE_TEXT, err), icon: 'none' })
       throw err
     }
   }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryBackend, useStorageBackend } from '@/platform/storage'
 import { storeUser } from '@/test/storeUser'
-import { parseDecimal } from './decimals'
+import { LosslessNumber } from '@/platform/json'
+import { decimalText, figureText, parseDecimal } from './decimals'
 
 beforeEach(() => {
   useStorageBackend(createMemoryBackend())
@@ -103,5 +104,40 @@ describe('parseDecimal takes its decimals from the kind', () => {
   it('a digit count of 100 still rounds', () => {
     storeUser({ qtyDecimalDigit: '100' })
     expect(parseDecimal(0.1, 'qty')).toBe(0.1)
+  })
+})
+
+describe('figures on screen', () => {
+  it.each([
+    ['a figure', 12.345, '12.35'],
+    ['a numeric text', '8.5', '8.5'],
+    ['a figure too large to show', 1e21, '0'],
+    ['a figure that overflowed when read ("1e400")', Infinity, '0'],
+    ['a negative figure too large to show', -1e25, '0'],
+    ['not a number', NaN, '0'],
+    ['a record', { a: 1 }, '0'],
+    ['the largest figure that shows in digits', 999999999999999900000, '999999999999999900000'],
+  ])('rounded: %s shows %s', (_, value, text) => {
+    storeUser({ totalDecimalDigit: '2' })
+    expect(decimalText(value, 'total')).toBe(text)
+  })
+
+  it('rounded to many decimals, a small figure shows its digits', () => {
+    storeUser({ totalDecimalDigit: '8' })
+    expect(decimalText(0.00000012, 'total')).toBe('0.00000012')
+  })
+
+  it.each([
+    ['a figure as held', 12.3456, '12.3456'],
+    ['a text as the server wrote it', '12.50', '12.50'],
+    ['a large id', new LosslessNumber('12345678901234567890'), '12345678901234567890'],
+    ['a figure that overflowed when read ("1e400")', Infinity, '0'],
+    ['a figure too large to show', 1e21, '0'],
+    ['not a number', NaN, '0'],
+    ['a record', { a: 1 }, ''],
+    ['a list', [1], ''],
+    ['nothing', undefined, ''],
+  ])('as held: %s shows %j', (_, value, text) => {
+    expect(figureText(value)).toBe(text)
   })
 })

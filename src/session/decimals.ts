@@ -3,6 +3,7 @@
  * "discount") rounds to the decimals of the signed-in user's configuration.
  */
 import { getUserConfig } from './user'
+import { fieldText } from '@/platform/records'
 import * as log from '@/platform/log'
 
 /** Decimal kinds of `parseDecimal` and the configuration key of each. */
@@ -125,4 +126,27 @@ export function toFigure(value: unknown): number {
     n = Number((value as { value: string }).value)
   } else n = 0
   return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * From 1e21 on a number prints with an exponent ("1e+21"); no figure of a bill
+ * is that large, so on screen such a figure, like one that is not finite, reads 0.
+ */
+const SHOWABLE_LIMIT = 1e21
+
+const isShowable = (n: number): boolean => Number.isFinite(n) && Math.abs(n) < SHOWABLE_LIMIT
+
+/** A figure as `parseDecimal` rounds it, for showing: "0" for one too large to show. */
+export function decimalText(value: unknown, kind?: string): string {
+  const n = parseDecimal(value, kind)
+  return isShowable(n) ? fieldText(n) : '0'
+}
+
+/**
+ * A figure as the server gave it, unrounded, for showing: a text as it is, a
+ * number as its digits, "0" for a number that is not finite or too large to
+ * show; anything else (absent, a record, a list, a flag) as the empty text.
+ */
+export function figureText(value: unknown): string {
+  return typeof value === 'number' && !isShowable(value) ? '0' : fieldText(value)
 }

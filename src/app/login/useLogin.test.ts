@@ -12,7 +12,12 @@ vi.mock('@/platform/secureStore', () => ({
   readCredential: vi.fn(async () => secret.value),
   removeCredential: vi.fn(async () => void (secret.value = null)),
 }))
-vi.mock('@/api/request', () => ({ request: vi.fn(), login: vi.fn(), afterLogin: vi.fn() }))
+vi.mock('@/api/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/request')>()),
+  request: vi.fn(),
+  login: vi.fn(),
+  afterLogin: vi.fn(),
+}))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   switchTab: vi.fn(async () => undefined),
@@ -357,7 +362,7 @@ describe('the SMS code', () => {
     expect(fb.modals().at(-1)?.content).toBe('验证码错误')
     smsServer({})
     await page.handleLogin()
-    expect(fb.modals().at(-1)?.content).toBe('验证失败，请重试：request:fail no answer queued')
+    expect(fb.modals().at(-1)?.content).toBe('验证失败，请重试：网络请求失败')
     expect(page.form.code).toBe('246810')
   })
 })

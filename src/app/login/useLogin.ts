@@ -13,7 +13,7 @@ import { switchTab } from '@/platform/navigation'
 import { on, off } from '@/platform/eventBus'
 import { getSystemInfo } from '@/platform/system'
 import { readCredential, removeCredential, saveCredential } from '@/platform/secureStore'
-import { afterLogin, login } from '@/api/request'
+import { afterLogin, failureText, login } from '@/api/request'
 import { generateUUID } from '@/platform/uuid'
 import {
   LAST_SELECTED_ACCOUNT_KEY,
@@ -134,15 +134,6 @@ function envelopeOf(res: unknown): Envelope | null {
   }
 }
 
-/** The message text of a failed connection. */
-function failureText(err: unknown): string {
-  if (err && typeof err === 'object') {
-    const e = err as { errMsg?: unknown; message?: unknown }
-    if (typeof e.errMsg === 'string') return e.errMsg
-    if (typeof e.message === 'string') return e.message
-  }
-  return text(err)
-}
 
 function notice(content: string, title = '提示'): void {
   void showModal({ title, content, showCancel: false })
@@ -222,7 +213,7 @@ function createSmsCode(state: LoginState) {
       notice(env?.msg || '验证码错误')
       return false
     } catch (err) {
-      notice('验证失败，请重试：' + failureText(err))
+      notice(failureText('验证失败，请重试：', err))
       return false
     }
   }

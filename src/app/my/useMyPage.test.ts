@@ -3,7 +3,12 @@ import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { createMemoryBackend, getItem, keys, setItem, useStorageBackend } from '@/platform/storage'
 import { WEB_BASE_URL } from '@/platform/config'
 
-vi.mock('@/api/request', () => ({ request: vi.fn(), login: vi.fn(), afterLogin: vi.fn() }))
+vi.mock('@/api/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/request')>()),
+  request: vi.fn(),
+  login: vi.fn(),
+  afterLogin: vi.fn(),
+}))
 vi.mock('@/platform/devices/scanService', () => ({
   scanService: { scanCode: vi.fn() },
   SCAN_TYPES: { QR_CODE: 'qrCode', BAR_CODE: 'barCode', DATA_MATRIX: 'datamatrix', PDF417: 'pdf417' },

@@ -13,7 +13,7 @@ import { navigateTo, reLaunch, switchTab } from '@/platform/navigation'
 import { readCredential, removeCredential, saveCredential } from '@/platform/secureStore'
 import { getItem, getRecord, keys, removeItem, setItem, sizeInBytes } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
-import { afterLogin, login } from '@/api/request'
+import { afterLogin, login, messageOf } from '@/api/request'
 import { scanService, SCAN_TYPES } from '@/platform/devices/scanService'
 import type { CustomerRecord, LoginInfoRecord, UserInfoRecord } from '@/session/types'
 import { isInactive, type AccountSetChoice } from '@/components/CustomerAccountSelect/accountSelect'
@@ -317,7 +317,7 @@ function createAccountSwitch({ loginInfo, customerInfo }: Pick<UserState, 'login
       return
     }
     if (code === 202) return // the chooser stays open and busy
-    void oneButton('提示', envelope?.msg ?? '')
+    void oneButton('提示', messageOf(envelope) ?? '')
   }
 
   function handleAccountSelectClose(): void {

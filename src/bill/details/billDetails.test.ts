@@ -55,6 +55,11 @@ describe('goods bill totals', () => {
   it('money reads ¥ and the number without trailing zeros', () => {
     expect([money('12.50'), money(0), money(undefined), money('3.456', 'price')]).toEqual(['¥12.5', '¥0', '¥0', '¥3.46'])
   })
+
+  it('a total too large to show reads ¥0, never an exponent or Infinity', () => {
+    const totals = goodsTotals([line({ price: 1e20, qty: 100, discountTotal: Infinity })], [{ total: 1e400 }])
+    expect(Object.values(totals).map((t) => money(t))).toEqual(['¥0', '¥0', '¥0', '¥0'])
+  })
 })
 
 describe('a goods line', () => {

@@ -3,7 +3,7 @@
  * information card, and the figures of each goods line. Every figure reads
  * "¥" and the number `parseDecimal` gives, so trailing zeros fall away.
  */
-import { parseDecimal } from '@/session/decimals'
+import { decimalText, parseDecimal } from '@/session/decimals'
 import { sameId } from '@/platform/ids'
 import { BILL_TYPES } from '@/session/billCodes'
 import { getImageUrl } from '@/api/image'
@@ -14,7 +14,7 @@ type Kind = 'price' | 'qty' | 'total'
 
 /** "¥" and the rounded figure. */
 export function money(value: unknown, kind: Kind = 'total'): string {
-  return '¥' + parseDecimal(value, kind)
+  return '¥' + decimalText(value, kind)
 }
 
 /** A record's text field, the empty text when absent. */
@@ -104,7 +104,7 @@ export function lineDiscount(line: Record<string, unknown>): LineDiscount | null
   // A line priced 0 has no rate to tell: dividing by its price says nothing.
   if (price === 0) return result
   const rate = plainNumber(line.discountRate) !== 0 ? line.discountRate : parseDecimal(discountPrice, 'price') / price
-  result.rateText = String(parseDecimal(rate, 'total'))
+  result.rateText = decimalText(rate, 'total')
   return result
 }
 

@@ -20,7 +20,7 @@ import {
   unitPriceRows,
 } from './lineMath'
 import { getUserConfig } from '@/session/user'
-import { parseDecimal } from '@/session/decimals'
+import { decimalText, parseDecimal } from '@/session/decimals'
 import { sameId } from '@/platform/ids'
 import type { BillGoodsLine } from '@/bill/types'
 import type { GoodsPrice } from '@/api/basicRecords'
@@ -273,7 +273,7 @@ export function shownFigure(value: unknown, kind: 'qty' | 'price' | 'total' | 'd
 
 /** Money as the bill entry screens show it: "¥" and the value. */
 export function formatMoney(value: unknown, kind: 'price' | 'total' = 'total'): string {
-  return '¥' + String(shownFigure(value, kind))
+  return '¥' + decimalText(toFigure(value), kind)
 }
 
 export { isPositiveId, keepsPriceLevel, lineUnit, unitPriceRows }

@@ -250,13 +250,13 @@ describe('a sale list against the server', () => {
     expect(page.queryParams.billStatus).toBe(0)
   })
 
-  it('a failed list load says so with the server message or the text alone; a failed further page is asked again', async () => {
+  it('a failed list load says so with the server message or the request layer\'s reason; a failed further page is asked again', async () => {
     const server = fakeServer(25)
     const page = useBillManageList('sale')
     await page.getIndexBillList()
     server.failList()
     await page.loadMore()
-    expect(feedback.toasts().at(-1)).toBe('查询列表失败：')
+    expect(feedback.toasts().at(-1)).toBe('查询列表失败：网络请求失败')
     await page.loadMore()
     expect(server.sent.map((s) => s.data.pageNum)).toEqual([1, 2, 2])
     expect(page.rows.value).toHaveLength(25)

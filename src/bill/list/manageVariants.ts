@@ -3,7 +3,7 @@
  * types it offers as new bills, what its cards show and where a card opens.
  * Cards, buttons and tags follow the rules below for every list alike.
  */
-import { parseDecimal } from '@/session/decimals'
+import { decimalText } from '@/session/decimals'
 import { financeDetailsUrl, detailsUrl, goodsDetailsUrl } from '@/bill/details/routes'
 import type { BillIndexRow, ManageType } from './types'
 
@@ -32,7 +32,7 @@ const text = (value: unknown): string => (value === undefined || value === null 
 const field = (label: string, key: keyof BillIndexRow): CardLabel => ({ label, value: (row) => text(row[key]) })
 const figure = (label: string, key: keyof BillIndexRow, kind: 'total' | 'qty'): CardLabel => ({
   label,
-  value: (row) => String(parseDecimal(row[key], kind)),
+  value: (row) => decimalText(row[key], kind),
 })
 
 const billType = field('单据类型：', 'billName')

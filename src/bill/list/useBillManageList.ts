@@ -16,7 +16,7 @@ import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { setClipboardData } from '@/platform/system'
 import { usePagedList, type LoadedPage, type PageRequest } from '@/composables/usePagedList'
-import { rejectionMessage, request } from '@/api/request'
+import { failureText, request } from '@/api/request'
 import { sameId } from '@/platform/ids'
 import { getBillItemsByModule, getBillUrlByType, type WorktopItem } from '@/bill/worktop'
 import {
@@ -70,7 +70,7 @@ export function useBillManageList(manageType: string) {
       const result = isRecord(data) && Array.isArray(data.result) ? data.result : []
       return { rows: result.filter(isRecord) as BillIndexRow[], total: isRecord(data) ? Number(data.totalNum) : 0 }
     } catch (failure) {
-      showToast({ title: '查询列表失败：' + (rejectionMessage(failure) ?? ''), icon: 'none' })
+      showToast({ title: failureText('查询列表失败：', failure), icon: 'none' })
       throw failure
     }
   }

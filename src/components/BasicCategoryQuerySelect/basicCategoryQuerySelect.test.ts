@@ -138,7 +138,7 @@ describe('the filter bar', () => {
 
   it.each([
     { rejection: { statusCode: 200, data: { code: 500, msg: '服务异常' }, headers: {} }, toast: '获取分类列表失败：服务异常' },
-    { rejection: { errMsg: 'request:fail' }, toast: '获取分类列表失败：' },
+    { rejection: { errMsg: 'request:fail' }, toast: '获取分类列表失败：网络请求失败' },
   ])('a tree that fails to load shows "$toast" and leaves the panel empty', async ({ rejection, toast }) => {
     const { b } = bar(() => Promise.reject(rejection))
     b.loadCategoryList()
@@ -269,7 +269,7 @@ describe('the filter bar by type', () => {
 
   it.each([
     { answer: () => Promise.reject({ statusCode: 200, data: { code: 500, msg: '无权限' }, headers: {} }), toasts: ['获取账户类型失败无权限'], types: [] },
-    { answer: () => Promise.reject({ errMsg: 'request:fail' }), toasts: ['获取账户类型失败'], types: [] },
+    { answer: () => Promise.reject({ errMsg: 'request:fail' }), toasts: ['获取账户类型失败：网络请求失败'], types: [] },
     { answer: () => ok('not a list'), toasts: [], types: [] },
   ])('account types that fail or are no list leave only "不限" ($toasts)', async ({ answer, toasts, types }) => {
     const { b, calls } = typed('account')

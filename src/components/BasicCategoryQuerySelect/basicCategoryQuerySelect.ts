@@ -11,7 +11,7 @@ import { computed, getCurrentInstance, onBeforeUnmount, reactive, ref, shallowRe
 import { showToast } from '@/platform/feedback'
 import { cleanTree } from '@/platform/records'
 import { LosslessNumber } from '@/platform/json'
-import { rejectionMessage } from '@/api/request'
+import { failureText } from '@/api/request'
 import { getTreeCategoryCall, type CategoryTreeCall } from '@/api/categoryTrees'
 import { basicApiConfig } from '@/api/basicApiConfig'
 import type { ApiResponse, Id } from '@/api/types'
@@ -240,7 +240,7 @@ export function useBasicCategoryQuerySelect(props: FilterBarProps, options: Filt
           accountTypeList.value = Array.isArray(data) ? data.filter((t) => t !== null && typeof t === 'object') : []
         },
         (err: unknown) => {
-          showToast({ title: '获取账户类型失败' + (rejectionMessage(err) ?? '') })
+          showToast({ title: failureText('获取账户类型失败', err) })
         },
       )
     } else if (type === 'user') {
@@ -264,7 +264,7 @@ export function useBasicCategoryQuerySelect(props: FilterBarProps, options: Filt
             filteredCategoryTreeData.value = copyTree(categoryTreeData.value)
           },
           (err: unknown) => {
-            showToast({ title: '获取分类列表失败：' + (rejectionMessage(err) ?? '') })
+            showToast({ title: failureText('获取分类列表失败：', err) })
           },
         )
       }

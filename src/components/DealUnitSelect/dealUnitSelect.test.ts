@@ -233,7 +233,7 @@ describe('the picker page', () => {
 describe('list load failure and card figures', () => {
   it.each([
     { rejection: { statusCode: 200, data: { code: 500, msg: '无权限' }, headers: {} }, toast: '获取往来单位列表失败无权限' },
-    { rejection: { errMsg: 'request:fail timeout' }, toast: '获取往来单位列表失败' },
+    { rejection: { errMsg: 'request:fail timeout' }, toast: '获取往来单位列表失败：请求超时，请检查网络' },
   ])('a refused list shows "$toast"', async ({ rejection, toast }) => {
     const fb = createFakeFeedback()
     useFeedback(fb)

@@ -15,8 +15,8 @@ import { showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { onUnload } from '@/platform/lifecycle'
 import { listDealUnit } from '@/api/dealUnit'
-import { rejectionMessage } from '@/api/request'
-import { parseDecimal } from '@/session/decimals'
+import { failureText } from '@/api/request'
+import { decimalText, parseDecimal } from '@/session/decimals'
 import { idText, sameId } from '@/platform/ids'
 import { watchKeywordPause } from '@/composables/keywordPause'
 import { usePagedList, type LoadedPage } from '@/composables/usePagedList'
@@ -174,7 +174,7 @@ export async function loadDealUnitPage(body: PagedListQuery): Promise<LoadedPage
     if (response?.data?.code !== 200) throw response
     data = response.data.data
   } catch (err) {
-    showToast({ title: '获取往来单位列表失败' + (rejectionMessage(err) ?? '') })
+    showToast({ title: failureText('获取往来单位列表失败', err) })
     throw err
   }
   const record = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {}
@@ -199,7 +199,7 @@ export function dealUnitTypeTag(type: unknown): string {
 
 /** "¥" followed by an amount rounded as a total. */
 export function moneyText(value: unknown): string {
-  return '¥' + parseDecimal(value, 'total')
+  return '¥' + decimalText(value, 'total')
 }
 
 /** An advance amount rounded to two digits, "-" when it rounds to 0 or is empty. */

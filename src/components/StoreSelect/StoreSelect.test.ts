@@ -105,7 +105,7 @@ describe('choosing a store', () => {
 
   it.each([
     ['a refusal with a message', { statusCode: 200, headers: {}, data: { code: 500, msg: '无权限' } }, '获取仓库列表失败：无权限'],
-    ['a network failure', { errMsg: 'request:fail' }, '获取仓库列表失败：'],
+    ['a network failure', { errMsg: 'request:fail' }, '获取仓库列表失败：网络请求失败'],
   ])('a list load ending in %s shows "%s"', async (_what, failure, toast) => {
     vi.mocked(listStore).mockRejectedValue(failure)
     mountBound({ storeId: '', storeName: '' })

@@ -5,7 +5,7 @@
  */
 import { onMounted, ref, toRaw, watch } from 'vue'
 import { listStore, getStoreNameWhenCurrent } from '@/api/basic'
-import { rejectionMessage } from '@/api/request'
+import { failureText } from '@/api/request'
 import { showToast } from '@/platform/feedback'
 import { idText, sameId } from '@/platform/ids'
 import type { ApiResponse } from '@/api/types'
@@ -58,12 +58,12 @@ async function loadStorePage(query: PagedListQuery): Promise<PickerPage<Store>> 
   try {
     response = await listStore(query)
   } catch (err) {
-    showToast({ title: '获取仓库列表失败：' + (rejectionMessage(err) ?? '') })
+    showToast({ title: failureText('获取仓库列表失败：', err) })
     throw err
   }
   const body = response?.data
   if (!body || body.code !== 200) {
-    showToast({ title: '获取仓库列表失败：' + (body?.msg ?? '') })
+    showToast({ title: failureText('获取仓库列表失败：', response) })
     throw response
   }
   return readPickerPage<Store>(body.data)

@@ -94,7 +94,7 @@ describe('choosing a staff member', () => {
 
   it.each([
     ['a refusal with a message', { statusCode: 200, headers: {}, data: { code: 500, msg: '无权限' } }, '获取职员列表失败无权限'],
-    ['a network failure', { errMsg: 'request:fail timeout' }, '获取职员列表失败'],
+    ['a network failure', { errMsg: 'request:fail timeout' }, '获取职员列表失败：请求超时，请检查网络'],
   ])('a list load ending in %s shows "%s"', async (_what, failure, toast) => {
     vi.mocked(listUser).mockRejectedValue(failure)
     mountBound(signedIn)

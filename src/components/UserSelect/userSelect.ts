@@ -4,7 +4,7 @@
  */
 import { onMounted, ref, toRaw, watch } from 'vue'
 import { listUser } from '@/api/basic'
-import { rejectionMessage } from '@/api/request'
+import { failureText } from '@/api/request'
 import { showToast } from '@/platform/feedback'
 import { sameId } from '@/platform/ids'
 import { fieldText } from '@/platform/records'
@@ -58,12 +58,12 @@ async function loadUserPage(query: PagedListQuery): Promise<PickerPage<User>> {
   try {
     response = await listUser(query)
   } catch (err) {
-    showToast({ title: '获取职员列表失败' + (rejectionMessage(err) ?? '') })
+    showToast({ title: failureText('获取职员列表失败', err) })
     throw err
   }
   const body = response?.data
   if (!body || body.code !== 200) {
-    showToast({ title: '获取职员列表失败' + (body?.msg ?? '') })
+    showToast({ title: failureText('获取职员列表失败', response) })
     throw response
   }
   return readPickerPage<User>(body.data)

@@ -52,7 +52,7 @@ export function attributeBody(form: AttributeFormData): AttributeFormData {
 
 /** The failure toasts (no icon). */
 export const attributeFailure = {
-  detail: (err: unknown): string => failureText('获取商品属性信息失败：', err, { fallback: '网络错误' }),
-  add: (err: unknown): string => failureText('添加失败：', err, { fallback: '未知错误' }),
-  update: (err: unknown): string => failureText('修改失败：', err, { fallback: '未知错误' }),
+  detail: (err: unknown): string => failureText('获取商品属性信息失败：', err),
+  add: (err: unknown): string => failureText('添加失败：', err),
+  update: (err: unknown): string => failureText('修改失败：', err),
 }

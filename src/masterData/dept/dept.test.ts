@@ -86,7 +86,7 @@ describe('the department checks', () => {
 
   it('completes its failure texts', () => {
     expect(deptFailure.update({ statusCode: 200, headers: {}, data: { code: 500, msg: '上级部门不能是自己', data: null } })).toBe('修改失败：上级部门不能是自己')
-    expect(deptFailure.detail({ errMsg: 'request:fail' })).toBe('获取部门信息失败：网络错误')
+    expect(deptFailure.detail({ errMsg: 'request:fail' })).toBe('获取部门信息失败：网络请求失败')
     expect(deptFailure.add(new Error('boom'))).toBe('添加失败：boom')
   })
 })

@@ -85,7 +85,7 @@ export function deptBody(form: DeptFormData): DeptFormData {
 /** The failure toasts (no icon). */
 export const deptFailure = {
   sortNumber: '获取排序ID失败',
-  detail: (err: unknown): string => failureText('获取部门信息失败：', err, { fallback: '网络错误' }),
-  add: (err: unknown): string => failureText('添加失败：', err, { fallback: '未知错误' }),
-  update: (err: unknown): string => failureText('修改失败：', err, { fallback: '未知错误' }),
+  detail: (err: unknown): string => failureText('获取部门信息失败：', err),
+  add: (err: unknown): string => failureText('添加失败：', err),
+  update: (err: unknown): string => failureText('修改失败：', err),
 }

@@ -66,4 +66,4 @@ export function applyDeptChoice(
 
 /** The toast of a failed tree load (no icon). */
 export const deptTreeFailure = (err: unknown): string =>
-  failureText('获取部门列表失败：', err, { useErrorMessage: false, fallback: '网络错误' })
+  failureText('获取部门列表失败：', err)

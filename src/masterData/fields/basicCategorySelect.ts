@@ -11,7 +11,7 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { sameId } from '@/platform/ids'
 import { cleanTree, fieldText } from '@/platform/records'
-import { rejectionMessage } from '@/api/request'
+import { failureText } from '@/api/request'
 import { basicApiEntry } from '@/api/basicApiConfig'
 import type { ApiResponse } from '@/api/types'
 import type { Id } from '@/api/basicRecords'
@@ -110,7 +110,7 @@ export function useBasicCategorySelect(props: BasicCategorySelectProps, calls?: 
       if (response?.data?.code !== 200) throw response
       categoryData.value = cleanTree<FilterTreeNode>(response.data.data)
     } catch (err) {
-      showToast({ title: '加载分类数据失败' + (rejectionMessage(err) ?? '') })
+      showToast({ title: failureText('加载分类数据失败', err) })
     }
   }
 
@@ -188,7 +188,7 @@ export function useBasicCategorySelect(props: BasicCategorySelectProps, calls?: 
       showToast({ title: editing ? '修改分类成功' : '新增分类成功', icon: 'success' })
       await loadCategoryData()
     } catch (err) {
-      showToast({ title: (editing ? '修改分类失败: ' : '新增分类失败: ') + (rejectionMessage(err) ?? '') })
+      showToast({ title: failureText(editing ? '修改分类失败: ' : '新增分类失败: ', err) })
     } finally {
       saving = false
       hideLoading()
@@ -213,7 +213,7 @@ export function useBasicCategorySelect(props: BasicCategorySelectProps, calls?: 
       props.formData[field] = 0
       await loadCategoryData()
     } catch (err) {
-      showToast({ title: '删除分类失败: ' + (rejectionMessage(err) ?? '') })
+      showToast({ title: failureText('删除分类失败: ', err) })
     } finally {
       saving = false
       showDeleteConfirm.value = false

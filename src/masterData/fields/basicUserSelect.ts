@@ -9,7 +9,7 @@
  */
 import { getCurrentInstance, onMounted, ref, toRaw, watch } from 'vue'
 import { listUser } from '@/api/basic'
-import { rejectionMessage } from '@/api/request'
+import { failureText } from '@/api/request'
 import { showToast } from '@/platform/feedback'
 import { sameId } from '@/platform/ids'
 import { fieldText } from '@/platform/records'
@@ -31,7 +31,7 @@ export async function loadStaffPage(query: PagedListQuery, list: typeof listUser
     if (response?.data?.code !== 200) throw response
     return readPickerPage<User>(response.data.data)
   } catch (err) {
-    showToast({ title: '获取用户列表失败：' + (rejectionMessage(err) ?? '网络错误') })
+    showToast({ title: failureText('获取用户列表失败：', err) })
     throw err
   }
 }

@@ -264,8 +264,8 @@ describe('the load sequence', () => {
 
   it.each([
     ['the attribute list', { listAttributes: async () => Promise.reject(refusal('无权限')) }, '获取属性列表失败:无权限', true],
-    ['the custom fields', { listCustomFields: async () => Promise.reject(refusal()) }, '获取自定义字段列表失败', true],
-    ['the goods', { getGoods: async () => Promise.reject({ errMsg: 'request:fail' }) }, '获取商品详情失败', true],
+    ['the custom fields', { listCustomFields: async () => Promise.reject(refusal()) }, '获取自定义字段列表失败:请求失败', true],
+    ['the goods', { getGoods: async () => Promise.reject({ errMsg: 'request:fail' }) }, '获取商品详情失败:网络请求失败', true],
   ])('a failed load of %s shows its toast and blocks the save', async (_, failing, toast, blocked) => {
     const load = await loadGoodsForm(12, calls(failing as Partial<GoodsFormCalls>))
     expect(feedback.toasts()).toEqual([toast])

@@ -6,7 +6,7 @@
  */
 import type { CustomFieldDefinition } from '@/api/customField'
 import type { PictureEntry } from '@/api/oss'
-import { rejectionMessage } from '@/api/request'
+import { failureText } from '@/api/request'
 import type { ApiResponse, Id } from '@/api/types'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { cleanTree, fieldText, isRecord } from '@/platform/records'
@@ -208,11 +208,9 @@ const listOf = (answer: ApiResponse<unknown>): unknown[] => {
   return Array.isArray(data) ? data : []
 }
 
-/** A load failure's toast: the prefix and the server's reason, or the prefix alone without its colon. */
-const failureToast = (prefix: string, err: unknown): void => {
-  const reason = rejectionMessage(err)
-  showToast({ title: reason ? prefix + reason : prefix.replace(/[:：]$/, ''), icon: 'error', duration: 2000 })
-}
+/** A load failure's toast: the prefix and the reason the load failed. */
+const failureToast = (prefix: string, err: unknown): void =>
+  showToast({ title: failureText(prefix, err), icon: 'error', duration: 2000 })
 
 /** The goods attributes as unchecked choices; null when the list failed (its toast shown). */
 export async function loadAttributeChoices(calls: GoodsFormCalls): Promise<GoodsAttributeChoice[] | null> {

@@ -153,7 +153,7 @@ describe('the goods form on the pattern', () => {
     expect(fb.toasts()).toContain('保存成功')
   })
 
-  it('a reload that fails again keeps the lock and says so; a refusal without a reason names the list alone', async () => {
+  it('a reload that fails again keeps the lock and says so; a refusal without a reason names the list and the request layer's reason', async () => {
     const server = goodsServer()
     server.calls.listAttributes.mockRejectedValueOnce(refusal('x'))
     server.calls.listCustomFields.mockRejectedValueOnce(refusal('')).mockRejectedValueOnce({ errMsg: 'request:fail' })
@@ -162,7 +162,7 @@ describe('the goods form on the pattern', () => {
     await tap(form, '重新加载')
     expect(form.attributeList.value).toHaveLength(2)
     expect(footer(form)).toEqual(['返回', '重新加载'])
-    expect(fb.toasts().filter((t) => t.startsWith('获取自定义字段列表失败'))).toEqual(['获取自定义字段列表失败', '获取自定义字段列表失败'])
+    expect(fb.toasts().filter((t) => t.startsWith('获取自定义字段列表失败'))).toEqual(['获取自定义字段列表失败:请求失败', '获取自定义字段列表失败:网络请求失败'])
     expect(server.calls.getGoods).not.toHaveBeenCalled()
   })
 

@@ -4,7 +4,6 @@
  * the checks and the body, which is the form as it stands.
  */
 import type { Id } from '@/api/types'
-import { rejectionMessage } from '@/api/request'
 import { isRecord } from '@/platform/records'
 import { answerRecord, failureText, isBlank, sortNumber, textField } from '../formRules'
 
@@ -61,5 +60,5 @@ export const postFailure = {
   detail: (err: unknown): string => failureText('获取详情失败:', err),
   add: (): string => '添加失败',
   update: (err: unknown): string | null =>
-    isRecord(err) && 'statusCode' in err ? '修改失败：' + (rejectionMessage(err) ?? '') : null,
+    isRecord(err) && 'statusCode' in err ? failureText('修改失败：', err) : null,
 }

@@ -5,7 +5,7 @@
  * rejects with an `Error` naming the failed step.
  */
 import { addSysFile, getOssPolicy, type GoodsPicture, type OssUploadPolicy } from '@/api/oss'
-import { rejectionMessage } from '@/api/request'
+import { rejectionMessage, rejectionReason } from '@/api/request'
 import { localFileInfo, localFileName, readLocalFile, type LocalFileInfo } from '@/platform/devices/localFiles'
 import { showToast } from '@/platform/feedback'
 import { uploadFile } from '@/platform/upload'
@@ -58,16 +58,11 @@ function failure(toast: string, message = toast): Error {
   return new Error(message)
 }
 
-function messageOf(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message
-  return rejectionMessage(err) ?? ''
-}
-
 async function fetchPolicy(fileDir: string, fileName: string): Promise<OssUploadPolicy> {
   const res = await getOssPolicy({ fileDir, fileName })
   const body = res.data
   if (!body?.data) {
-    throw new Error('获取OSS策略失败: ' + (body?.msg ? String(body.msg) : '服务器返回数据异常'))
+    throw new Error('获取OSS策略失败: ' + (rejectionMessage(res) ?? '服务器返回数据异常'))
   }
   return body.data
 }
@@ -84,7 +79,7 @@ async function recordFile(policy: OssUploadPolicy, realName: string, file: Blob)
       fileType: file.type || 'image/jpeg',
     })).data?.data
   } catch (err) {
-    const cause = messageOf(err)
+    const cause = rejectionReason(err)
     throw failure(RECORD_FAILED, RECORD_FAILED + ': ' + (cause || '请求失败'))
   }
   if (data === undefined || data === null || data === '') throw failure(RECORD_FAILED, RECORD_FAILED + ': 服务器返回数据异常')

@@ -115,8 +115,8 @@ describe('the body', () => {
     const form = userFormFromDetail(detail)
     expect(JSON.stringify(userChangeData(form))).not.toContain('$2a$10$stored')
     const error = vi.spyOn(console, 'error')
-    const texts = [userFailure.add({ statusCode: 200, headers: {}, data: { code: 500, msg: '账号已存在', data: null } }), userFailure.update({ errMsg: 'x' })]
-    expect(texts).toEqual(['添加失败：账号已存在', '修改失败：网络错误'])
+    const texts = [userFailure.add({ statusCode: 200, headers: {}, data: { code: 500, msg: '账号已存在', data: null } }), userFailure.update({ errMsg: 'request:fail timeout' })]
+    expect(texts).toEqual(['添加失败：账号已存在', '修改失败：请求超时，请检查网络'])
     expect(error).not.toHaveBeenCalled()
   })
 })

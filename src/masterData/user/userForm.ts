@@ -183,7 +183,7 @@ export const userFailure = {
   /** Error icon, 2000 ms. */
   detail: (err: unknown): string => failureText('获取详情失败:', err),
   /** No icon. */
-  add: (err: unknown): string => failureText('添加失败：', err, { useErrorMessage: false, fallback: '网络错误' }),
+  add: (err: unknown): string => failureText('添加失败：', err),
   /** No icon. */
-  update: (err: unknown): string => failureText('修改失败：', err, { useErrorMessage: false, fallback: '网络错误' }),
+  update: (err: unknown): string => failureText('修改失败：', err),
 }

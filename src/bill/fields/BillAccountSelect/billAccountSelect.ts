@@ -9,7 +9,7 @@
  */
 import { computed, onMounted, ref, watch, type Ref } from 'vue'
 import { listAccount } from '@/api/basic'
-import { parseDecimal } from '@/session/decimals'
+import { decimalText, parseDecimal } from '@/session/decimals'
 import { toFigure } from '@/bill/lines/lineMath'
 import { BILL_TYPES } from '@/session/billCodes'
 import { idText, sameId } from '@/platform/ids'
@@ -52,7 +52,7 @@ function roundTotal(value: unknown): number {
 
 /** Money as the bill entry screens show it: "¥" and the figure rounded as a total. */
 export function formatMoney(value: unknown): string {
-  return '¥' + String(roundTotal(value))
+  return '¥' + decimalText(value, 'total')
 }
 
 /**

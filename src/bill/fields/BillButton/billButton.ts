@@ -5,7 +5,7 @@
  */
 import { BILL_TYPES } from '@/session/billCodes'
 import { toFigure } from '@/bill/lines/lineMath'
-import { parseDecimal } from '@/session/decimals'
+import { decimalText, parseDecimal } from '@/session/decimals'
 
 export type BillGroup = 'goods' | 'stock' | 'finance' | 'none'
 
@@ -80,17 +80,17 @@ export function summaryItems(billTypeId: unknown, detailList: unknown): SummaryI
   const group = billGroup(billTypeId)
   if (group === 'none') return []
   const f = billFigures(detailList)
-  const money = (n: number) => '¥' + n
+  const money = (n: number) => '¥' + decimalText(n, 'total')
   if (group === 'goods') {
     return [
-      { label: '数量:', value: String(f.qty) },
+      { label: '数量:', value: decimalText(f.qty, 'qty') },
       { label: '优惠:', value: money(f.discount) },
       { label: '金额:', value: money(f.amount) },
       { label: '折后:', value: money(f.discounted), highlight: true },
     ]
   }
   return [
-    { label: '数量:', value: String(f.qty) },
+    { label: '数量:', value: decimalText(f.qty, 'qty') },
     { label: '金额:', value: money(f.amount) },
   ]
 }

@@ -9,7 +9,7 @@
  */
 import { onMounted, ref, toRaw } from 'vue'
 import { listRPProject } from '@/api/basic'
-import { rejectionMessage } from '@/api/request'
+import { failureText } from '@/api/request'
 import { parseDecimal } from '@/session/decimals'
 import { toFigure } from '@/bill/lines/lineMath'
 import { readPickerPage, useKeywordList, type PickerPage } from '@/components/StoreSelect/keywordList'
@@ -166,12 +166,12 @@ async function loadProjectPage(query: PagedListQuery): Promise<PickerPage<RPProj
   try {
     response = await listRPProject(query)
   } catch (err) {
-    showToast({ title: LOAD_FAILED_MESSAGE + (rejectionMessage(err) ?? ''), icon: 'none' })
+    showToast({ title: failureText(LOAD_FAILED_MESSAGE, err), icon: 'none' })
     throw err
   }
   const body = response?.data
   if (!body || body.code !== 200) {
-    showToast({ title: LOAD_FAILED_MESSAGE + (typeof body?.msg === 'string' ? body.msg : ''), icon: 'none' })
+    showToast({ title: failureText(LOAD_FAILED_MESSAGE, response), icon: 'none' })
     throw response
   }
   return readPickerPage<RPProject>(body.data)

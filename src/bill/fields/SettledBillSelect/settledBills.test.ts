@@ -280,6 +280,13 @@ describe('the settled-bill section', () => {
     expect((form.value.detailList[0] as SettledBillLine).settleTotal).toBe(4.2)
   })
 
+  it('a bill total too large to show ("1e400" reads as Infinity) shows 0, not Infinity', () => {
+    const form = ref(receiptForm({ detailList: buildSettledBillLines([bill('XS009', Infinity, 1e21)]) }))
+    const wrapper = mount(SettledBillSelect, { props: { formData: form.value } })
+    expect(wrapper.text()).toContain('单据金额：0')
+    expect(wrapper.text()).not.toMatch(/Infinity|NaN|e\+/)
+  })
+
   it('shows the empty state when the deal unit has no open bills', () => {
     const wrapper = mount(SettledBillSelect, { props: { formData: receiptForm() } })
     expect(wrapper.find('.settled-bill-select__empty').exists()).toBe(true)

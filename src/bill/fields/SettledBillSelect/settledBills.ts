@@ -17,7 +17,7 @@
 import { toRaw } from 'vue'
 import { invokeBillOperation } from '@/bill/operations'
 import { BILL_TYPES } from '@/session/billCodes'
-import { DECIMAL_TEXT, parseDecimal } from '@/session/decimals'
+import { DECIMAL_TEXT, decimalText, figureText, parseDecimal } from '@/session/decimals'
 import { toFigure } from '@/bill/lines/lineMath'
 import { sameId } from '@/platform/ids'
 import { showToast } from '@/platform/feedback'
@@ -119,15 +119,13 @@ function settleLimit(line: SettledBillLine): number | undefined {
 
 /** The open amount as the card shows it, rounded as a total; empty when the line has none. */
 export function displayOpenAmount(line: SettledBillLine): string {
-  if (hasFigure(line.notSettleTotal)) return String(parseDecimal(line.notSettleTotal, 'total'))
+  if (hasFigure(line.notSettleTotal)) return decimalText(line.notSettleTotal, 'total')
   const limit = settleLimit(line)
-  return limit === undefined ? '' : String(limit)
+  return limit === undefined ? '' : decimalText(limit, 'total')
 }
 
 /** A figure of the card as it is held; empty when absent. */
-export function displayFigure(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+export const displayFigure = figureText
 
 /**
  * When the amount input loses focus: an amount above what the line may
