@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fontCodePoints, iconTable, inlineFont } from './iconFont.mjs'
 import { iconSubset } from './iconSubset'
+import { fixtureFolder } from './testFixture'
 
 const kitDir = resolve(__dirname, '../../node_modules/vant')
 const kitCss = readFileSync(join(kitDir, 'es/icon/index.css'), 'utf8')
@@ -12,13 +12,13 @@ const kitCss = readFileSync(join(kitDir, 'es/icon/index.css'), 'utf8')
 /** A small app: one icon in a template, one in a table, one named only by a test. */
 let root = ''
 beforeAll(() => {
-  root = mkdtempSync(join(tmpdir(), 'vantrel-icons-'))
-  mkdirSync(join(root, 'src'))
+  root = fixtureFolder('icons', {
+    'src/Call.vue': '<template><van-icon name="phone-o" /></template>\n',
+    'src/menu.ts': "export const MENU = [{ icon: 'closed-eye' }]\n",
+    'src/menu.test.ts': "expect(icon).not.toBe('wechat-moments')\n",
+  })
   mkdirSync(join(root, 'node_modules'))
   symlinkSync(kitDir, join(root, 'node_modules/vant'))
-  writeFileSync(join(root, 'src/Call.vue'), '<template><van-icon name="phone-o" /></template>\n')
-  writeFileSync(join(root, 'src/menu.ts'), "export const MENU = [{ icon: 'closed-eye' }]\n")
-  writeFileSync(join(root, 'src/menu.test.ts'), "expect(icon).not.toBe('wechat-moments')\n")
 })
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 

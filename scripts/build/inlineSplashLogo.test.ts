@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rollup } from 'vite'
 import { inlineSplashLogo } from './inlineSplashLogo'
+import { fixtureFolder } from './testFixture'
 
 const LOGO = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0x00, 0xfe])
 const INDEX = `<!doctype html><html><head><link rel="icon" href="/static/logo.png" /></head><body>
@@ -15,14 +15,8 @@ const INDEX = `<!doctype html><html><head><link rel="icon" href="/static/logo.pn
 <script type="module" src="/main.js"></script></body></html>`
 
 let root = ''
-beforeAll(() => {
-  root = mkdtempSync(join(tmpdir(), 'vantrel-splash-'))
-  // outside the build's root addresses, as the app's static folder is
-  mkdirSync(join(root, 'src/static'), { recursive: true })
-  writeFileSync(join(root, 'src/static/logo.png'), LOGO)
-  writeFileSync(join(root, 'index.html'), INDEX)
-  writeFileSync(join(root, 'main.js'), 'document.title = "x"\n')
-})
+// the logo sits outside the build's root addresses, as the app's static folder does
+beforeAll(() => (root = fixtureFolder('splash', { 'src/static/logo.png': LOGO, 'index.html': INDEX, 'main.js': 'document.title = "x"\n' })))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
 describe('the splash logo', () => {

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build, type Rollup } from 'vite'
 import { pagePreloads } from './pagePreloads'
 import { securityPolicy } from './securityPolicy'
 import { runStarter } from './starterHarness'
+import { fixtureFolder } from './testFixture'
 
 const INDEX = '<!doctype html><html><head><meta charset="UTF-8" /></head><body><script type="module" src="/main.ts"></script></body></html>'
 const MAIN = "import { ROUTES } from './routes'\n;(window as any).routes = ROUTES\n"
@@ -38,11 +38,7 @@ afterEach(() => rmSync(root, { recursive: true, force: true }))
 
 /** Builds a small app with this route table; its output. */
 async function buildApp(routeTable: string): Promise<Rollup.OutputBundle[string][]> {
-  root = realpathSync(mkdtempSync(join(tmpdir(), 'vantrel-preloads-')))
-  for (const [file, text] of Object.entries({ 'index.html': INDEX, 'main.ts': MAIN, 'routes.ts': routeTable, ...PAGES })) {
-    mkdirSync(dirname(join(root, file)), { recursive: true })
-    writeFileSync(join(root, file), text)
-  }
+  root = fixtureFolder('preloads', { 'index.html': INDEX, 'main.ts': MAIN, 'routes.ts': routeTable, ...PAGES })
   const preloads = pagePreloads(join(root, 'routes.ts'))
   const result = (await build({
     root,

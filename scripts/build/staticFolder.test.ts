@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import { serveStatic, staticFolder } from './staticFolder'
+import { fixtureFolder } from './testFixture'
 
 let root = ''
 const FILES = {
@@ -18,13 +18,7 @@ const FILES = {
   'main.js': 'document.title = "x"\n',
 }
 
-beforeAll(() => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), 'vantrel-static-')))
-  for (const [file, text] of Object.entries(FILES)) {
-    mkdirSync(dirname(join(root, file)), { recursive: true })
-    writeFileSync(join(root, file), text)
-  }
-})
+beforeAll(() => (root = fixtureFolder('static', FILES)))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
 /** Asks the handler for an address below `/static`; what it sent, or null when it passed the request on. */
