@@ -65,7 +65,7 @@ export function readBuild(out) {
 
 /** The glyph count of the inline icon font in a build's stylesheets and in the kit's own icon stylesheet. */
 async function iconGlyphs(root, out, files) {
-  const { fontCodePoints, inlineFont } = await import(pathToFileURL(join(root, 'scripts', 'iconFont.mjs')).href)
+  const { fontCodePoints, inlineFont } = await import(pathToFileURL(join(root, 'scripts', 'build', 'iconFont.mjs')).href)
   const glyphs = (css) => fontCodePoints(inlineFont(css)).size
   const css = [...files].filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(out, f), 'utf8')).find((t) => t.includes('font-family:vant-icon'))
   return { built: css ? glyphs(css) : 0, kit: glyphs(readFileSync(join(root, 'node_modules', 'vant', 'es', 'icon', 'index.css'), 'utf8')) }

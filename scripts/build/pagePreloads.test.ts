@@ -1,10 +1,13 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build, type Rollup } from 'vite'
 import { pagePreloads } from './pagePreloads'
+import { securityPolicy } from './securityPolicy'
+import { runStarter } from './starterHarness'
+import { fixtureFolder } from './testFixture'
 
 const INDEX = '<!doctype html><html><head><meta charset="UTF-8" /></head><body><script type="module" src="/main.ts"></script></body></html>'
 const MAIN = "import { ROUTES } from './routes'\n;(window as any).routes = ROUTES\n"
@@ -36,52 +39,59 @@ afterEach(() => rmSync(root, { recursive: true, force: true }))
 
 /** Builds a small app with this route table; its output. */
 async function buildApp(routeTable: string): Promise<Rollup.OutputBundle[string][]> {
-  root = realpathSync(mkdtempSync(join(tmpdir(), 'vantrel-preloads-')))
-  for (const [file, text] of Object.entries({ 'index.html': INDEX, 'main.ts': MAIN, 'routes.ts': routeTable, ...PAGES })) {
-    mkdirSync(dirname(join(root, file)), { recursive: true })
-    writeFileSync(join(root, file), text)
-  }
+  root = fixtureFolder('preloads', { 'index.html': INDEX, 'main.ts': MAIN, 'routes.ts': routeTable, ...PAGES })
   const preloads = pagePreloads(join(root, 'routes.ts'))
   const result = (await build({
     root,
     configFile: false,
     envDir: root,
     logLevel: 'silent',
-    plugins: preloads.plugins,
+    plugins: [securityPolicy(), ...preloads.plugins],
     build: { write: false, modulePreload: { resolveDependencies: preloads.resolveDependencies } },
   })) as Rollup.RollupOutput
   return result.output
 }
 
-/** The starter's arguments: every file, each route's files by number, the route of "/". */
+/** The built page's inline starter, and the files it preloads for an address beyond the entry's own. */
 function starterOf(output: Rollup.OutputBundle[string][]): {
-  files: string[]
-  routes: Record<string, number[]>
-  entryRoute: string
-  loginRoute: string
+  html: string
+  script: string
+  filesOf: (pathname: string, token?: string | null) => string[]
 } {
-  const html = output.find((file) => file.fileName === 'index.html')
-  const script = /<script>(\(function[\s\S]*?)<\/script>/.exec(html?.type === 'asset' ? String(html.source) : '')?.[1] ?? ''
-  const [files, routes, entryRoute, loginRoute] = JSON.parse(`[${script.slice(script.lastIndexOf('})(') + 3, -1)}]`)
-  return { files, routes, entryRoute, loginRoute }
+  const page = output.find((file) => file.fileName === 'index.html')
+  const html = page?.type === 'asset' ? String(page.source) : ''
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+  const added = (pathname: string, token?: string | null) => runStarter(script, { pathname, hidden: true, token }).added
+  const entry = new Set(added('/no/such/page'))
+  const filesOf = (pathname: string, token?: string | null) =>
+    added(pathname, token)
+      .filter((link) => !entry.has(link))
+      .map((link) => link.slice(link.lastIndexOf(' /') + 2))
+  return { html, script, filesOf }
 }
 
 describe('the starter table of page preloads', () => {
   it('has every route of the table with its page chunk and what it imports, a wrapped row included', async () => {
     const output = await buildApp(ROUTE_TABLE)
-    const { files, routes, entryRoute, loginRoute } = starterOf(output)
+    const { filesOf } = starterOf(output)
     const chunkOf = (page: string) =>
       output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.facadeModuleId === join(root, page))!.fileName
-    const filesOf = (route: string) => routes[route]?.map((at) => files[at])
-    expect(Object.keys(routes).sort()).toEqual(['pages/home/home', 'pages/sale/sale', 'pages/stock/stock'])
-    expect(filesOf('pages/home/home')).toContain(chunkOf('pages/Home.ts'))
-    expect(filesOf('pages/sale/sale')).toContain(chunkOf('pages/Sale.ts'))
-    expect(filesOf('pages/stock/stock')).toEqual([chunkOf('pages/Stock.ts')])
+    expect(filesOf('/pages/home/home')).toContain(chunkOf('pages/Home.ts'))
+    expect(filesOf('/pages/sale/sale')).toContain(chunkOf('pages/Sale.ts'))
+    expect(filesOf('/pages/stock/stock')).toEqual([chunkOf('pages/Stock.ts')])
     // the page chunks share one chunk, which both preload
-    expect(filesOf('pages/sale/sale')).toHaveLength(2)
-    expect(filesOf('pages/home/home')).toEqual(expect.arrayContaining(filesOf('pages/sale/sale').slice(1)))
-    expect(entryRoute).toBe('pages/home/home')
-    expect(loginRoute).toBe('pages/stock/stock')
+    expect(filesOf('/pages/sale/sale')).toHaveLength(2)
+    expect(filesOf('/pages/home/home')).toEqual(expect.arrayContaining(filesOf('/pages/sale/sale').slice(1)))
+    expect(filesOf('/')).toEqual(filesOf('/pages/home/home'))
+    // the login route (LOGIN_URL) while no token is stored
+    expect(filesOf('/pages/sale/sale', null)).toEqual(filesOf('/pages/stock/stock'))
+  })
+
+  it('is the one inline script, admitted by its hash in the content security policy', async () => {
+    const { html, script } = starterOf(await buildApp(ROUTE_TABLE))
+    expect(html.match(/<script\b/g)).toHaveLength(1)
+    const hash = createHash('sha256').update(script).digest('base64')
+    expect(html).toContain(`content="script-src &#39;self&#39; &#39;sha256-${hash}&#39;;`)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
-import type { Plugin, Rollup } from 'vite'
+import { readFileSync } from 'node:fs'
+import { minify, type Plugin, type Rollup } from 'vite'
 
 /** An ESTree node of the build's parser, read loosely: only its type and the fields the route reader needs. */
 interface AstNode {
@@ -132,6 +133,28 @@ export function pagePreloads(routeTable: string): { plugins: Plugin[]; resolveDe
   }
 }
 
+/** What the starter is called with: the preload table, the entry and the base address the files are below. */
+export interface StarterTables {
+  files: string[]
+  routes: Record<string, number[]>
+  entryRoute: string
+  loginRoute: string
+  entryFiles: string[]
+  entrySrc: string
+  base: string
+}
+
+/** The inline starter (`starter.js`) called with these tables, minified: the exact text the page carries. */
+export async function starterScript(tables: StarterTables): Promise<string> {
+  const source = readFileSync(new URL('./starter.js', import.meta.url), 'utf8')
+  const { files, routes, entryRoute, loginRoute, entryFiles, entrySrc, base } = tables
+  const call = `${source.trim()}(${[files, routes, entryRoute, loginRoute, entryFiles, entrySrc, base].map((value) => JSON.stringify(value)).join(',')})`
+  // no syntax newer than template strings, which every browser running the module entry reads
+  const { code, errors } = await minify('starter.js', call, { compress: { target: 'es2015' } })
+  if (errors.length) throw new Error(`the starter does not minify: ${errors.map((e) => e.message).join('; ')}`)
+  return code.trim()
+}
+
 function firstPagePreload(table: PageTable): Plugin {
   let base = '/'
   return {
@@ -141,7 +164,7 @@ function firstPagePreload(table: PageTable): Plugin {
     configResolved(config) {
       base = config.base
     },
-    generateBundle(_, bundle) {
+    async generateBundle(_, bundle) {
       const page = bundle['index.html']
       if (!page || page.type !== 'asset') return
       const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
@@ -179,18 +202,7 @@ function firstPagePreload(table: PageTable): Plugin {
         return ''
       })
       if (!entrySrc) throw new Error('index.html has no entry module script')
-      const script =
-        `(function(f,r,d,l,m,x){var b=${JSON.stringify(base)},h=document.head,done=0,seen={};` +
-        `function add(rel,href,as){if(seen[href])return;seen[href]=1;var e=document.createElement('link');e.rel=rel;if(as)e.as=as;e.crossOrigin='';e.href=href;h.appendChild(e)}` +
-        `function page(p){(r[p]||[]).forEach(function(i){var u=b+f[i];if(/\\.css$/.test(u))add('preload',u,'style');else add('modulepreload',u)})}` +
-        `window.__vantrelPreloadRoute=page;` +
-        `function start(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=x;h.appendChild(s);` +
-        `m.forEach(function(u){add('modulepreload',u)});` +
-        // the app opens the login page while no token is stored (main.ts)
-        `var p=location.pathname.replace(/^\\/+/,'');try{if(!localStorage.getItem('token'))p=l}catch(e){}page(p||d)}` +
-        // a hidden page draws no frames: it starts at once
-        `if(document.hidden)start();else requestAnimationFrame(function(){setTimeout(start,0)})})` +
-        `(${JSON.stringify(files)},${JSON.stringify(routes)},${JSON.stringify(table.entryRoute)},${JSON.stringify(table.loginRoute)},${JSON.stringify(entryFiles)},${JSON.stringify(entrySrc)})`
+      const script = await starterScript({ files, routes, entryRoute: table.entryRoute, loginRoute: table.loginRoute, entryFiles, entrySrc, base })
       // the content security policy admits this one inline script by its hash
       const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`
       page.source = html

@@ -153,7 +153,7 @@ describe('the goods form on the pattern', () => {
     expect(fb.toasts()).toContain('保存成功')
   })
 
-  it('a reload that fails again keeps the lock and says so; a refusal without a reason names the list and the request layer's reason', async () => {
+  it('a reload that fails again keeps the lock and says so; a refusal without a reason names the list and the reason the request layer gave', async () => {
     const server = goodsServer()
     server.calls.listAttributes.mockRejectedValueOnce(refusal('x'))
     server.calls.listCustomFields.mockRejectedValueOnce(refusal('')).mockRejectedValueOnce({ errMsg: 'request:fail' })

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fontCodePoints, iconTable, inlineFont, subsetIconCss, usedIconNames } from './iconFont.mjs'
 
-const root = resolve(__dirname, '..')
+const root = resolve(__dirname, '../..')
 const kitCss = readFileSync(join(root, 'node_modules/vant/es/icon/index.css'), 'utf8')
 
 function sourceFiles(dir: string): string[] {
