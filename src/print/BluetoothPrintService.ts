@@ -7,7 +7,7 @@
 import { showToast } from '@/platform/feedback'
 import { bluetooth, type BleError, type BleFoundDevice, type BluetoothLE } from '@/platform/devices/peripherals'
 import { ESCPOSPrinter, type ReceiptData } from './ESCPOSPrinter'
-import { ImageProcessor } from './ImageProcessor'
+import { ImageProcessor, RASTER_THRESHOLD } from './ImageProcessor'
 import { parseTime } from '@/session/dates'
 import * as log from '@/platform/log'
 
@@ -293,7 +293,7 @@ export class BluetoothPrintService {
   }
 
   /** Rasterises the image and sends it as one raster command, nothing before or after. */
-  async printImage(image: string, { width, threshold = 128, mode = 0, onProgress }: ImageOptions = {}): Promise<boolean> {
+  async printImage(image: string, { width, threshold = RASTER_THRESHOLD, mode = 0, onProgress }: ImageOptions = {}): Promise<boolean> {
     try {
       const result = await this.imageProcessor.processImage(image, { width, threshold })
       if (!result.success) throw new Error(result.error || '图片处理失败')

@@ -31,6 +31,8 @@ export const DEFAULT_MAX_WIDTH = 384
 export const MAX_RASTER_ROWS = 0xffff
 /** The widest raster a requested width may give (a row's byte count fits two bytes as well, but no printer is wider). */
 export const MAX_RASTER_WIDTH = 2048
+/** A pixel whose gray (0-255) is below this prints black; the receipt's one black/white cut. */
+export const RASTER_THRESHOLD = 128
 
 const LOAD_FAILED = '图片加载失败'
 const TOO_LARGE = '图片尺寸超出打印范围'
@@ -68,7 +70,7 @@ export class ImageProcessor {
   }
 
   /** 1 (black) below the threshold, else 0. */
-  grayToBinary(gray: number, threshold = 128): 0 | 1 {
+  grayToBinary(gray: number, threshold = RASTER_THRESHOLD): 0 | 1 {
     return gray < threshold ? 1 : 0
   }
 
@@ -76,7 +78,7 @@ export class ImageProcessor {
    * Packs the pixels into a raster. Each pixel is first laid over white paper
    * by its alpha, so transparent areas stay white.
    */
-  imageDataToBitmap(pixels: ArrayLike<number>, width: number, height: number, threshold = 128): MonoBitmap {
+  imageDataToBitmap(pixels: ArrayLike<number>, width: number, height: number, threshold = RASTER_THRESHOLD): MonoBitmap {
     const B = Math.ceil(width / 8)
     const data = new Uint8Array(B * height)
     let p = 0
@@ -100,7 +102,7 @@ export class ImageProcessor {
   }
 
   /** Every pixel of a drawing surface. */
-  canvasToBitmap(canvas: HTMLCanvasElement, threshold = 128): MonoBitmap {
+  canvasToBitmap(canvas: HTMLCanvasElement, threshold = RASTER_THRESHOLD): MonoBitmap {
     const ctx = canvas.getContext('2d')
     if (!ctx) throw new Error('no 2d canvas')
     const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height)
@@ -111,7 +113,7 @@ export class ImageProcessor {
   async processImage(image: string, options: ProcessOptions = {}): Promise<ProcessResult> {
     try {
       const scaled = await this.resizeImage(image, options.width)
-      const bitmap = this.imageDataToBitmap(scaled.data, scaled.width, scaled.height, options.threshold ?? 128)
+      const bitmap = this.imageDataToBitmap(scaled.data, scaled.width, scaled.height, options.threshold ?? RASTER_THRESHOLD)
       return { success: true, ...bitmap }
     } catch (err) {
       log.error('图片处理失败:', err)

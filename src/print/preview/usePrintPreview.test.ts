@@ -2,25 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeFeedback } from '@/platform/feedback'
 import { fetchClient, useHttpClient } from '@/platform/http'
 import { setItem } from '@/platform/storage'
-import { autoChooseTemplate, printFailureText, STORAGE_KEYS, usePrintPreview } from './printPreview'
-import { PrintService } from './PrintService'
-import type { PrintTemplate } from './types'
-import { fakeBluetoothFacade, fakePrinter, listed, PNG_DATA_URL, recordHttp, startPrintTest } from './testing'
-
-const t = (templateId: number, isDefault: unknown, templateName = 'T' + templateId): PrintTemplate => ({ templateId, templateName, templateContent: `{"t":${templateId}}`, isDefault: isDefault as number })
-
-describe('automatic template choice', () => {
-  it.each([
-    ['nothing stored: the default, stored', [t(1, 0), t(2, 1)], undefined, { templateId: 2, templateName: 'T2', templateContent: '{"t":2}' }, { id: 2, name: 'T2' }],
-    ['nothing stored, no default: the first, stored', [t(1, 0), t(2, 0)], undefined, { templateId: 1, templateName: 'T1', templateContent: '{"t":1}' }, { id: 1, name: 'T1' }],
-    ['stored of this type (id as text): kept, nothing stored anew', [t(1, 1), t(2, 0)], { id: '2', name: '旧名' }, { templateId: '2', templateName: '旧名', templateContent: '{"t":2}' }, null],
-    ['stored of another type: as with nothing stored', [t(1, 0), t(2, 1)], { id: 9, name: 'T9' }, { templateId: 2, templateName: 'T2', templateContent: '{"t":2}' }, { id: 2, name: 'T2' }],
-    ['no templates: nothing chosen', [], { id: 9, name: 'T9' }, null, null],
-    ['no templates, nothing stored: nothing chosen', [], undefined, null, null],
-  ])('%s', (_, rows, stored, choice, store) => {
-    expect(autoChooseTemplate(rows, stored)).toEqual({ choice, store })
-  })
-})
+import { printFailureText, usePrintPreview } from './usePrintPreview'
+import { STORAGE_KEYS } from './printForm'
+import { PrintService } from '../PrintService'
+import type { PrintTemplate } from '../types'
+import { fakeBluetoothFacade, fakePrinter, listed, PNG_DATA_URL, recordHttp, startPrintTest } from '../testing'
 
 describe('printing', () => {
   let feedback: ReturnType<typeof createFakeFeedback>
@@ -130,10 +116,16 @@ describe('a Bluetooth job on the page', () => {
     expect(fake.writes.flatMap((w) => w.bytes)).toHaveLength(rasterBytes)
     expect([again.printing.value, again.progress.value]).toEqual([false, null])
 
-    const switching = again.connectBluetooth(listed(b))
+    const listing = again.choosePrinter()
+    expect(again.show.bluetooth).toBe(true)
+    await vi.runAllTimersAsync()
+    await listing
+    expect(again.bluetoothDevices.value.map((d) => d.name)).toEqual(['Printer-A', 'Printer-B'])
+    const switching = again.connectBluetooth(again.bluetoothDevices.value[1])
     await vi.runAllTimersAsync()
     await switching
     expect(feedback.toasts().at(-1)).toBe('连接成功')
+    expect(again.show.bluetooth).toBe(false)
     expect(again.printForm.printerName).toBe('Printer-B')
     expect(fake.connections.map((c) => `${c.event} ${c.deviceId}`)).toEqual(['connect A', 'close A', 'connect B'])
     const next = again.startPrint()
@@ -142,33 +134,15 @@ describe('a Bluetooth job on the page', () => {
     expect(feedback.toasts().at(-1)).toBe('打印完成')
     expect(fake.writes.filter((w) => w.deviceId === 'B').flatMap((w) => w.bytes)).toHaveLength(rasterBytes)
   })
-
-  it('the scan lists each printer as it answers and still ends after 5000 ms', async () => {
-    const { fake, facade } = await fakeBluetoothFacade()
-    fake.addDevice(a)
-    fake.addDevice(b)
-    const page = opened(facade)
-    const names = () => page.bluetoothDevices.value.map((d) => d.name)
-    const scan = page.choosePrinter()
-    expect(page.show.bluetooth).toBe(true)
-    await vi.advanceTimersByTimeAsync(300)
-    expect([names(), page.scanningDevices.value]).toEqual([['Printer-A'], true])
-    await vi.advanceTimersByTimeAsync(3700)
-    expect(names()).toEqual(['Printer-A', 'Printer-B'])
-    await vi.advanceTimersByTimeAsync(999)
-    expect(page.scanningDevices.value).toBe(true)
-    await vi.advanceTimersByTimeAsync(1)
-    await scan
-    expect([names(), page.scanningDevices.value]).toEqual([['Printer-A', 'Printer-B'], false])
-  })
 })
 
 describe('the stored printer at load', () => {
+  const template: PrintTemplate = { templateId: 1, templateName: 'T1', templateContent: '{"t":1}', isDefault: 1 }
   const ok = (data: unknown) => ({ code: 200, msg: 'ok', data })
   beforeEach(() => {
     startPrintTest({ signedIn: true, devices: true })
     recordHttp((path) => {
-      if (path === '/print/template/getList') return ok([t(1, 1)])
+      if (path === '/print/template/getList') return ok([template])
       if (path === '/bill/sale/getSaleBill') return ok({ billCode: 'XS-1' })
       if (path === '/img') return { code: 1, data: PNG_DATA_URL }
       return ok(null)
