@@ -5,6 +5,10 @@
  * draws the store pie and whether its rows open their bill. The pages are
  * three shapes over these rows: a page of tabs, one list each, a page of one
  * list, and the profit statement.
+ *
+ * The worktop's items for these pages stay in its catalogue, which loads with
+ * the home page and so must not carry these tables; the table test holds each
+ * item to its row.
  */
 import type { FigureKind, TotalsMode } from './cardRules'
 import type { MenuProp, ReportFilters } from './reportQuerySelect'
