@@ -5,7 +5,7 @@ import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/stor
 import { permissionPlugin } from '@/session/permissions'
 import { request } from '@/api/request'
 import ReportTabsPage from './ReportTabsPage.vue'
-import { ACCOUNT_TABS, PERIOD_QUERY, RP_PROJECT_TABS } from './reportTables'
+import { REPORTS, type ReportListTable, type TabsReport } from './reportTables'
 
 vi.mock('@/api/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -38,9 +38,9 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function page(tabs = ACCOUNT_TABS, reportType = 'accountBalance') {
+function page(report: TabsReport = REPORTS.accountQuery) {
   return mount(ReportTabsPage, {
-    props: { reportType, tabs, initialQuery: PERIOD_QUERY },
+    props: { report },
     global: { plugins: [permissionPlugin], components: { FixedHeader } },
   })
 }
@@ -74,7 +74,7 @@ describe('two tabs over one query', () => {
   })
 
   it('the project type chosen on the detail tab goes with the balance request', async () => {
-    const w = page(RP_PROJECT_TABS, 'rpProjectBalance')
+    const w = page(REPORTS.rpProjectQuery)
     const vm = w.vm as unknown as Exposed
     await flushPromises()
     vm.click(1)
@@ -91,7 +91,8 @@ describe('two tabs over one query', () => {
   })
 
   it('back to top beyond 10 px on the project detail tab only', () => {
-    expect(RP_PROJECT_TABS.map((t) => t.backToTopOffset)).toEqual([undefined, 10])
-    expect(ACCOUNT_TABS.map((t) => t.backToTopOffset)).toEqual([undefined, undefined])
+    const offsets = (tabs: readonly ReportListTable[]) => tabs.map((t) => t.backToTopOffset)
+    expect(offsets(REPORTS.rpProjectQuery.tabs)).toEqual([undefined, 10])
+    expect(offsets(REPORTS.accountQuery.tabs)).toEqual([undefined, undefined])
   })
 })

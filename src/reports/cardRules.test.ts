@@ -5,8 +5,10 @@ import { COST_QUERY_PERMISSION, permissionPlugin } from '@/session/permissions'
 import ReportCard from './ReportCard.vue'
 import ReportPie from './ReportPie.vue'
 import { billDetailsUrl, goodsFieldLines, hasCost, multiUnitQty, pieShares, pieSlices, rateText, sumRows, unitTag } from './cardRules'
-import { BUY_DETAIL, BUY_STATIS_TABS, SALE_DETAIL, SALE_STATIS_TABS, STOCK_TABS } from './reportTables'
+import { REPORTS, type ReportListTable } from './reportTables'
 import type { ReportRow } from './types'
+
+const { buyStatistics, buyDetail, saleStatistics, saleDetail, stock } = REPORTS
 
 /** Signs a user in with digits per kind and permissions. */
 function user(permissions: string[], digits: Record<string, string> = { qty: '2', price: '2', total: '2', discount: '1' }) {
@@ -161,7 +163,7 @@ describe('cost gating on the cards', () => {
     profitRate: 100,
     returnDiffTotal: 0.5,
   }
-  const card = (table: (typeof BUY_STATIS_TABS)[number], r: ReportRow = row) =>
+  const card = (table: ReportListTable, r: ReportRow = row) =>
     mount(ReportCard, { props: { row: r, table }, global: { plugins: [permissionPlugin] } })
   /** The texts a user sees: hidden elements left out. */
   const seen = (w: ReturnType<typeof card>) =>
@@ -177,18 +179,18 @@ describe('cost gating on the cards', () => {
     ['report:saleStatis:list', false],
   ])('holding %s shows the cost lines: %s', (permission, shows) => {
     user([permission])
-    expect(seen(card(BUY_STATIS_TABS[0])).includes('成本金额：')).toBe(shows)
-    expect(seen(card(SALE_STATIS_TABS[1])).includes('销售毛利：')).toBe(shows)
-    expect(seen(card(SALE_STATIS_TABS[0])).includes('单据毛利：')).toBe(shows)
-    expect(seen(card(STOCK_TABS[0])).includes('成本单价：')).toBe(shows)
-    const detail = seen(card(BUY_DETAIL))
+    expect(seen(card(buyStatistics.tabs[0])).includes('成本金额：')).toBe(shows)
+    expect(seen(card(saleStatistics.tabs[1])).includes('销售毛利：')).toBe(shows)
+    expect(seen(card(saleStatistics.tabs[0])).includes('单据毛利：')).toBe(shows)
+    expect(seen(card(stock.tabs[0])).includes('成本单价：')).toBe(shows)
+    const detail = seen(card(buyDetail.table))
     expect(detail.includes('默认单位成本单价：')).toBe(shows)
     // the return difference is no cost figure
     expect(detail).toContain('退货差价：0.5')
   })
 
   it('staff and store column cards hide the cost lines at cost 0, the customer card shows them with zeros', () => {
-    const [, , customer, staff, store] = SALE_STATIS_TABS
+    const [, , customer, staff, store] = saleStatistics.tabs
     expect(seen(card(customer))).toContain('成本金额|毛利|毛利率')
     expect(seen(card(staff))).not.toContain('成本金额')
     expect(seen(card(store))).not.toContain('成本金额')
@@ -197,7 +199,7 @@ describe('cost gating on the cards', () => {
   })
 
   it('the sale detail shows no cost figure; a detail row without units shows an empty default unit', () => {
-    const text = seen(card(SALE_DETAIL, { ...row, goodsUnitList: undefined }))
+    const text = seen(card(saleDetail.table, { ...row, goodsUnitList: undefined }))
     expect(text).not.toContain('成本')
     expect(text).not.toContain('退货差价')
     expect(text).toContain('默认单位：')
@@ -208,7 +210,7 @@ describe('cost gating on the cards', () => {
     ['no figures at all', {}],
     ['figures that are no numbers', { qty: 'abc', total: ' 1 ', price: '1/4', profitRate: 'Infinity', costTotal: null, goodsUnitList: 'x', defaultQty: 'x' }],
   ])('a row with %s shows 0, never NaN, undefined or Infinity', (_, fields) => {
-    for (const table of [...BUY_STATIS_TABS, ...SALE_STATIS_TABS, ...STOCK_TABS, BUY_DETAIL, SALE_DETAIL]) {
+    for (const table of [...buyStatistics.tabs, ...saleStatistics.tabs, ...stock.tabs, buyDetail.table, saleDetail.table]) {
       expect(card(table, fields as ReportRow).text()).not.toMatch(/undefined|NaN|Infinity|null/)
     }
   })

@@ -4,6 +4,7 @@
  * show settlement lines, and the deal detail address of a balance row.
  */
 import { figure } from './cardRules'
+import { REPORTS } from './reportTables'
 import type { ReportRow } from './types'
 
 /**
@@ -65,7 +66,7 @@ export function projectTypeTag(type: unknown): string {
   return codeOf(type) === 1 ? '收入' : '支出'
 }
 
-export const DEAL_DETAIL_ROUTE = '/pages/report/finance/dealDetail'
+export const DEAL_DETAIL_ROUTE = `/${REPORTS.dealDetail.route}`
 
 /** The deal detail page of a balance row, id and name percent-encoded. */
 export function dealDetailUrl(row: ReportRow): string {

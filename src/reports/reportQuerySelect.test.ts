@@ -1,15 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
-import { useReportQuerySelect, type BarProps, type ChoiceProp } from './reportQuerySelect'
+import { useReportQuerySelect, type BarProps, type ChoiceProp, type ReportFilters } from './reportQuerySelect'
+import { REPORTS, tabFilters, type ReportType } from './reportTables'
 import type { ReportQuery } from './types'
 
 const SUNDAY = new Date(2025, 5, 15, 10, 30)
 
-/** A bar on a fixed clock, its emissions counted. */
-function bar(reportType: string, query: ReportQuery | null = { pageNum: 1, pageSize: 20, timeType: 1 }, now = SUNDAY) {
+const ACCOUNT_DETAIL = tabFilters(REPORTS.accountQuery, 1)
+const RP_PROJECT_DETAIL = tabFilters(REPORTS.rpProjectQuery, 1)
+const NO_MENUS: ReportFilters = { menus: [] }
+
+/** A bar on a fixed clock (a report's own or the filters given), its emissions counted. */
+function bar(report: ReportType | ReportFilters, query: ReportQuery | null = { pageNum: 1, pageSize: 20, timeType: 1 }, now = SUNDAY) {
   const emitted: ReportQuery[] = []
   const closeMenu = vi.fn()
-  const props = reactive<BarProps>({ reportType, queryParams: query ?? undefined, defaultDateShortcut: 'last30Days' })
+  const filters = typeof report === 'string' ? REPORTS[report].filters : report
+  const props = reactive<BarProps>({ filters, queryParams: query ?? undefined, defaultDateShortcut: 'last30Days' })
   const scope = effectScope()
   const state = scope.run(() => useReportQuerySelect(props, { notify: (q) => emitted.push(JSON.parse(JSON.stringify(q))), closeMenu, now: () => now }))!
   state.isLoaded.value = true
@@ -38,7 +44,7 @@ describe('date shortcuts over local calendar days', () => {
     [new Date(2025, 2, 31), 'thisMonth', '2025-03-01', '2025-03-31'],
     [new Date(2025, 2, 31), 'lastMonth', '2025-02-01', '2025-02-28'],
   ])('on %s "%s" runs %s to %s', (now, key, first, last) => {
-    const { state, query } = bar('sale', null, now)
+    const { state, query } = bar('saleStatistics', null, now)
     // the default 近30天 is in force at mount; tapping it again would clear it
     if (state.activeDateShortcut.value === key) state.selectDateShortcut('today')
     state.selectDateShortcut(key)
@@ -47,7 +53,7 @@ describe('date shortcuts over local calendar days', () => {
   })
 
   it('a second tap clears the range and highlights the title, a third applies it again', () => {
-    const { state, query } = bar('buy')
+    const { state, query } = bar('buyStatistics')
     const title = () => state.dropdownMenuList.value[0]
     expect(title().isActived).toBe(false) // the default 近30天
     state.selectDateShortcut('thisWeek')
@@ -60,9 +66,10 @@ describe('date shortcuts over local calendar days', () => {
   })
 
   it.each([
-    ['sale', true],
-    ['dealSettleQuery', false],
-  ])('a custom day on the "%s" bar highlights the title: %s; the other end stays, order unchecked', (type, lit) => {
+    ['saleStatistics', true],
+    ['erpChange', true],
+    ['dealSettle', false],
+  ] as const)('a custom day on the "%s" bar highlights the title: %s; the other end stays, order unchecked', (type, lit) => {
     const { state, query } = bar(type)
     state.onConfirmStartDate('2025-07-01')
     expect([query.startTime, query.endTime]).toEqual(['2025-07-01 00:00:00', '2025-06-15 23:59:59'])
@@ -76,7 +83,7 @@ describe('date shortcuts over local calendar days', () => {
     ['a time stamp', new Date(2025, 5, 3, 0, 1).getTime(), '2025-06-03'],
     ['an object with a time stamp', { value: new Date(2025, 5, 4).getTime() }, '2025-06-04'],
   ])('a picked %s is taken', (_, value, day) => {
-    const { state, query } = bar('sale')
+    const { state, query } = bar('saleStatistics')
     state.showEndPicker.value = true
     state.onConfirmEndDate(value)
     expect(query.endTime).toBe(`${day} 23:59:59`)
@@ -84,7 +91,7 @@ describe('date shortcuts over local calendar days', () => {
   })
 
   it.each([[null], ['2025/06/01'], [{ value: 'x' }], [Number.NaN], [[2025, 6, 1]]])('a picked value of unknown form (%j) is ignored and the picker stays open', (value) => {
-    const { state, query, emitted } = bar('sale')
+    const { state, query, emitted } = bar('saleStatistics')
     vi.runAllTimers()
     const before = { ...query }
     state.showStartPicker.value = true
@@ -97,7 +104,7 @@ describe('date shortcuts over local calendar days', () => {
 })
 
 describe('single and multiple choices', () => {
-  const choose = (type: string, query: ReportQuery, prop: ChoiceProp, taps: (number | undefined)[]) => {
+  const choose = (type: ReportType, query: ReportQuery, prop: ChoiceProp, taps: (number | undefined)[]) => {
     const { state } = bar(type, query)
     for (const id of taps) state.selectChoice(prop, id)
     return { value: query[prop], has: prop in query, lit: state.dropdownMenuList.value.find((m) => m.prop === prop)!.isActived }
@@ -116,22 +123,22 @@ describe('single and multiple choices', () => {
   ] as const)('%s from %j after taps %j', (prop, start, taps, has, value, lit) => {
     const query: ReportQuery = { pageNum: 1, pageSize: 20 }
     if (start !== undefined) (query as Record<string, unknown>)[prop] = start
-    const type = 'dealBalance'
+    const type = 'dealQuery'
     expect(choose(type, query, prop, [...taps])).toEqual({ value, has, lit })
   })
 
   it('"chosen" compares whole numbers, so 0 and "0" agree and "" is 不限', () => {
-    const { state } = bar('accountBalance', { pageNum: 1, pageSize: 20, accountStatus: '0' as unknown as number })
+    const { state } = bar('accountQuery', { pageNum: 1, pageSize: 20, accountStatus: '0' as unknown as number })
     expect(state.isChoiceSelected('accountStatus', 0)).toBe(true)
     expect(state.isChoiceSelected('accountStatus', undefined)).toBe(false)
-    const other = bar('accountBalance', { pageNum: 1, pageSize: 20, accountStatus: '' as unknown as number })
+    const other = bar('accountQuery', { pageNum: 1, pageSize: 20, accountStatus: '' as unknown as number })
     expect(other.state.isChoiceSelected('accountStatus', undefined)).toBe(true)
     expect(other.state.isChoiceSelected('accountStatus', 0)).toBe(false)
   })
 
   it('settlement states toggle in place; an emptied list is sent empty with the title plain; the panel stays open', () => {
     const query: ReportQuery = { pageNum: 1, pageSize: 20, settleStatus: ['0', '1', '2'] }
-    const { state, emitted, closeMenu } = bar('dealSettleQuery', query)
+    const { state, emitted, closeMenu } = bar('dealSettle', query)
     vi.runAllTimers()
     const menu = () => state.dropdownMenuList.value.find((m) => m.prop === 'settleStatus')!
     expect(menu().isActived).toBe(false)
@@ -156,20 +163,21 @@ describe('single and multiple choices', () => {
   })
 })
 
-describe('mount by report type', () => {
+describe('mount by report', () => {
   it.each([
-    // type, menu titles, start and end set, emits at mount
-    ['buy', ['单据时间'], true, 1],
-    ['profit', ['单据时间'], true, 1],
-    ['stock', ['截至时间'], false, 0],
-    ['dealBalance', ['金额情况', '客户·供应商状态'], false, 0],
-    ['dealSettleQuery', ['单据时间', '结算类型', '结算状态'], true, 1],
-    ['rpProjectDetail', ['单据时间', '项目类型'], true, 1],
-    ['unknown', [], false, 0],
-  ])('"%s": menus %j, period set %s, %i emission', (type, titles, period, emissions) => {
-    const { state, query, emitted } = bar(type, { pageNum: 1, pageSize: 20, timeType: 1, totalStatus: 0 })
+    // report, its filters, menu titles, start and end set, emits at mount
+    ['buyStatistics', 'buyStatistics', ['单据时间'], true, 1],
+    ['profit', 'profit', ['单据时间'], true, 1],
+    ['stock', 'stock', ['截至时间'], false, 0],
+    ['dealQuery', 'dealQuery', ['金额情况', '客户·供应商状态'], false, 0],
+    ['dealSettle', 'dealSettle', ['单据时间', '结算类型', '结算状态'], true, 1],
+    ['accountQuery', 'accountQuery', ['单据时间', '账户状态'], true, 1],
+    ['the project detail tab', RP_PROJECT_DETAIL, ['单据时间', '项目类型'], true, 1],
+    ['no menus', NO_MENUS, [], false, 0],
+  ] as const)('%s: menus %j, period set %s, %i emission', (_, filters, titles, period, emissions) => {
+    const { state, query, emitted } = bar(filters, { pageNum: 1, pageSize: 20, timeType: 1, totalStatus: 0 })
     // the range is in the query at once, before any list loads
-    expect(state.dropdownMenuList.value.map((m) => m.title)).toEqual(titles)
+    expect(state.dropdownMenuList.value.map((m) => m.title)).toEqual([...titles])
     expect('startTime' in query).toBe(period)
     vi.runAllTimers()
     expect(emitted).toHaveLength(emissions)
@@ -187,17 +195,17 @@ describe('mount by report type', () => {
   })
 
   it('a bar given no query makes its own', () => {
-    const { query } = bar('dealBalance', null)
+    const { query } = bar('dealQuery', null)
     expect(query).toEqual({ pageNum: 1, pageSize: 20, timeType: 1, keyWords: '', totalStatus: 0, settleStatus: ['0', '1', '2'] })
   })
 
-  it('a new report type rebuilds the menus and leaves the query and the emissions alone', async () => {
-    const { props, state, query, emitted } = bar('accountBalance')
+  it('new filters (another tab\'s) rebuild the menus and leave the query and the emissions alone', async () => {
+    const { props, state, query, emitted } = bar('accountQuery')
     vi.runAllTimers()
     state.selectChoice('accountStatus', 1)
     vi.runAllTimers()
     const before = { ...query }
-    props.reportType = 'accountDetail'
+    props.filters = ACCOUNT_DETAIL
     await nextTick()
     vi.runAllTimers()
     expect(state.dropdownMenuList.value.map((m) => m.title)).toEqual(['单据时间'])
@@ -208,7 +216,7 @@ describe('mount by report type', () => {
 
 describe('one timer for keys and taps', () => {
   it('three keys emit once, 600 ms after the last', () => {
-    const { state, emitted } = bar('sale')
+    const { state, emitted } = bar('saleStatistics')
     vi.runAllTimers()
     emitted.length = 0
     for (const text of ['a', 'ab', 'abc']) {
@@ -222,7 +230,7 @@ describe('one timer for keys and taps', () => {
   })
 
   it('a key and then a tap emit once, 300 ms after the tap, carrying both', () => {
-    const { state, emitted } = bar('sale')
+    const { state, emitted } = bar('saleStatistics')
     vi.runAllTimers()
     emitted.length = 0
     state.setKeyword('可乐')
@@ -237,8 +245,8 @@ describe('one timer for keys and taps', () => {
     expect(state.dropdownMenuList.value[0].title).toBe('过账时间')
   })
 
-  it('an unlisted type still emits on typing; a stopped bar emits nothing more', () => {
-    const { state, emitted, stop } = bar('unknown')
+  it('a bar without menus still emits on typing; a stopped bar emits nothing more', () => {
+    const { state, emitted, stop } = bar(NO_MENUS)
     state.setKeyword('x')
     vi.runAllTimers()
     expect(emitted).toHaveLength(1)

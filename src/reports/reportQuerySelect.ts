@@ -1,5 +1,5 @@
 /**
- * The report filter bar's logic: the menus of a report type, the date range
+ * The report filter bar's logic: the menus a report offers, the date range
  * with its shortcuts and custom days, the end day of the stock report, the
  * single-choice and settlement-status menus, and the one timer that turns a
  * burst of changes into one emission (300 ms after the last menu change, 600
@@ -78,32 +78,27 @@ export const CHOICE_MENUS: Record<ChoiceProp, { title: string; type: PanelName; 
 export const SHORTCUT_ROWS: ChoiceOption<string>[][] = DATE_SHORTCUT_ROWS.map((row) => row.map(({ key, text }) => ({ id: key, text })))
 
 const DATE: MenuProp = 'dateRange'
-const MENUS_BY_TYPE: Record<string, MenuProp[]> = {
-  buy: [DATE],
-  sale: [DATE],
-  profit: [DATE],
-  stock: ['endTime'],
-  dealBalance: ['totalStatus', 'dealUnitStatus'],
-  dealDetail: [DATE],
-  dealSettleQuery: [DATE, 'settleType', 'settleStatus'],
-  accountBalance: [DATE, 'accountStatus'],
-  accountDetail: [DATE],
-  rpProjectBalance: [DATE, 'RPProjectStatus'],
-  rpProjectDetail: [DATE, 'RPProjectType'],
+
+/** What a report's filter bar offers (each report's row holds its own). */
+export interface ReportFilters {
+  /** The menus, in order. */
+  readonly menus: readonly MenuProp[]
+  /** A picked custom day refreshes the date menu's mark and title. */
+  readonly customDayRefresh?: boolean
+  /** The date menu's title follows `timeType` ("单据时间" or "过账时间"). */
+  readonly titleFollowsTimeType?: boolean
+  /** The date panel leaves out the time type. */
+  readonly hidesTimeType?: boolean
 }
 
-/** Types whose custom days refresh the date menu, and whose title follows `timeType`. */
-const CUSTOM_DAY_REFRESH = ['buy', 'sale', 'profit']
-const TITLE_FOLLOWS_TIME_TYPE = ['buy', 'sale', 'profit', 'dealDetail']
-
-/** Whether a report type has the date range menu. */
-export function hasDateRange(reportType: string): boolean {
-  return (MENUS_BY_TYPE[reportType] ?? []).includes(DATE)
+/** Whether the filters have the date range menu. */
+export function hasDateRange(filters: ReportFilters): boolean {
+  return filters.menus.includes(DATE)
 }
 
-/** Whether the date panel offers the time type (every type but "profit"). */
-export function showsTimeType(reportType: string): boolean {
-  return reportType !== 'profit'
+/** Whether the date panel offers the time type. */
+export function showsTimeType(filters: ReportFilters): boolean {
+  return !filters.hidesTimeType
 }
 
 /** The query a bar makes for itself when the page passes none. */
@@ -134,7 +129,7 @@ export function isChoiceSelected(query: ReportQuery, prop: ChoiceProp, id: numbe
 }
 
 export interface BarProps {
-  reportType: string
+  filters: ReportFilters
   queryParams?: ReportQuery
   defaultDateShortcut: string
 }
@@ -203,7 +198,7 @@ export function useReportQuerySelect(props: BarProps, options: BarOptions) {
   }
 
   function initDropdownMenuList(): void {
-    const menus = MENUS_BY_TYPE[props.reportType] ?? []
+    const menus = props.filters.menus
     dropdownMenuList.value = menus.map((prop) => {
       if (prop === DATE) return { title: dateTitle(), type: 'slot1', prop, isActived: false, value: { start: query.startTime ?? '', end: query.endTime ?? '' } }
       if (prop === 'endTime') return { title: '截至时间', type: 'slot2', prop, isActived: false, value: query.endTime }
@@ -232,7 +227,7 @@ export function useReportQuerySelect(props: BarProps, options: BarOptions) {
   }
 
   function afterCustomDay(): void {
-    if (CUSTOM_DAY_REFRESH.includes(props.reportType)) updateDateRangeMenuText()
+    if (props.filters.customDayRefresh) updateDateRangeMenuText()
     closePanel()
     triggerQuery()
   }
@@ -295,9 +290,9 @@ export function useReportQuerySelect(props: BarProps, options: BarOptions) {
 
   // Mount: the period goes into the query at once, before any list loads.
   initDropdownMenuList()
-  if (hasDateRange(props.reportType)) {
+  if (hasDateRange(props.filters)) {
     selectDateShortcut(props.defaultDateShortcut)
-  } else if (props.reportType === 'stock') {
+  } else if (props.filters.menus.includes('endTime')) {
     formatAndSetEndDate(now())
   }
 
@@ -307,13 +302,13 @@ export function useReportQuerySelect(props: BarProps, options: BarOptions) {
     () => query.timeType,
     () => {
       const menu = item(DATE)
-      if (menu && TITLE_FOLLOWS_TIME_TYPE.includes(props.reportType)) menu.title = dateTitle()
+      if (menu && props.filters.titleFollowsTimeType) menu.title = dateTitle()
     },
     { flush: 'sync' },
   )
-  // Tabs that switch the type rebuild the menus; the query is left as it is.
+  // Tabs with menus of their own rebuild the menus; the query is left as it is.
   watch(
-    () => props.reportType,
+    () => props.filters,
     () => initDropdownMenuList(),
   )
 
