@@ -4,7 +4,6 @@ import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { useHttpClient, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { installFakeDevices } from '@/platform/devices/fakes'
-import { bluetooth } from '@/platform/devices/peripherals'
 
 /** A white 1 × 1 PNG. */
 export const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg=='
@@ -35,7 +34,7 @@ export function recordHttp(answer: (path: string, body: any) => unknown) {
 /**
  * The start of every print test: console quiet, recorded feedback, empty
  * storage (signed in when `signedIn`), and with `devices` the fake devices
- * with the print devices' handles on `window.__vantrelDevices`.
+ * with their handles on `window.__vantrelDevices`.
  */
 export function startPrintTest({ signedIn = false, devices = false } = {}) {
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
@@ -43,9 +42,6 @@ export function startPrintTest({ signedIn = false, devices = false } = {}) {
   useFeedback(feedback)
   useStorageBackend(createMemoryBackend())
   if (signedIn) setItem('token', 'tok')
-  if (devices) {
-    installFakeDevices()
-    bluetooth()
-  }
+  if (devices) installFakeDevices()
   return feedback
 }
