@@ -24,7 +24,7 @@ export interface DeviceSet {
   broadcastReceiver: BroadcastReceiverHost
   bluetooth: BluetoothLE
   album: PhotoAlbum
-  share: ShareSheet
+  shareSheet: ShareSheet
   network: NetworkInfo
   imagePicker: ImagePicker
   imageViewer: ImageViewer

@@ -51,13 +51,13 @@ function browserBluetooth(): BluetoothLE {
 const web = {
   bluetooth: browserBluetooth(),
   album: onFirstUse(load.album, { saveImage: true }) satisfies PhotoAlbum,
-  share: onFirstUse(load.share, { share: true }) satisfies ShareSheet,
+  shareSheet: onFirstUse(load.share, { share: true }) satisfies ShareSheet,
   network: onFirstUse(load.network, { getNetworkType: true }) satisfies NetworkInfo,
 }
 
 export const bluetooth = (): BluetoothLE => installedFake('bluetooth') ?? web.bluetooth
 export const album = (): PhotoAlbum => installedFake('album') ?? web.album
-export const shareSheet = (): ShareSheet => installedFake('share') ?? web.share
+export const shareSheet = (): ShareSheet => installedFake('shareSheet') ?? web.shareSheet
 export const network = (): NetworkInfo => installedFake('network') ?? web.network
 
 export type { AlbumError, PhotoAlbum } from './shared/album'

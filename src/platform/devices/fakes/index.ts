@@ -53,7 +53,7 @@ export function installFakeDevices(): VantrelFakeDevices {
     broadcastReceiver: receiver,
     bluetooth: bluetooth.bluetooth,
     album: album.album,
-    share: share.sheet,
+    shareSheet: share.sheet,
     network: network.network,
     imagePicker,
     imageViewer,
