@@ -37,7 +37,7 @@ export function useDevices(fakes: DeviceSet | undefined): void {
   chosen = fakes
 }
 
-/** The installed fake of a device; undefined while the browser's serve. */
+/** The installed fake of a device; undefined while the browser's devices serve. */
 export function installedFake<K extends keyof DeviceSet>(device: K): DeviceSet[K] | undefined {
   return chosen?.[device]
 }
