@@ -76,25 +76,32 @@ async function loadedFiles(executablePath, url) {
     page.on('request', count(1))
     page.on('requestfinished', count(-1))
     page.on('requestfailed', count(-1))
+    // the splash goes when the first page has rendered
     await page.addInitScript(() => {
+      let splash = false
       const seen = new MutationObserver(() => {
-        if (!document.querySelector('.page-frame')) return
+        if (document.getElementById('splash')) splash = true
+        if (!splash || document.getElementById('splash')) return
         seen.disconnect()
-        window.__loadedAtFirstPage = performance.getEntriesByType('resource').map((e) => e.name)
+        window.__firstPageAt = performance.now()
       })
       seen.observe(document, { childList: true, subtree: true })
     })
     await page.goto(url)
-    await page.waitForFunction(() => window.__loadedAtFirstPage, undefined, { timeout: 30_000 })
+    await page.waitForFunction(() => window.__firstPageAt, undefined, { timeout: 30_000 })
     const deadline = Date.now() + 30_000
     while (open > 0 || Date.now() - lastChange < QUIET_MS) {
       if (Date.now() > deadline) throw new Error('the login page never went quiet')
       await new Promise((r) => setTimeout(r, 100))
     }
-    const { atFirstPage, atQuiet } = await page.evaluate(() => ({
-      atFirstPage: window.__loadedAtFirstPage,
-      atQuiet: performance.getEntriesByType('resource').map((e) => e.name),
-    }))
+    // the timeline may list a response a little after it ended: its end time tells when
+    const { atFirstPage, atQuiet } = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource')
+      return {
+        atFirstPage: entries.filter((e) => e.responseEnd <= window.__firstPageAt).map((e) => e.name),
+        atQuiet: entries.map((e) => e.name),
+      }
+    })
     const appFiles = (names) => [...new Set(names.map((n) => new URL(n).pathname.slice(1)).filter((f) => /\.(js|css)$/.test(f)))]
     return { atFirstPage: appFiles(atFirstPage), atQuiet: appFiles(atQuiet) }
   } finally {
