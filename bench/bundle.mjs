@@ -2,19 +2,12 @@
 // the home and sale form routes, the largest route chunk and the whole build; and what the
 // login route's scripts must not hold.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { gzipSync } from 'node:zlib'
+import { firstScreenBreaks, readBuild, sourcesOf, walk } from '../scripts/buildContents.mjs'
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
-
-function walk(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name)
-    return statSync(p).isDirectory() ? walk(p) : [p]
-  })
-}
 
 /** Builds the app into dist/, with hidden source maps (they tell what each script holds). */
 export function buildApp(root) {
@@ -40,29 +33,6 @@ export async function buildBarePage(root, outDir) {
   })
 }
 
-/** Reads a build: the files a chunk loads (itself, its static imports, their styles) and their gzip size. */
-export function readBuild(out) {
-  const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'))
-  const gz = (file) => gzipSync(readFileSync(join(out, file))).length
-  const closure = (key, into = new Set()) => {
-    const chunk = manifest[key]
-    if (!chunk || into.has(chunk.file)) return into
-    into.add(chunk.file)
-    for (const css of chunk.css ?? []) into.add(css)
-    for (const dep of chunk.imports ?? []) closure(dep, into)
-    return into
-  }
-  const keyOf = (file) => Object.keys(manifest).find((k) => k.endsWith(file))
-  /** What opening a page first loads: the entry, then the page's chunk and its imports. */
-  const route = (pageFile) => {
-    const key = keyOf(pageFile)
-    if (!key) throw new Error(`no chunk for ${pageFile}`)
-    return closure(key, closure('index.html'))
-  }
-  const sum = (files) => [...files].reduce((total, f) => total + gz(f), 0)
-  return { manifest, closure, route, sum }
-}
-
 /** The glyph count of the inline icon font in a build's stylesheets and in the kit's own icon stylesheet. */
 async function iconGlyphs(root, out, files) {
   const { fontCodePoints, inlineFont } = await import(pathToFileURL(join(root, 'scripts', 'build', 'iconFont.mjs')).href)
@@ -70,21 +40,6 @@ async function iconGlyphs(root, out, files) {
   const css = [...files].filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(out, f), 'utf8')).find((t) => t.includes('font-family:vant-icon'))
   return { built: css ? glyphs(css) : 0, kit: glyphs(readFileSync(join(root, 'node_modules', 'vant', 'es', 'icon', 'index.css'), 'utf8')) }
 }
-
-/** The source files a built script holds, from its (hidden) source map. */
-function sourcesOf(out, file) {
-  const map = join(out, `${file}.map`)
-  if (!existsSync(map)) return null
-  return JSON.parse(readFileSync(map, 'utf8')).sources.map((s) => s.replace(/\\/g, '/'))
-}
-
-/** Sources the first screen must not carry. */
-const FORBIDDEN = [
-  ['vue-router', /node_modules\/vue-router\//],
-  ['dayjs', /node_modules\/dayjs\//],
-  ['a device module', /src\/platform\/devices\//],
-  ['a bill module other than the line maths', /src\/bill\/(?!lines\/lineMath\.ts$)/],
-]
 
 export default async function bundle(root) {
   const out = join(root, 'dist')
@@ -103,14 +58,7 @@ export default async function bundle(root) {
   const loginBytes = app.sum(login)
   const ratio = loginBytes / bareBytes
 
-  const held = []
-  for (const file of [...login].filter((f) => f.endsWith('.js'))) {
-    const sources = sourcesOf(out, file) ?? []
-    for (const [what, pattern] of FORBIDDEN) {
-      const hits = sources.filter((s) => pattern.test(s)).map((s) => s.replace(/^.*?(src\/|node_modules\/)/, '$1'))
-      if (hits.length) held.push(`${what} (${[...new Set(hits)].join(', ')} in ${file})`)
-    }
-  }
+  const held = firstScreenBreaks(out, app)
 
   const home = app.sum(app.route('src/pages/index/IndexPage.vue'))
   const sale = app.sum(app.route('src/pages/bill/sale/SaleBill.vue'))

@@ -1,10 +1,12 @@
 /**
  * The browser-test harness: every test gets a page on its own dev server
- * with fresh demo data, serving the app built with the device fakes.
+ * with fresh demo data, serving the app built with the device fakes (or, with
+ * `test.use({ appBuild: 'dist-ship' })`, the build as it ships).
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { join } from 'node:path'
 import { startDevServer } from '../dev-server/server.mjs'
+import type { AppBuild } from './global-setup'
 
 export interface DevServer {
   url: string
@@ -14,14 +16,17 @@ export interface DevServer {
 }
 
 interface Fixtures {
+  /** The build the dev server serves (see global-setup.ts). */
+  appBuild: AppBuild
   server: DevServer
   /** Addresses outside the app's own server that the page tried to load. */
   outsideRequests: string[]
 }
 
 export const test = base.extend<Fixtures>({
-  server: async ({}, use) => {
-    const started = await startDevServer({ port: 0, distDir: join(process.cwd(), 'dist-e2e') })
+  appBuild: ['dist-e2e', { option: true }],
+  server: async ({ appBuild }, use) => {
+    const started = await startDevServer({ port: 0, distDir: join(process.cwd(), appBuild) })
     const control = async <T,>(path: string, body?: unknown): Promise<T> => {
       const res = await fetch(started.url + '/__dev/' + path.replace(/^\/+/, ''), {
         method: body === undefined ? 'GET' : 'POST',

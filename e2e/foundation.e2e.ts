@@ -84,18 +84,34 @@ test.describe('page files', () => {
 })
 
 test.describe('first screen', () => {
-  test('the fake devices are on window before the first page shows', async ({ page }) => {
+  test('every fake device is on window before the first page shows', async ({ page }) => {
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
         if (!document.querySelector('.page-frame')) return
-        ;(window as unknown as { devicesAtFirstPage: boolean }).devicesAtFirstPage = typeof window.__vantrelDevices?.scanner?.next === 'function'
+        // each handle with the names of its functions, as they were when the first page appeared
+        const devices = Object.entries(window.__vantrelDevices ?? {}).map(([name, handle]) => [
+          name,
+          typeof handle === 'function' ? 'function' : Object.keys(handle).filter((k) => typeof handle[k as keyof typeof handle] === 'function').sort(),
+        ])
+        ;(window as unknown as { devicesAtFirstPage: unknown }).devicesAtFirstPage = Object.fromEntries(devices)
         seen.disconnect()
       })
       seen.observe(document, { childList: true, subtree: true })
     })
     await page.goto('/pages/login/login')
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
-    expect(await page.evaluate(() => (window as unknown as { devicesAtFirstPage?: boolean }).devicesAtFirstPage)).toBe(true)
+    expect(await page.evaluate(() => (window as unknown as { devicesAtFirstPage?: unknown }).devicesAtFirstPage)).toEqual({
+      scanner: ['cancel', 'fail', 'next', 'requests', 'waiting'],
+      broadcast: 'function',
+      permissions: expect.arrayContaining(['denyAndroid', 'reset']),
+      bluetooth: expect.arrayContaining(['addDevice', 'failWrite', 'refuse']),
+      album: ['failNext'],
+      share: ['failNext'],
+      network: ['set'],
+      imagePicker: ['cancel', 'queue', 'requests', 'waiting'],
+      imageViewer: ['shown'],
+      events: ['emit'],
+    })
   })
 
   test('the splash logo, inline in the HTML, is the first thing painted; it goes when the first page shows', async ({ page }) => {

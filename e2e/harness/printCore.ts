@@ -2,5 +2,5 @@
 export { ESCPOSPrinter } from '@/print/ESCPOSPrinter'
 export { ImageProcessor } from '@/print/ImageProcessor'
 export { BluetoothPrintService } from '@/print/BluetoothPrintService'
-export { createFakeBluetooth } from '@/platform/devices/bluetooth'
+export { createFakeBluetooth } from '@/platform/devices/fakes/bluetooth'
 export { defaultItems, drawTemplate } from '@/print/templateEditor'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import { createFakeBluetooth, type FakeBleDevice } from '@/platform/devices/bluetooth'
+import { createFakeBluetooth, type FakeBleDevice } from '@/platform/devices/fakes/bluetooth'
 import type { Imaging } from '@/platform/imaging'
 import { BluetoothPrintService, type BluetoothDevice } from './BluetoothPrintService'
 import { ImageProcessor } from './ImageProcessor'

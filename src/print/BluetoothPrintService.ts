@@ -80,7 +80,7 @@ export class BluetoothPrintService {
   async initBluetooth(): Promise<boolean> {
     try {
       const ble = this.ble()
-      if (!ble.isAvailable()) {
+      if (!(await ble.isAvailable())) {
         log.log('蓝牙模块不可用')
         toast('设备不支持蓝牙')
         return false

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeFeedback } from '@/platform/feedback'
 import { setItem } from '@/platform/storage'
-import { createFakeBluetooth } from '@/platform/devices/bluetooth'
+import { createFakeBluetooth } from '@/platform/devices/fakes/bluetooth'
 import { useHttpClient, fetchClient } from '@/platform/http'
 import { BluetoothPrintService } from './BluetoothPrintService'
 import { albumFailureMessage, PrintService } from './PrintService'

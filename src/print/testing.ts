@@ -7,8 +7,7 @@ import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { useHttpClient, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { installFakeDevices } from '@/platform/devices/fakes'
-import { bluetooth } from '@/platform/devices/peripherals'
-import { createFakeBluetooth, type FakeBleDevice } from '@/platform/devices/bluetooth'
+import { createFakeBluetooth, type FakeBleDevice } from '@/platform/devices/fakes/bluetooth'
 import { BluetoothPrintService, type BluetoothDevice } from './BluetoothPrintService'
 import { ImageProcessor } from './ImageProcessor'
 import { PrintService } from './PrintService'
@@ -42,7 +41,7 @@ export function recordHttp(answer: (path: string, body: any) => unknown) {
 /**
  * The start of every print test: console quiet, recorded feedback, empty
  * storage (signed in when `signedIn`), and with `devices` the fake devices
- * with the print devices' handles on `window.__vantrelDevices`.
+ * with their handles on `window.__vantrelDevices`.
  */
 export function startPrintTest({ signedIn = false, devices = false } = {}) {
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
@@ -50,10 +49,7 @@ export function startPrintTest({ signedIn = false, devices = false } = {}) {
   useFeedback(feedback)
   useStorageBackend(createMemoryBackend())
   if (signedIn) setItem('token', 'tok')
-  if (devices) {
-    installFakeDevices()
-    bluetooth()
-  }
+  if (devices) installFakeDevices()
   return feedback
 }
 

@@ -1,8 +1,7 @@
 import { effectScope, nextTick, reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PictureEntry } from '@/api/oss'
-import { installFakeDevices } from '@/platform/devices/fakes'
-import { fakePictureDevices, type FakePickedFile } from '@/platform/devices/pictures'
+import { installFakeDevices, type FakePickedFile } from '@/platform/devices/fakes'
 import { installFakes, localPicture, ok, policyAnswers, scriptApi, scriptStore } from '../upload/testing'
 import { DEFAULT_FILE_TYPES, type ZoImageUploadProps } from './types'
 import { useImageUpload } from './useImageUpload'
@@ -11,6 +10,7 @@ vi.mock('@/api/request', async (importOriginal) => ({ ...(await importOriginal<o
 
 const MB = 1024 * 1024
 let fakes: ReturnType<typeof installFakes>
+let devices: VantrelFakeDevices
 let scope: ReturnType<typeof effectScope>
 
 function setup(overrides: Partial<ZoImageUploadProps> = {}) {
@@ -41,7 +41,7 @@ const pictures = (n: number): PictureEntry[] =>
 
 beforeEach(() => {
   fakes = installFakes()
-  installFakeDevices()
+  devices = installFakeDevices()
   scope = effectScope()
 })
 afterEach(() => scope.stop())
@@ -94,7 +94,7 @@ describe('uploading a choice', () => {
     const store = scriptStore()
     const holds = files.filter((f) => f.type === 'image/png').map(() => store.hold())
     const { grid, emitted } = setup({ modelValue: pictures(1) })
-    fakePictureDevices().picker.queue(files)
+    devices.imagePicker.queue(files)
     const done = grid.chooseImage()
     await vi.waitFor(() => expect(store.sent).toHaveLength(holds.length))
     holds.forEach((release, i) => release(refusedAt.includes(i) ? 403 : 200))
@@ -114,7 +114,7 @@ describe('uploading a choice', () => {
     const first = store.hold()
     const second = store.hold()
     const { grid } = setup()
-    fakePictureDevices().picker.queue([good('one.png'), good('two.png')])
+    devices.imagePicker.queue([good('one.png'), good('two.png')])
     const done = grid.chooseImage()
     await vi.waitFor(() => expect(store.sent).toHaveLength(2))
     const overlay = () => fakes.feedback.calls.filter((c) => c.kind === 'showLoading' || c.kind === 'hideLoading')
@@ -137,7 +137,7 @@ describe('uploading a choice', () => {
     const calls = api()
     scriptStore()
     const { grid } = setup()
-    fakePictureDevices().picker.queue([{ name: 'a.pdf', type: 'application/pdf', size: 1 }])
+    devices.imagePicker.queue([{ name: 'a.pdf', type: 'application/pdf', size: 1 }])
     await grid.chooseImage()
     expect(fakes.feedback.toasts()).toEqual(['请上传.png / .jpg / .jpeg / .gif / .bmp / .webp格式的文件', '没有有效的文件可上传'])
     expect(calls).toHaveLength(0)
@@ -147,9 +147,9 @@ describe('uploading a choice', () => {
 describe('choosing', () => {
   it('offers the free places: 2 of 9 with 7 pictures', async () => {
     const { grid } = setup({ modelValue: pictures(7) })
-    fakePictureDevices().picker.cancel()
+    devices.imagePicker.cancel()
     await grid.chooseImage()
-    expect(fakePictureDevices().picker.requests()).toEqual([{ count: 2, sources: ['album', 'camera'] }])
+    expect(devices.imagePicker.requests()).toEqual([{ count: 2, sources: ['album', 'camera'] }])
     expect(fakes.feedback.calls).toEqual([])
   })
 
@@ -157,7 +157,7 @@ describe('choosing', () => {
     const { grid } = setup({ modelValue: pictures(9) })
     await grid.chooseImage()
     expect(fakes.feedback.toasts()).toEqual(['最多只能上传9张图片'])
-    expect(fakePictureDevices().picker.requests()).toEqual([])
+    expect(devices.imagePicker.requests()).toEqual([])
   })
 })
 
@@ -194,7 +194,7 @@ describe('picture actions', () => {
     grid.handleOverlayTap(grid.imageList.value[1])
     await grid.showImageActions(0)
     await nextTick()
-    expect(fakePictureDevices().viewer.shown()).toEqual([
+    expect(devices.imageViewer.shown()).toEqual([
       { urls: ['https://oss.example.com/old0', 'https://oss.example.com/old1'], current: 'https://oss.example.com/old1' },
     ])
     expect(fakes.feedback.calls.filter((c) => c.kind === 'actionSheet')).toEqual([])

@@ -5,7 +5,7 @@
 import { computed, ref, watch } from 'vue'
 import type { PictureEntry } from '@/api/oss'
 import { imagePicker, imageViewer, isChooseCancel } from '@/platform/devices/pictures'
-import { localFileInfo, localFileName, releaseLocalFile, type LocalFileInfo } from '@/platform/devices/localFiles'
+import { localFileInfo, localFileName, releaseLocalFile, type LocalFileInfo } from '@/platform/devices/shared/localFiles'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/feedback'
 import { compressPicture } from '../upload/compressPicture'
 import { useSignedUrls } from '../upload/signedUrls'

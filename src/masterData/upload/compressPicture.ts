@@ -3,7 +3,7 @@
  * and written as JPEG before the upload.
  */
 import { compressImage } from '@/platform/devices/imageCompress'
-import { addLocalFile, localFileName, readLocalFile } from '@/platform/devices/localFiles'
+import { addLocalFile, localFileName, readLocalFile } from '@/platform/devices/shared/localFiles'
 
 /** The local path to upload for `path`: a compressed copy, or `path` itself when that is as good. */
 export async function compressPicture(path: string): Promise<string> {

@@ -5,7 +5,7 @@
 import { vi } from 'vitest'
 import { request } from '@/api/request'
 import type { ApiResponse } from '@/api/types'
-import { addLocalFile } from '@/platform/devices/localFiles'
+import { addLocalFile } from '@/platform/devices/shared/localFiles'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { createMemoryBackend, useStorageBackend } from '@/platform/storage'
 import { useUploadClient, type UploadRequest, type UploadResponse } from '@/platform/upload'

@@ -6,7 +6,7 @@
  */
 import { addSysFile, getOssPolicy, type GoodsPicture, type OssUploadPolicy } from '@/api/oss'
 import { rejectionMessage, rejectionReason } from '@/api/request'
-import { localFileInfo, localFileName, readLocalFile, type LocalFileInfo } from '@/platform/devices/localFiles'
+import { localFileInfo, localFileName, readLocalFile, type LocalFileInfo } from '@/platform/devices/shared/localFiles'
 import { showToast } from '@/platform/feedback'
 import { uploadFile } from '@/platform/upload'
 

@@ -1,61 +1,73 @@
 /**
- * The device services of the app. The browser implementations load on first
- * use, so start-up carries none of them; the fake build swaps in the in-memory
- * fakes (`fakes/`) before the first page shows, and tests drive those through
- * `window.__vantrelDevices`.
+ * The device services of the app. Each device has its interface in `shared/`,
+ * its browser implementation in `web/` and its in-memory fake in `fakes/`.
+ * The browser implementations load on first use, so start-up carries none of
+ * them; the fake build installs every fake (`fakes/index.ts`) before the first
+ * page shows, and nothing else imports a fake, so a normal build holds none.
+ * This module serves the scanning devices; `peripherals.ts` (printing and
+ * sharing) and `pictures.ts` (choosing and viewing pictures) serve the others.
  */
 import { SCAN_FAILURES, type CodeScanner, type ScanRequest, type ScanSuccess } from './shared/camera'
 import type { BroadcastHandler, BroadcastReceiverHost } from './shared/broadcast'
 import type { DevicePermissions } from './shared/permissions'
+import type { BluetoothLE } from './shared/bluetooth'
+import type { PhotoAlbum } from './shared/album'
+import type { ShareSheet } from './shared/share'
+import type { NetworkInfo } from './shared/network'
+import type { ImagePicker } from './shared/imagePicker'
+import type { ImageViewer } from './shared/imageViewer'
 
 /** One implementation of every device service. */
 export interface DeviceSet {
   camera: CodeScanner
   permissions: DevicePermissions
   broadcastReceiver: BroadcastReceiverHost
+  bluetooth: BluetoothLE
+  album: PhotoAlbum
+  shareSheet: ShareSheet
+  network: NetworkInfo
+  imagePicker: ImagePicker
+  imageViewer: ImageViewer
 }
 
-export type DeviceKind = 'web' | 'fake'
-
 let chosen: DeviceSet | undefined
-/** Counts the installs: devices made on first use are made afresh after a new install. */
-let installs = 0
 
 /** Replaces every device service by the fakes (they install themselves through this); `undefined` goes back to the browser's. */
 export function useDevices(fakes: DeviceSet | undefined): void {
   chosen = fakes
-  installs += 1
 }
 
-/**
- * The installed kind and the install's number, for device groups that load
- * with the first page using them (pictures) and so are not made here.
- */
-export function installation(): { kind: DeviceKind; count: number } {
-  return { kind: chosen ? 'fake' : 'web', count: installs }
-}
-
-/** The record on `window.__vantrelDevices`, made on first use; entries are filled by their installers. */
-export function fakeDevicesRecord(): Partial<VantrelFakeDevices> {
-  const host = globalThis as unknown as Window
-  host.__vantrelDevices ??= {} as VantrelFakeDevices
-  return host.__vantrelDevices
-}
-
-/** The fake devices' handles (after `installFakeDevices()`). */
-export function fakeDevices(): VantrelFakeDevices {
-  if (!chosen) throw new Error('the fake devices are not installed')
-  return fakeDevicesRecord() as VantrelFakeDevices
+/** The installed fake of a device; undefined while the browser's devices serve. */
+export function installedFake<K extends keyof DeviceSet>(device: K): DeviceSet[K] | undefined {
+  return chosen?.[device]
 }
 
 /** A module loaded once; a failed load is tried again on the next use. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | undefined
   return () =>
     (pending ??= load().catch((err: unknown) => {
       pending = undefined
       throw err
     }))
+}
+
+type AsyncMethodName<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof T]
+
+/**
+ * A stand-in for a browser device whose methods all answer later: each call
+ * waits for the device (`load`, made on first use), then calls it. `methods`
+ * names every asynchronous method of the device, so none is forgotten.
+ */
+export function onFirstUse<T>(load: () => Promise<T>, methods: Record<AsyncMethodName<T>, true>): Pick<T, AsyncMethodName<T>> {
+  const stand: Record<string, (...args: unknown[]) => Promise<unknown>> = {}
+  for (const name of Object.keys(methods)) {
+    stand[name] = async (...args) => {
+      const device = await load()
+      return (device[name as keyof T] as (...args: unknown[]) => Promise<unknown>).apply(device, args)
+    }
+  }
+  return stand as unknown as Pick<T, AsyncMethodName<T>>
 }
 
 /** The browser implementations, each made on first use. */

@@ -1,62 +1,68 @@
 /**
  * The device services printing and sharing use: Bluetooth LE, the photo
  * album, the share sheet and the network type. Only the print modules load
- * this module, so none of it reaches the first screen. They follow the kind
- * `installDevices` chose; with the fakes, their handles join
- * `window.__vantrelDevices` as soon as this module has loaded.
+ * this module, and each browser device loads with its first call; the fake
+ * build's fakes are installed before the first page shows.
  */
-import { fakeDevicesRecord, installation } from './index'
-import { createBrowserAlbum, createFakeAlbum, type FakeAlbum, type PhotoAlbum } from './album'
-import { createBrowserBluetooth, createFakeBluetooth, type BluetoothLE, type FakeBluetooth } from './bluetooth'
-import { createBrowserNetwork, createFakeNetwork, type FakeNetwork, type NetworkInfo } from './network'
-import { createBrowserShare, createFakeShare, type FakeShare, type ShareSheet } from './share'
+import { installedFake, once, onFirstUse } from './index'
+import type { BleFoundReport, BluetoothLE } from './shared/bluetooth'
+import type { PhotoAlbum } from './shared/album'
+import type { ShareSheet } from './shared/share'
+import type { NetworkInfo } from './shared/network'
 
-declare global {
-  interface VantrelFakeDevices {
-    bluetooth: FakeBluetooth
-    album: FakeAlbum
-    share: FakeShare
-    network: FakeNetwork
+const load = {
+  bluetooth: once(() => import('./web/bluetooth').then((m) => m.createBrowserBluetooth())),
+  album: once(() => import('./web/album').then((m) => m.createBrowserAlbum())),
+  share: once(() => import('./web/share').then((m) => m.createBrowserShare())),
+  network: once(() => import('./web/network').then((m) => m.createBrowserNetwork())),
+}
+
+/** Found devices reach the listeners registered here once the browser's Bluetooth has arrived. */
+function browserBluetooth(): BluetoothLE {
+  const listeners = new Set<(report: BleFoundReport) => void>()
+  let forwarding: Promise<unknown> | undefined
+  return {
+    ...onFirstUse(load.bluetooth, {
+      isAvailable: true,
+      openAdapter: true,
+      startDiscovery: true,
+      stopDiscovery: true,
+      createConnection: true,
+      closeConnection: true,
+      getServices: true,
+      getCharacteristics: true,
+      write: true,
+    }),
+    onDeviceFound(listener) {
+      listeners.add(listener)
+      forwarding ??= load.bluetooth().then(
+        (ble) => ble.onDeviceFound((report) => {
+          for (const l of [...listeners]) l(report)
+        }),
+        () => {
+          forwarding = undefined // the next listener tries again
+        },
+      )
+      return () => void listeners.delete(listener)
+    },
   }
 }
 
-interface Peripherals {
-  count: number
-  bluetooth: BluetoothLE
-  album: PhotoAlbum
-  share: ShareSheet
-  network: NetworkInfo
+const web = {
+  bluetooth: browserBluetooth(),
+  album: onFirstUse(load.album, { saveImage: true }) satisfies PhotoAlbum,
+  shareSheet: onFirstUse(load.share, { share: true }) satisfies ShareSheet,
+  network: onFirstUse(load.network, { getNetworkType: true }) satisfies NetworkInfo,
 }
 
-let made: Peripherals | undefined
+export const bluetooth = (): BluetoothLE => installedFake('bluetooth') ?? web.bluetooth
+export const album = (): PhotoAlbum => installedFake('album') ?? web.album
+export const shareSheet = (): ShareSheet => installedFake('shareSheet') ?? web.shareSheet
+export const network = (): NetworkInfo => installedFake('network') ?? web.network
 
-/** The devices of the current install, made on first use in the kind `installDevices` chose. */
-function peripherals(): Peripherals {
-  const { kind, count } = installation()
-  if (made?.count === count) return made
-  if (kind === 'web') {
-    made = { count, bluetooth: createBrowserBluetooth(), album: createBrowserAlbum(), share: createBrowserShare(), network: createBrowserNetwork() }
-    return made
-  }
-  const bt = createFakeBluetooth()
-  const albumFake = createFakeAlbum()
-  const shareFake = createFakeShare()
-  const networkFake = createFakeNetwork()
-  made = { count, bluetooth: bt.bluetooth, album: albumFake.album, share: shareFake.sheet, network: networkFake.network }
-  Object.assign(fakeDevicesRecord(), { bluetooth: bt.handle, album: albumFake.handle, share: shareFake.handle, network: networkFake.handle })
-  return made
-}
+export type { AlbumError, PhotoAlbum } from './shared/album'
+export type { BleCharacteristic, BleError, BleFoundDevice, BluetoothLE } from './shared/bluetooth'
+export type { NetworkInfo } from './shared/network'
+export type { ShareRequest, ShareSheet } from './shared/share'
 
-export const bluetooth = (): BluetoothLE => peripherals().bluetooth
-export const album = (): PhotoAlbum => peripherals().album
-export const shareSheet = (): ShareSheet => peripherals().share
-export const network = (): NetworkInfo => peripherals().network
-
-export type { AlbumError, PhotoAlbum } from './album'
-export type { BleCharacteristic, BleError, BleFoundDevice, BluetoothLE } from './bluetooth'
-export type { NetworkInfo } from './network'
-export type { ShareRequest, ShareSheet } from './share'
-// with the fakes, a test can add printers as soon as a page that prints is open
-if (installation().kind === 'fake') peripherals()
-
-export { downloadFile, openFile, readPictureFile, writeDataFile, writePngFile } from './pictureFiles'
+export { downloadFile, openFile, readPictureFile, writeDataFile, writePngFile } from './shared/pictureFiles'

@@ -1,58 +1,29 @@
 /**
- * The picture devices (chooser and viewer). They load with the first page
- * that uses them, not at start-up, and follow the kind the registry
- * chose; with the fakes, their handles join `window.__vantrelDevices` as
- * soon as this module has loaded.
+ * The picture devices (chooser and viewer). Only the pages that use pictures
+ * load this module, and each browser device loads with its first call; the
+ * fake build's fakes are installed before the first page shows.
  */
-import { fakeDevicesRecord, installation } from './index'
-import { createBrowserImagePicker, createFakeImagePicker, type FakeImagePicker, type ImagePicker } from './imagePicker'
-import { createBrowserImageViewer, createFakeImageViewer, type FakeImageViewer, type ImageViewer } from './imageViewer'
+import { installedFake, once, onFirstUse } from './index'
+import type { ImagePicker } from './shared/imagePicker'
+import type { ImageViewer } from './shared/imageViewer'
 
-declare global {
-  interface VantrelFakeDevices {
-    imagePicker: Pick<FakeImagePicker, 'queue' | 'cancel' | 'requests' | 'waiting'>
-    imageViewer: Pick<FakeImageViewer, 'shown'>
-  }
+const load = {
+  picker: once(() => import('./web/imagePicker').then((m) => m.createBrowserImagePicker())),
+  viewer: once(() => import('./web/imageViewer').then((m) => m.createBrowserImageViewer())),
 }
 
-interface PictureDevices {
-  count: number
-  picker: ImagePicker
-  viewer: ImageViewer
-  fakes?: { picker: FakeImagePicker; viewer: FakeImageViewer }
+const web = {
+  picker: onFirstUse(load.picker, { choose: true }) satisfies ImagePicker,
+  viewer: onFirstUse(load.viewer, { show: true }) satisfies ImageViewer,
 }
 
-let made: PictureDevices | undefined
+// The browser opens its file chooser only close to the user's tap: the chooser's
+// module is fetched as soon as a page using pictures has loaded, not after the tap.
+if (import.meta.env.VITE_DEVICES !== 'fake') void load.picker().catch(() => undefined)
 
-function pictureDevices(): PictureDevices {
-  const { kind, count } = installation()
-  if (made?.count === count) return made
-  if (kind === 'web') {
-    made = { count, picker: createBrowserImagePicker(), viewer: createBrowserImageViewer() }
-    return made
-  }
-  const picker = createFakeImagePicker()
-  const viewer = createFakeImageViewer()
-  made = { count, picker, viewer, fakes: { picker, viewer } }
-  const handles = fakeDevicesRecord()
-  handles.imagePicker = { queue: picker.queue, cancel: picker.cancel, requests: picker.requests, waiting: picker.waiting }
-  handles.imageViewer = { shown: viewer.shown }
-  return made
-}
+export const imagePicker = (): ImagePicker => installedFake('imagePicker') ?? web.picker
+export const imageViewer = (): ImageViewer => installedFake('imageViewer') ?? web.viewer
 
-export const imagePicker = (): ImagePicker => pictureDevices().picker
-export const imageViewer = (): ImageViewer => pictureDevices().viewer
-
-/** The fake picture devices of the current install (after `installFakeDevices()`). */
-export function fakePictureDevices(): { picker: FakeImagePicker; viewer: FakeImageViewer } {
-  const fakes = pictureDevices().fakes
-  if (!fakes) throw new Error('the fake devices are not installed')
-  return fakes
-}
-
-// with the fakes, a test can queue pictures as soon as a page that uses them is open
-if (installation().kind === 'fake') pictureDevices()
-
-export type { ChooseImageRequest, FakePickedFile, ImagePicker, ImageSource } from './imagePicker'
-export { isChooseCancel } from './imagePicker'
-export type { ImageViewer, ImageViewRequest } from './imageViewer'
+export type { ChooseImageRequest, ImagePicker, ImageSource } from './shared/imagePicker'
+export { isChooseCancel } from './shared/imagePicker'
+export type { ImageViewer, ImageViewRequest } from './shared/imageViewer'

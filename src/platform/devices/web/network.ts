@@ -1,8 +1,4 @@
-/** The network type: "wifi", "2g" to "5g", "ethernet", "unknown" or "none". */
-
-export interface NetworkInfo {
-  getNetworkType(): Promise<string>
-}
+import type { NetworkInfo } from '../shared/network'
 
 interface ConnectionInfo {
   type?: string
@@ -23,18 +19,3 @@ export function createBrowserNetwork(nav: Navigator | undefined = globalThis.nav
     },
   }
 }
-
-/** A settable network type ("wifi" until told otherwise). */
-export function createFakeNetwork() {
-  let type = 'wifi'
-  return {
-    network: { getNetworkType: async () => type } satisfies NetworkInfo,
-    handle: {
-      set(next: string) {
-        type = next
-      },
-    },
-  }
-}
-
-export type FakeNetwork = ReturnType<typeof createFakeNetwork>['handle']

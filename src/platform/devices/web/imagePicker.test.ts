@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createBrowserImagePicker, createFakeImagePicker, isChooseCancel } from './imagePicker'
-import { localFileInfo } from './localFiles'
+import { createBrowserImagePicker } from './imagePicker'
+import { createFakeImagePicker } from '../fakes/imagePicker'
+import { isChooseCancel } from '../shared/imagePicker'
+import { localFileInfo } from '../shared/localFiles'
 
 function choose(count: number, sources?: ('album' | 'camera')[]) {
   const picker = createBrowserImagePicker(document)
