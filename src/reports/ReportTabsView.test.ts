@@ -4,7 +4,7 @@ import FixedHeader from '@/components/FixedHeader/FixedHeader.vue'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { permissionPlugin } from '@/session/permissions'
 import { request } from '@/api/request'
-import ReportTabsPage from './ReportTabsPage.vue'
+import ReportTabsView from './ReportTabsView.vue'
 import { ACCOUNT_TABS, PERIOD_QUERY, RP_PROJECT_TABS } from './reportTables'
 
 vi.mock('@/api/request', async (importOriginal) => ({
@@ -39,7 +39,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 function page(tabs = ACCOUNT_TABS, reportType = 'accountBalance') {
-  return mount(ReportTabsPage, {
+  return mount(ReportTabsView, {
     props: { reportType, tabs, initialQuery: PERIOD_QUERY },
     global: { plugins: [permissionPlugin], components: { FixedHeader } },
   })
