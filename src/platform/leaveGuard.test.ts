@@ -12,7 +12,7 @@ import { getBillFormDefinition } from '@/bill/form/definitions'
 import { BILL_TYPES } from '@/session/billCodes'
 import type { BillLine } from '@/bill/types'
 import { useMasterDataForm } from '@/masterData/form/useMasterDataForm'
-import { storeFormDefinition } from '@/masterData/form/storeForm'
+import { storeFormDefinition } from '@/masterData/store/storeForm'
 import type { BasicApiEntry } from '@/api/basicApiConfig'
 import { usePrinterForm } from '@/print/cloudPrinters'
 

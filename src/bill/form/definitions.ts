@@ -1,6 +1,6 @@
 /**
  * The bill forms as data: one definition per bill type, read by the shared
- * form steps (`useBillForm`) and the shared page (`BillFormPage`). A form that
+ * form steps (`useBillForm`) and the shared page (`BillFormView`). A form that
  * differs from the others in more than its data supplies a hook.
  *
  * Checks, in the order a definition lists them (the first failure decides):

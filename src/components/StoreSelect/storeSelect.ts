@@ -10,9 +10,9 @@ import { showToast } from '@/platform/feedback'
 import { idText, sameId } from '@/platform/ids'
 import type { ApiResponse } from '@/api/types'
 import type { Id, PagedListQuery, Store } from '@/api/basicRecords'
-import { readPickerPage, useKeywordList, type PickerPage } from './keywordList'
+import { readPickerPage, useKeywordList, type PickerPage } from '@/composables/useKeywordList'
 
-export { orDash } from './keywordList'
+export { orDash } from '@/composables/useKeywordList'
 
 export interface StoreSelectProps {
   storeId?: Id | ''

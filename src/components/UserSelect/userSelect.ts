@@ -10,9 +10,9 @@ import { sameId } from '@/platform/ids'
 import { fieldText } from '@/platform/records'
 import type { ApiResponse } from '@/api/types'
 import type { Id, PagedListQuery, User } from '@/api/basicRecords'
-import { readPickerPage, useKeywordList, type PickerPage } from '@/components/StoreSelect/keywordList'
+import { readPickerPage, useKeywordList, type PickerPage } from '@/composables/useKeywordList'
 
-export { orDash } from '@/components/StoreSelect/keywordList'
+export { orDash } from '@/composables/useKeywordList'
 
 export interface UserSelectProps {
   userId?: Id | ''

@@ -3,9 +3,11 @@
  * goods), a loaded one, the name check, the body sent as it stands, and the
  * failure texts. A loaded attribute keeps the type and struct type it has,
  * so an update never turns a text or date attribute into a select one.
+ * Its definition on the plain form pattern closes the file.
  */
 import type { Id } from '@/api/types'
 import { failureText, isBlank, numberField, textField } from '../formRules'
+import { plainFormDefinition } from '../form/plainForm'
 
 /** The record of the attribute form. */
 export interface AttributeFormData {
@@ -56,3 +58,18 @@ export const attributeFailure = {
   add: (err: unknown): string => failureText('添加失败：', err),
   update: (err: unknown): string => failureText('修改失败：', err),
 }
+
+export const attributeFormDefinition = plainFormDefinition(
+  {
+    basicType: 'goodsAttribute',
+    idField: 'attributeId',
+    noun: '商品属性',
+    event: 'goods-attribute-data-change',
+    defaults: newAttributeForm,
+    read: attributeFormFromDetail,
+    body: attributeBody,
+    check: validateAttribute,
+    failure: attributeFailure,
+  },
+  { loadingText: '加载中...' },
+)

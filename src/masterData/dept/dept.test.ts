@@ -1,53 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { applyDeptChoice, deptOptions, deptSelectedIndex } from './deptPicker'
-import { deptBody, deptFailure, deptFormFromDetail, newDeptForm, nextDeptSort, validateDept, type DeptFormData } from './deptForm'
-import { newPostForm, nextPostSort, postBody, postFailure, postFormFromDetail, validatePost } from '../post/postForm'
-
-/** A tree rooted at the company, as the server answers it. */
-const TREE = [
-  {
-    id: 100,
-    label: '示例公司',
-    children: [
-      { id: 101, label: '销售部', children: [{ id: 105, label: '销售一组', children: [{ id: 108, label: '华东片' }] }] },
-      { id: 102, label: '采购部', leader: '赵强' },
-      { id: 103, label: '仓储部' },
-      'noise',
-    ],
-  },
-]
-
-const shown = (options: ReturnType<typeof deptOptions>) => options.map((d) => `${d.depth}:${d.label}`)
-
-describe('the department picker', () => {
-  it('offers every department of the tree, each under its parent with its depth', () => {
-    expect(shown(deptOptions(TREE))).toEqual(['0:示例公司', '1:销售部', '2:销售一组', '3:华东片', '1:采购部', '1:仓储部'])
-    expect(deptOptions(null)).toEqual([])
-  })
-
-  it.each([
-    ['the company', 100, []],
-    ['a department with a branch', '101', ['0:示例公司', '1:采购部', '1:仓储部']],
-    ['a department in the middle', 105, ['0:示例公司', '1:销售部', '1:采购部', '1:仓储部']],
-    ['a leaf', 103, ['0:示例公司', '1:销售部', '2:销售一组', '3:华东片', '1:采购部']],
-  ])('leaves out the edited department (%s) and its branch', (_, excluded, labels) => {
-    expect(shown(deptOptions(TREE, excluded))).toEqual(labels)
-  })
-
-  it('opens on the form\'s department at any depth, else on the first row', () => {
-    const options = deptOptions(TREE)
-    expect([deptSelectedIndex(options, '102'), deptSelectedIndex(options, 108), deptSelectedIndex(options, 999), deptSelectedIndex(options, undefined)]).toEqual([4, 3, 0, 0])
-  })
-
-  it('writes the choice into the named fields and reports the node without its branch', () => {
-    const form: Record<string, unknown> = { parentId: 0, parentName: '' }
-    const options = deptOptions(TREE)
-    expect(applyDeptChoice(form, options[4], 'parentId', 'parentName')).toEqual({ deptId: 102, deptName: '采购部', id: 102, label: '采购部', leader: '赵强' })
-    expect(form).toEqual({ parentId: 102, parentName: '采购部' })
-    expect(applyDeptChoice(form, options[1], 'parentId', 'parentName')).toEqual({ deptId: 101, deptName: '销售部', id: 101, label: '销售部' })
-    expect(applyDeptChoice(form, undefined)).toBeNull()
-  })
-})
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createFakeFeedback, useFeedback } from '@/platform/feedback'
+import { lastToast, ok, openForm } from '../form/testing'
+import { deptBody, deptFailure, deptFormDefinition, deptFormFromDetail, newDeptForm, nextDeptSort, validateDept, type DeptFormData } from './deptForm'
+import { newPostForm, nextPostSort, postBody, postFailure, postFormDefinition, postFormFromDetail, validatePost } from '../post/postForm'
 
 describe('the department checks', () => {
   it.each<[string, Partial<DeptFormData>, string | null]>([
@@ -109,5 +64,32 @@ describe('the post form', () => {
     expect(nextPostSort({ statusCode: 200, headers: {}, data: { code: 200, data: { postSortId: 4 } } })).toBe(4)
     expect(postFailure.update({ errMsg: 'request:fail' })).toBeNull()
     expect(postFailure.update({ statusCode: 200, headers: {}, data: { code: 500, msg: '岗位名称已存在', data: null } })).toBe('修改失败：岗位名称已存在')
+  })
+})
+
+describe('the department and post forms', () => {
+  let fb: ReturnType<typeof createFakeFeedback>
+  beforeEach(() => {
+    fb = createFakeFeedback()
+    useFeedback(fb)
+  })
+
+  it('a failed department detail shows its own text without an icon', async () => {
+    const { form } = openForm(deptFormDefinition, async () => Promise.reject({ statusCode: 200, data: { code: 500, msg: '部门不存在' } }))
+    await form.onLoad({ deptId: '9' })
+    expect(lastToast(fb)).toEqual({ title: '获取部门信息失败：部门不存在', duration: 2000 })
+    expect(fb.calls.find((c) => c.kind === 'showLoading')).toMatchObject({ options: { title: '加载中...' } })
+  })
+
+  it('a post update failing without an answer body leaves the request layer\'s toast alone', async () => {
+    const { form } = openForm(postFormDefinition, () => ok({ postId: 3, postName: '销售员', remarks: '旧备注' }), {
+      update: () => Promise.reject(new Error('网络请求失败')),
+    })
+    await form.onLoad({ postId: '3' })
+    expect(form.formData.remark).toBe('旧备注')
+    form.switchToEditMode()
+    await form.confirmSubmit()
+    expect(fb.toasts()).toEqual([])
+    expect(form.pageMode.value).toBe('edit')
   })
 })

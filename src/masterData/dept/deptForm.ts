@@ -1,10 +1,12 @@
 /**
  * The department form's record: a new department (its display order asked
  * from the server), a loaded one, the checks in their order and the body,
- * which is the form as it stands, status included.
+ * which is the form as it stands, status included. Its definition on the
+ * plain form pattern closes the file.
  */
 import type { Id } from '@/api/types'
 import { answerRecord, failureText, isBlank, isMobile, numberField, sortNumber, textField } from '../formRules'
+import { plainFormDefinition, type SortOrder } from '../form/plainForm'
 
 /** The record of the department form, keys in this order. */
 export interface DeptFormData {
@@ -88,4 +90,26 @@ export const deptFailure = {
   detail: (err: unknown): string => failureText('获取部门信息失败：', err),
   add: (err: unknown): string => failureText('添加失败：', err),
   update: (err: unknown): string => failureText('修改失败：', err),
+}
+
+export const deptFormDefinition = plainFormDefinition(
+  {
+    basicType: 'dept',
+    idField: 'deptId',
+    noun: '部门',
+    event: 'dept-data-change',
+    defaults: newDeptForm,
+    read: deptFormFromDetail,
+    body: deptBody,
+    check: validateDept,
+    failure: deptFailure,
+  },
+  { loadingText: '加载中...' },
+)
+
+/** A new department's display order: the next one under the top level. */
+export const deptSortOrder: SortOrder = {
+  parent: TOP_PARENT_ID,
+  apply: (form, answer) => (form.deptSort = nextDeptSort(answer)),
+  failure: deptFailure.sortNumber,
 }

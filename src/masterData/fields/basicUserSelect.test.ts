@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import type { PagedListQuery, User } from '@/api/basicRecords'
-import type { PickerPage } from '@/components/StoreSelect/keywordList'
+import type { PickerPage } from '@/composables/useKeywordList'
 import { useBasicUserSelect } from './basicUserSelect'
 
 const member = (n: number): User => ({ userId: n, nickName: '职员' + n, userName: 'u' + n })

@@ -14,7 +14,7 @@ import { showToast } from '@/platform/feedback'
 import { sameId } from '@/platform/ids'
 import { fieldText } from '@/platform/records'
 import type { Id, PagedListQuery, User } from '@/api/basicRecords'
-import { readPickerPage, useKeywordList, type PickerPage } from '@/components/StoreSelect/keywordList'
+import { readPickerPage, useKeywordList, type PickerPage } from '@/composables/useKeywordList'
 import { userDisplayName } from '@/components/UserSelect/userSelect'
 
 export interface BasicUserSelectProps {

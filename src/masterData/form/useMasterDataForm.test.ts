@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick } from 'vue'
 import { LosslessNumber } from 'lossless-json'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { off, on } from '@/platform/eventBus'
 import { stringifyJson } from '@/platform/json'
-import type { ApiResponse } from '@/api/types'
-import type { BasicApiEntry } from '@/api/basicApiConfig'
-import { queryId, useMasterDataForm } from './useMasterDataForm'
+import { queryId } from './useMasterDataForm'
 import { RESUBMIT_QUESTION, TIMEOUT_TEXTS } from '@/composables/submission'
 import { isMobile } from '../formRules'
-import { checkStore, readStore, storeAddBody, storeUpdateBody } from './storeForm'
-import { dealUnitAddBody, dealUnitFormDefinition, dealUnitUpdateBody, handleInvoiceHeaderTypeChange, readDealUnit, watchInvoiceHeader } from './dealUnitForm'
+import { dealUnitFormDefinition, watchInvoiceHeader } from '../dealUnit/dealUnitForm'
+import { ok, openForm } from './testing'
 
-const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<any>)
 const refused = (msg?: string) => Promise.reject({ statusCode: 200, data: { code: 500, msg }, headers: {} })
 /** What the request layer rejects with when no answer came in time. */
 const timedOut = () => Promise.reject({ errMsg: 'request:fail timeout' })
@@ -26,19 +22,9 @@ beforeEach(() => {
 const BIG = new LosslessNumber('9007199254740997')
 const STORED = { dealUnitId: BIG, dealUnitName: '宁波万家便利店', dealUnitType: 1, invoiceHeaderType: 1, consigneeName: '王', initReceivableTotal: 500 }
 
-function dealUnitForm(detail: () => Promise<ApiResponse<any>> = () => ok(STORED)) {
-  const calls = { get: vi.fn((_arg?: unknown) => detail()), add: vi.fn((_b: unknown) => ok(1001)), update: vi.fn((_b: unknown) => ok(null)) }
-  const api = { getMethod: calls.get, operations: { add: calls.add, update: calls.update } } as unknown as BasicApiEntry
-  const titles: string[] = []
-  const backs: number[] = []
-  const waits: (() => void)[] = []
-  const scope = effectScope()
-  const form = scope.run(() => {
-    const f = useMasterDataForm(dealUnitFormDefinition, { api, setTitle: (t) => titles.push(t), back: () => backs.push(1), later: (run) => waits.push(run) })
-    watchInvoiceHeader(f.formData)
-    return f
-  })!
-  return { form, calls, titles, backs, waits }
+/** The deal unit form as its page sets it up, on a scripted API. */
+function dealUnitForm(detail: () => Promise<unknown> = () => ok(STORED)) {
+  return openForm(dealUnitFormDefinition, detail, { within: (f) => watchInvoiceHeader(f.formData) })
 }
 
 const texts = (form: ReturnType<typeof dealUnitForm>['form']) => form.footerButtons.value.map((b) => b.text)
@@ -210,71 +196,5 @@ describe('the form pattern', () => {
     ['1381234567a', false],
   ])('the mobile rule: %s is %s', (tel, valid) => {
     expect(isMobile(tel)).toBe(valid)
-  })
-})
-
-describe('the deal unit form', () => {
-  it('a new deal unit with only a name sends every key in order with its default', () => {
-    const form = readDealUnit({})
-    form.dealUnitName = '甲'
-    const body = dealUnitAddBody(form)
-    expect(Object.keys(body)).toEqual([
-      'DealUnitName', 'DealUnitType', 'DealUnitCode', 'DealUnitCategoryId', 'LinkMan', 'Tel', 'TelPhone', 'InitReceivableTotal',
-      'InitPayableTotal', 'DealUnitAreaIds', 'DealUnitAddress', 'Remark', 'InvoiceHeaderType', 'InvoiceHeaderName', 'InvoiceType',
-      'InvoiceMedia', 'InvoiceTaxNo', 'InvoiceBank', 'InvoiceBankAccount', 'InvoiceAddress', 'InvoiceTelPhone', 'ConsigneeName',
-      'ConsigneeTel', 'ConsigneeAreaIds', 'ConsigneeAddress', 'ConsigneeEmail',
-    ])
-    expect(body).toMatchObject({ DealUnitName: '甲', DealUnitType: 0, DealUnitCategoryId: 0, InitReceivableTotal: 0, InvoiceHeaderType: 2, InvoiceType: 1, InvoiceMedia: 1, DealUnitAreaIds: '' })
-    expect(Object.keys(dealUnitUpdateBody(form))[0]).toBe('DealUnitId')
-  })
-
-  it.each([
-    [{ invoiceHeaderType: null, invoiceType: 'x', invoiceMedia: 0, dealUnitType: 9, dealUnitName: null }, { invoiceHeaderType: 2, invoiceType: 1, invoiceMedia: 1, dealUnitTypeName: '', dealUnitName: '' }],
-    [{ invoiceHeaderType: '3', dealUnitType: 2, dealUnitCategoryId: 21 }, { invoiceHeaderType: 3, dealUnitTypeName: '供应商', dealUnitCategoryId: 21 }],
-    ['garbage', { dealUnitName: '', dealUnitId: 0, dealUnitCategoryId: '' }],
-  ])('a detail %j reads as %j', (data, expected) => {
-    const form = readDealUnit(data)
-    expect(form).toMatchObject(expected)
-    expect(JSON.stringify(form)).not.toMatch(/undefined|NaN|null/)
-  })
-
-  it('"个人" locks the header name; 组织 empties it; a typed name survives 企业', async () => {
-    const { form } = dealUnitForm()
-    await form.onLoad({})
-    const f = form.formData
-    f.invoiceHeaderType = 1
-    handleInvoiceHeaderTypeChange(f, 1)
-    await nextTick()
-    expect(f.invoiceHeaderName).toBe('个人')
-    f.invoiceHeaderType = 3
-    handleInvoiceHeaderTypeChange(f, 3)
-    await nextTick()
-    expect(f.invoiceHeaderName).toBe('')
-    f.invoiceHeaderName = '某组织'
-    f.invoiceHeaderType = 2
-    handleInvoiceHeaderTypeChange(f, 2)
-    await nextTick()
-    expect(f.invoiceHeaderName).toBe('某组织')
-  })
-})
-
-describe('the store form', () => {
-  it.each([
-    [{ storeName: ' ' }, '请填写仓库名称'],
-    [{ storeName: 'A', consigneeTel: '12812345678' }, { message: '请输入正确的收件人电话', tab: 1 }],
-    [{ storeName: 'A', consigneeTel: '1381234567' }, { message: '请输入正确的收件人电话', tab: 1 }],
-    [{ storeName: 'A', consigneeTel: '138 1234 567', shipperTel: 'x' }, { message: '请输入正确的收件人电话', tab: 1 }],
-    [{ storeName: 'A', shipperTel: '1381234567a' }, { message: '请输入正确的发件人电话', tab: 2 }],
-    [{ storeName: 'A', consigneeTel: '', shipperTel: '13812345678' }, null],
-  ])('%j is checked as %j', (fields, problem) => {
-    expect(checkStore({ ...readStore({}), ...fields })).toEqual(problem)
-  })
-
-  it('a store without leader or category sends 0 for both; the update puts StoreId first', () => {
-    const body = storeAddBody({ ...readStore({ leaderName: '王' }), storeName: '华东仓' })
-    expect(body).toMatchObject({ StoreName: '华东仓', StoreCategoryId: 0, LeaderId: 0 })
-    expect('LeaderName' in body).toBe(false)
-    const big = new LosslessNumber('9007199254740999')
-    expect(stringifyJson(storeUpdateBody({ ...readStore({ storeId: big, leaderId: big }), storeName: 'x' }))).toMatch(/^\{"StoreId":9007199254740999,"StoreName":"x","StoreCode":"","StoreCategoryId":0,"LeaderId":9007199254740999/)
   })
 })

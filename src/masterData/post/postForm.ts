@@ -1,11 +1,13 @@
 /**
  * The post form's record: a new post (its display order asked from the
  * server), a loaded one (the remark read from `remark`, else `remarks`),
- * the checks and the body, which is the form as it stands.
+ * the checks and the body, which is the form as it stands. Its definition
+ * on the plain form pattern closes the file.
  */
 import type { Id } from '@/api/types'
 import { isRecord } from '@/platform/records'
 import { answerRecord, failureText, isBlank, sortNumber, textField } from '../formRules'
+import { plainFormDefinition, type SortOrder } from '../form/plainForm'
 
 /** The record of the post form, keys in this order. */
 export interface PostFormData {
@@ -61,4 +63,22 @@ export const postFailure = {
   add: (): string => '添加失败',
   update: (err: unknown): string | null =>
     isRecord(err) && 'statusCode' in err ? failureText('修改失败：', err) : null,
+}
+
+export const postFormDefinition = plainFormDefinition({
+  basicType: 'post',
+  idField: 'postId',
+  noun: '岗位',
+  event: 'post-data-change',
+  defaults: newPostForm,
+  read: postFormFromDetail,
+  body: postBody,
+  check: validatePost,
+  failure: postFailure,
+})
+
+/** A new post's display order. */
+export const postSortOrder: SortOrder = {
+  apply: (form, answer) => (form.postSort = nextPostSort(answer)),
+  failure: postFailure.sortNumber,
 }

@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LosslessNumber } from 'lossless-json'
+import { off, on } from '@/platform/eventBus'
+import { createFakeFeedback, useFeedback } from '@/platform/feedback'
+import { lastToast, ok, openForm } from '../form/testing'
 import {
   canEditUser,
   getSexText,
@@ -8,6 +11,7 @@ import {
   userBody,
   userChangeData,
   userFailure,
+  userFormDefinition,
   userFormFromDetail,
   userTypeEditable,
   validateUser,
@@ -122,3 +126,53 @@ describe('the body', () => {
 })
 
 afterEach(() => vi.restoreAllMocks())
+
+describe('the staff form', () => {
+  const STAFF = { user: { userId: 2, nickName: '李四', userType: 1, userName: 'lisi', tel: '13800000002', password: '$2a$10$held', deptId: 101, deptName: '销售部' }, roleIds: [2, 3], postIds: [1] }
+
+  let fb: ReturnType<typeof createFakeFeedback>
+  beforeEach(() => {
+    fb = createFakeFeedback()
+    useFeedback(fb)
+  })
+
+  it.each([
+    { record: 1, signedIn: 2, edit: false },
+    { record: 1, signedIn: undefined, edit: false },
+    { record: '1', signedIn: 1, edit: true },
+    { record: 2, signedIn: 5, edit: true },
+  ])('record $record opened by user $signedIn offers "修改": $edit', async ({ record, signedIn, edit }) => {
+    const { form } = openForm(userFormDefinition(() => signedIn), () => ok({ ...STAFF, user: { ...STAFF.user, userId: record } }))
+    await form.onLoad({ userId: String(record) })
+    expect(form.footerButtons.value.map((b) => b.text)).toEqual(edit ? ['返回', '修改'] : ['返回'])
+    form.switchToEditMode()
+    expect(form.pageMode.value).toBe(edit ? 'edit' : 'view')
+  })
+
+  it('sends the password back exactly as the detail held it, roles and posts as texts; the event carries no password', async () => {
+    const events: unknown[] = []
+    const listener = (e: unknown) => events.push(e)
+    on('user-data-change', listener)
+    const log = vi.spyOn(console, 'log')
+    const { form, calls } = openForm(userFormDefinition(() => 1), () => ok(STAFF))
+    await form.onLoad({ userId: '2' })
+    form.switchToEditMode()
+    form.formData.remark = '调岗'
+    await form.confirmSubmit()
+    off('user-data-change', listener)
+    expect(calls.update.mock.calls[0][0]).toMatchObject({ userId: 2, password: '$2a$10$held', roleIds: ['2', '3'], postIds: ['1'] })
+    expect(JSON.stringify(events)).not.toContain('held')
+    expect(JSON.stringify(fb.calls)).not.toContain('held')
+    expect(JSON.stringify(log.mock.calls)).not.toContain('held')
+    expect(JSON.stringify(localStorage)).not.toContain('held')
+  })
+
+  it('an edited login user needs account and phone (3 s); an add also the password', async () => {
+    const { form, calls } = openForm(userFormDefinition(() => 1))
+    await form.onLoad({})
+    Object.assign(form.formData, { nickName: '王五', userType: 1, userName: 'ww', tel: '13912345678' })
+    await form.confirmSubmit()
+    expect(lastToast(fb)).toMatchObject({ title: '登录用户必须填写职员账号、手机号和密码', duration: 3000 })
+    expect(calls.add).not.toHaveBeenCalled()
+  })
+})

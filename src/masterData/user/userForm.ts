@@ -3,11 +3,15 @@
  * administrator (the staff member with id 1), the checks in their order,
  * and the body. An edited member's password is sent back exactly as the
  * detail held it; it is typed only when adding and never shown or logged.
+ * Its definition on the plain form pattern closes the file.
  */
 import type { Id } from '@/api/types'
 import { isRecord } from '@/platform/records'
+import { getUserInfo } from '@/session/user'
 import { isSuperAdmin } from '../entities'
 import { failureText, isBlank, isMobile, numberField, textField } from '../formRules'
+import { plainFormDefinition } from '../form/plainForm'
+import type { Form, FormDefinition } from '../form/useMasterDataForm'
 
 /** The modes of a master-data form. */
 export type FormMode = 'add' | 'view' | 'edit'
@@ -186,4 +190,35 @@ export const userFailure = {
   add: (err: unknown): string => failureText('添加失败：', err),
   /** No icon. */
   update: (err: unknown): string => failureText('修改失败：', err),
+}
+
+/** The signed-in user's id, read once when the staff form opens. */
+export function signedInUserId(): unknown {
+  const user = getUserInfo().user
+  return isRecord(user) ? user.userId : undefined
+}
+
+/** The staff form; `currentUserId` decides whether the super administrator's record may be edited. */
+export function userFormDefinition(currentUserId: () => unknown): FormDefinition<Form> {
+  return plainFormDefinition(
+    {
+      basicType: 'user',
+      idField: 'userId',
+      noun: '职员',
+      event: 'user-data-change',
+      defaults: newUserForm,
+      read: userFormFromDetail,
+      body: userBody,
+      check: (form, mode) => {
+        const failure = validateUser(form, mode)
+        return failure && { message: failure.message, duration: failure.duration }
+      },
+      failure: userFailure,
+    },
+    {
+      detailFailedIcon: true,
+      updateEventData: (form) => userChangeData(form as never),
+      editable: (form) => canEditUser(form.userId, currentUserId()),
+    },
+  )
 }

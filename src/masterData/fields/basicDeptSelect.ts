@@ -8,7 +8,7 @@ import { basicApiEntry } from '@/api/basicApiConfig'
 import type { Id } from '@/api/types'
 import { showToast } from '@/platform/feedback'
 import { fieldText } from '@/platform/records'
-import { applyDeptChoice, deptOptions, deptSelectedIndex, deptTreeFailure, type DeptConfirmPayload, type DeptOption } from '../dept/deptPicker'
+import { applyDeptChoice, deptOptions, deptSelectedIndex, deptTreeFailure, type DeptConfirmPayload, type DeptOption } from './deptPicker'
 
 export interface BasicDeptSelectProps {
   formData: Record<string, any>

@@ -5,8 +5,8 @@
  */
 import { watch } from 'vue'
 import { fieldText, isRecord } from '@/platform/records'
-import type { FormDefinition } from './useMasterDataForm'
-import { idOrZero, orZero, upperCamelBody } from './upperCamel'
+import type { FormDefinition } from '../form/useMasterDataForm'
+import { idOrZero, orZero, upperCamelBody } from '../form/upperCamel'
 
 export const DEAL_UNIT_TYPE_OPTIONS = [
   { dealUnitType: 0, name: '客户·供应商' },

@@ -1,40 +1,19 @@
 /**
- * The settlement account and income/expense project forms: their fields and
- * bodies, and the ledger subjects they offer from the subject cache (the
- * subjects of the account's type, with the type's first subject taken; the
- * profit-and-loss subjects filtered by the project type's code prefixes,
- * with the defaults "6051" and "6402").
+ * The settlement account form: its fields and bodies, and the ledger
+ * subjects of the account's type from the subject cache, with the type's
+ * first subject taken.
  */
-import { ref, shallowRef, watch } from 'vue'
+import { shallowRef, watch } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { sameId } from '@/platform/ids'
 import { fieldText, isRecord } from '@/platform/records'
 import { parseDecimal } from '@/session/decimals'
-import * as log from '@/platform/log'
 import { basicApiConfig } from '@/api/basicApiConfig'
-import type { AccountType, Id, Subject } from '@/api/basicRecords'
+import type { AccountType, Id } from '@/api/basicRecords'
 import type { ApiResponse } from '@/api/types'
 import { basicConfig, type SubjectCache, type SubjectList } from '../subjectCache'
-import type { FormDefinition } from './useMasterDataForm'
-import { upperCamelBody } from './upperCamel'
-
-export type LedgerForm = Record<string, any>
-
-const isNone = (value: unknown) => value === undefined || value === null || value === ''
-
-/** "code name" as a subject row shows. */
-export function subjectText(s: Readonly<Subject>): string {
-  return fieldText(s.subjectCode) + ' ' + fieldText(s.subjectName)
-}
-
-/** A body of the listed keys, leaving out those whose value is none (no subject chosen). */
-function bodyOf(form: LedgerForm, keys: readonly string[]): Record<string, unknown> {
-  const body = upperCamelBody(form, keys)
-  for (const key of Object.keys(body)) if (isNone(body[key]) && (key === 'SubjectId' || key === 'SubjectName')) delete body[key]
-  return body
-}
-
-// ---------------------------------------------------------------- account
+import { isNone, ledgerBody, type LedgerForm } from '../form/ledgerSubject'
+import type { FormDefinition } from '../form/useMasterDataForm'
 
 const ACCOUNT_TEXTS = ['accountName', 'accountTypeName', 'subjectName', 'bankName', 'bankAccountName', 'bankAccount', 'bankAddress', 'remark'] as const
 const ACCOUNT_KEYS = ['accountName', 'accountTypeId', 'subjectId', 'initTotal', 'bankName', 'bankAccountName', 'bankAccount', 'bankAddress', 'remark'] as const
@@ -56,7 +35,7 @@ export function readAccount(data: unknown): LedgerForm {
   return form
 }
 
-export const accountAddBody = (form: LedgerForm) => bodyOf(form, ACCOUNT_KEYS)
+export const accountAddBody = (form: LedgerForm) => ledgerBody(form, ACCOUNT_KEYS)
 export const accountUpdateBody = (form: LedgerForm) => ({ AccountId: form.accountId, ...accountAddBody(form) })
 
 /** The balance as it is kept on leaving its field: rounded as a total, 0 for what is not a number. */
@@ -157,111 +136,5 @@ export function accountFormDefinition(ledger: () => ReturnType<typeof useAccount
     },
     // the subjects follow the restored type
     afterRestore: (form) => void ledger().loadSubjectsByAccountType(form.accountTypeId),
-  }
-}
-
-// ---------------------------------------------------------------- income/expense project
-
-export const PROJECT_TYPES = [
-  { id: 1, label: '收入', value: 1 },
-  { id: 2, label: '支出', value: 2 },
-] as const
-
-const PREFIXES: Record<number, readonly string[]> = { 1: ['60', '61', '63'], 2: ['64', '66', '67', '68'] }
-const DEFAULT_CODES: Record<number, string> = { 1: '6051', 2: '6402' }
-
-export function getProjectTypeName(type: unknown): string {
-  return PROJECT_TYPES.find((t) => t.value === Number(type) && !isNone(type))?.label ?? '-'
-}
-
-/** The subjects a project type offers: by the first two digits of the code; any other type offers all. */
-export function subjectsForType(list: SubjectList, type: unknown): SubjectList {
-  const prefixes = PREFIXES[Number(type)]
-  if (!prefixes || isNone(type)) return list
-  return list.filter((s) => prefixes.includes(fieldText(s.subjectCode).replace(/\D/g, '').slice(0, 2)))
-}
-
-const PROJECT_KEYS = ['projectName', 'projectType', 'subjectId', 'subjectName', 'isSystem', 'remark'] as const
-
-export function projectDefaults(): LedgerForm {
-  return { projectId: 0, projectName: '', projectType: 1, subjectId: undefined, subjectName: '', isSystem: 0, remark: '' }
-}
-
-export function readProject(data: unknown): LedgerForm {
-  const d = isRecord(data) ? data : {}
-  return {
-    projectId: isNone(d.projectId) ? 0 : d.projectId,
-    projectName: fieldText(d.projectName),
-    projectType: isNone(d.projectType) ? 1 : d.projectType,
-    subjectId: d.subjectId,
-    subjectName: fieldText(d.subjectName),
-    isSystem: isNone(d.isSystem) ? 0 : d.isSystem,
-    remark: fieldText(d.remark),
-  }
-}
-
-export const projectAddBody = (form: LedgerForm) => bodyOf(form, PROJECT_KEYS)
-export const projectUpdateBody = (form: LedgerForm) => ({ ProjectId: form.projectId, ...projectAddBody(form) })
-
-export function useProjectLedger(form: LedgerForm, cache: SubjectCache = basicConfig) {
-  const subjectList = shallowRef<SubjectList>([])
-  const loaded = ref(false)
-
-  async function loadSubjectList(force = false): Promise<void> {
-    try {
-      subjectList.value = await cache.getProfitLossSubjects(force)
-    } catch (err) {
-      log.error('加载会计科目失败:', err)
-      subjectList.value = []
-    }
-    loaded.value = true
-  }
-
-  /** "6051" for income, "6402" for expense; nothing found leaves the subject. */
-  function setDefaultSubject(type: unknown): void {
-    const code = DEFAULT_CODES[Number(type)]
-    const found = code ? subjectList.value.find((s) => fieldText(s.subjectCode) === code) : undefined
-    if (found) {
-      form.subjectId = found.subjectId
-      form.subjectName = fieldText(found.subjectName)
-    }
-  }
-
-  function handleProjectTypeChange(): void {
-    form.subjectId = undefined
-    form.subjectName = ''
-    setDefaultSubject(form.projectType)
-  }
-
-  /** A loaded project without a subject name takes it from the list. */
-  function nameSubject(): void {
-    if (isNone(form.subjectId) || fieldText(form.subjectName) !== '') return
-    const found = subjectList.value.find((s) => sameId(s.subjectId, form.subjectId))
-    if (found) form.subjectName = fieldText(found.subjectName)
-  }
-
-  return { subjectList, loaded, loadSubjectList, setDefaultSubject, handleProjectTypeChange, nameSubject }
-}
-
-export function projectFormDefinition(ledger: () => ReturnType<typeof useProjectLedger>): FormDefinition<LedgerForm> {
-  return {
-    basicType: 'rpproject',
-    idField: 'projectId',
-    noun: '收支项目',
-    event: 'rpproject-data-change',
-    defaults: projectDefaults,
-    readDetail: readProject,
-    getArg: (id) => id,
-    addBody: projectAddBody,
-    updateBody: projectUpdateBody,
-    check: (form) => (fieldText(form.projectName).trim() === '' ? '请输入收支项目名称' : null),
-    addFailed: () => '添加失败',
-    updateFailed: () => '修改失败',
-    afterDetail: () => ledger().nameSubject(),
-    beforeSave: (form) => {
-      form.projectTypeName = getProjectTypeName(form.projectType)
-    },
-    loadingText: '加载中...',
-    detailFailedIcon: false,
   }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import { rpxWidth, useBasicDeptSelect } from './useBasicDeptSelect'
+import { rpxWidth, useBasicDeptSelect } from './basicDeptSelect'
 
 const treeselect = vi.fn()
 vi.mock('@/api/basicApiConfig', () => ({ basicApiEntry: () => ({ operations: { treeselect } }) }))

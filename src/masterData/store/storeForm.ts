@@ -5,8 +5,8 @@
  */
 import { fieldText, isRecord } from '@/platform/records'
 import { isMobile } from '../formRules'
-import type { FormDefinition } from './useMasterDataForm'
-import { idOrZero, upperCamelBody } from './upperCamel'
+import type { FormDefinition } from '../form/useMasterDataForm'
+import { idOrZero, upperCamelBody } from '../form/upperCamel'
 
 const TEXT_FIELDS = [
   'storeName', 'storeCode', 'remark', 'leaderName', 'consigneeName', 'consigneeTel', 'consigneePostCode',

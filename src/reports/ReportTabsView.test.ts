@@ -4,7 +4,7 @@ import FixedHeader from '@/components/FixedHeader/FixedHeader.vue'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { permissionPlugin } from '@/session/permissions'
 import { request } from '@/api/request'
-import ReportTabsPage from './ReportTabsPage.vue'
+import ReportTabsView from './ReportTabsView.vue'
 import { REPORTS, type ReportListTable, type TabsReport } from './reportTables'
 
 vi.mock('@/api/request', async (importOriginal) => ({
@@ -39,7 +39,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 function page(report: TabsReport = REPORTS.accountQuery) {
-  return mount(ReportTabsPage, {
+  return mount(ReportTabsView, {
     props: { report },
     global: { plugins: [permissionPlugin], components: { FixedHeader } },
   })
