@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { LOCAL_IMAGE_MAP } from '../src/api/image'
-import { worktopConfig } from '../src/bill/worktop'
+import { worktopConfig } from '../src/shell/worktop/worktop'
 
 const root = resolve(__dirname, '..')
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])

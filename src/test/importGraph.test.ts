@@ -4,13 +4,13 @@ import { RULES, checkTree, type Check, type Tree } from './importGraph'
 
 const ALIASES = [{ find: '@', replacement: 'src' }]
 
-/** A small app that keeps every rule, with the app ⇄ pages cycle the rules accept. */
+/** A small app that keeps every rule. */
 const CLEAN: Tree = {
   'src/app/main.ts': "import { ROUTES } from './routes'\nexport const routes = ROUTES\n",
   'src/app/routes.ts': "export const ROUTES = [{ route: 'pages/login/login', load: () => import('@/pages/login/LoginPage.vue') }]\n",
   'src/app/globals.ts': 'export const globals = {}\n',
-  'src/app/login/useLogin.ts': "import { request } from '@/api/request'\nexport const useLogin = () => request\n",
-  'src/pages/login/LoginPage.vue': "<script setup lang=\"ts\">\nimport { useLogin } from '@/app/login/useLogin'\nuseLogin()\n</script>\n",
+  'src/shell/login/useLogin.ts': "import { request } from '@/api/request'\nimport { total } from '@/bill/lines'\nexport const useLogin = () => [request, total]\n",
+  'src/pages/login/LoginPage.vue': "<script setup lang=\"ts\">\nimport { useLogin } from '@/shell/login/useLogin'\nuseLogin()\n</script>\n",
   'src/api/request.ts': "import { log } from '@/platform/log'\nexport const request = log\n",
   'src/session/user.ts': "import { log } from '../platform/log'\nexport const user = log\n",
   'src/platform/log.ts': 'export const log = () => {}\n',
@@ -44,7 +44,12 @@ const BREAKS: readonly [name: string, files: Tree, check: Check, caughtAt: strin
   ['a composable importing a shared control', { 'src/composables/a.ts': "import Box from '@/components/Box.vue'\nexport const a = Box\n" }, 'imports between folders', 'src/composables/a.ts:1 '],
   ['the session importing the request layer', { 'src/session/a.ts': "import { request } from '../api/request'\nexport const a = request\n" }, 'imports between folders', 'src/session/a.ts:1 '],
   ['a page imported outside the route table', { 'src/app/main.ts': "import { ROUTES } from './routes'\nimport LoginPage from '@/pages/login/LoginPage.vue'\nexport const routes = [ROUTES, LoginPage]\n" }, 'imports between folders', 'src/app/main.ts:2 '],
-  ['a page importing the start-up of app/ rather than its shell page logic', { 'src/pages/login/LoginPage.vue': "<script setup lang=\"ts\">\nimport { useLogin } from '@/app/login/useLogin'\nimport { globals } from '@/app/globals'\nuseLogin(globals)\n</script>\n" }, 'imports between folders', 'src/pages/login/LoginPage.vue:3 '],
+  ['a page importing app/', { 'src/pages/login/LoginPage.vue': "<script setup lang=\"ts\">\nimport { useLogin } from '@/shell/login/useLogin'\nimport { globals } from '@/app/globals'\nuseLogin(globals)\n</script>\n" }, 'imports between folders', 'src/pages/login/LoginPage.vue:3 '],
+  ['the app ⇄ pages cycle a page importing app/ makes', { 'src/pages/login/LoginPage.vue': "<script setup lang=\"ts\">\nimport { useLogin } from '@/shell/login/useLogin'\nimport { globals } from '@/app/globals'\nuseLogin(globals)\n</script>\n" }, 'cycles between top folders', 'app ⇄ pages: '],
+  ['a shell page importing a page', { 'src/shell/login/a.ts': "import Page from '@/pages/login/LoginPage.vue'\nexport const a = Page\n" }, 'imports between folders', 'src/shell/login/a.ts:1 '],
+  ['a shell page importing app/', { 'src/shell/a.ts': "import { globals } from '@/app/globals'\nexport const a = globals\n" }, 'imports between folders', 'src/shell/a.ts:1 '],
+  ['a shell page importing an area other than the bills', { 'src/shell/a.ts': "import { open } from '@/masterData/picker'\nexport const a = open\n" }, 'imports between folders', 'src/shell/a.ts:1 '],
+  ['a feature area importing a shell page', { 'src/print/a.ts': "import { useLogin } from '@/shell/login/useLogin'\nexport const a = useLogin\n" }, 'imports between folders', 'src/print/a.ts:1 '],
   ['a cycle between top folders', { 'src/bill/x/a.ts': "import { b } from '@/print/b'\nexport const a = b\n", 'src/print/b.ts': 'export const b = 1\n', 'src/print/c.ts': "import { total } from '@/bill/lines'\nexport const c = total\n" }, 'cycles between top folders', 'src/print/c.ts:1 '],
   ['a cycle between folders', { 'src/bill/x/a.ts': "import { b } from '../y/b'\nexport const a = b\n", 'src/bill/y/b.ts': 'export const b = 1\n', 'src/bill/y/c.ts': "import { d } from '../x/d'\nexport const c = d\n", 'src/bill/x/d.ts': 'export const d = 1\n' }, 'cycles between folders', 'src/bill/y/c.ts:1 '],
   ['a cycle between files', { 'src/bill/x/a.ts': "import { b } from './b'\nexport const a = () => b\n", 'src/bill/x/b.ts': "import { a } from './a'\nexport const b = () => a\n" }, 'cycles between files', 'src/bill/x/b.ts:1 '],
@@ -53,20 +58,12 @@ const BREAKS: readonly [name: string, files: Tree, check: Check, caughtAt: strin
 ]
 
 describe('the import check', () => {
-  it('passes the clean app, whose app ⇄ pages cycle the rules accept', () => {
+  it('passes the clean app', () => {
     expect(checkTree(CLEAN, RULES, ALIASES).breaks).toEqual([])
   })
 
   it.each(BREAKS)('catches %s', (_name, files, check, caughtAt) => {
     const { breaks } = checkTree({ ...CLEAN, ...files }, RULES, ALIASES)
     expect(breaks).toContainEqual({ check, message: expect.stringContaining(caughtAt) })
-  })
-
-  it('reports an accepted cycle that is gone, so the acceptance cannot outlive it', () => {
-    const { 'src/pages/login/LoginPage.vue': _page, ...withoutPage } = CLEAN
-    const tree = { ...withoutPage, 'src/app/routes.ts': 'export const ROUTES = []\n' }
-    expect(checkTree(tree, RULES, ALIASES).breaks).toEqual([
-      { check: 'cycles between top folders', message: expect.stringContaining('app ⇄ pages is gone') },
-    ])
   })
 })

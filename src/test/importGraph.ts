@@ -36,7 +36,7 @@ export interface Alias {
 export interface FolderRow {
   /** A top folder of src/. */
   folder: string
-  /** The top folders (or their sub folders, "app/login") its product files may import besides its own. */
+  /** The top folders (or their sub folders, "bill/form") its product files may import besides its own. */
   mayImport: readonly string[]
   /** Said of an import the row does not allow. */
   why: string
@@ -50,8 +50,6 @@ export interface FolderRow {
 
 export interface Rules {
   folders: readonly FolderRow[]
-  /** Cycles between top folders the table states and keeps (each as its folders), and why. */
-  acceptedCycles: readonly { folders: readonly string[]; why: string }[]
 }
 
 export const CHECKS = [
@@ -73,34 +71,27 @@ export interface Break {
 
 const AREAS = ['bill', 'print', 'masterData', 'reports']
 const FOUNDATION = ['components', 'composables', 'api', 'session', 'platform']
-/** The logic of the shell pages, kept in app/ beside the start-up and imported by their route files. */
-const SHELL_PAGES = ['home', 'login', 'my', 'result', 'webview', 'worktop'].map((page) => `app/${page}`)
 const ROUTE_TABLE = 'src/app/routes.ts'
 
 /** README "Folders" as rules. */
 export const RULES: Rules = {
   folders: [
-    { folder: 'app', mayImport: ['pages', ...AREAS, ...FOUNDATION], why: 'the app shell imports the folders of the table only' },
+    { folder: 'app', mayImport: ['pages', ...AREAS, ...FOUNDATION], why: 'the composition root (app/) imports the route files, the areas and the shared folders only' },
     {
       folder: 'pages',
-      mayImport: [...SHELL_PAGES, ...AREAS, ...FOUNDATION],
-      why: 'a route file uses, of app/, only the logic of the shell pages (app/<page>/)',
+      mayImport: ['shell', ...AREAS, ...FOUNDATION],
+      why: 'a route file never imports the composition root (app/)',
       importedOnlyBy: { files: [ROUTE_TABLE], why: `pages are loaded by the route table (${ROUTE_TABLE}) only` },
     },
-    ...AREAS.map((folder) => ({ folder, mayImport: [...AREAS, ...FOUNDATION], why: 'a feature area never imports a page or the app shell' })),
-    { folder: 'components', mayImport: ['composables', 'api', 'session', 'platform'], why: 'a shared control never imports an area, a page or the app shell' },
+    { folder: 'shell', mayImport: ['bill', ...FOUNDATION], why: 'the shell pages build on the bills and the shared folders, never on a page, another area or app/' },
+    ...AREAS.map((folder) => ({ folder, mayImport: [...AREAS, ...FOUNDATION], why: 'a feature area never imports a page, the shell pages or app/' })),
+    { folder: 'components', mayImport: ['composables', 'api', 'session', 'platform'], why: 'a shared control never imports an area, the shell pages, a page or app/' },
     { folder: 'composables', mayImport: ['api', 'session', 'platform'], why: 'composables build on requests, the session and the platform only' },
     { folder: 'api', mayImport: ['platform'], why: 'the request layer builds on the platform only' },
     { folder: 'session', mayImport: ['platform'], why: 'the session builds on the platform only' },
     { folder: 'platform', mayImport: [], why: 'the platform imports nothing above it' },
     { folder: 'static', mayImport: [], everyone: true, why: 'pictures hold no code' },
     { folder: 'test', mayImport: [], testCode: true, why: 'test set-up and helpers' },
-  ],
-  acceptedCycles: [
-    {
-      folders: ['app', 'pages'],
-      why: 'the route table in app/ loads the pages, and the shell pages use their logic in app/<page>/',
-    },
   ],
 }
 
@@ -258,8 +249,8 @@ const LEVELS: readonly [Check, (path: string) => string][] = [
   ['cycles between files', (path) => path],
 ]
 
-/** The cycle breaks of each level; the accepted cycles between top folders pass while they exist. */
-function cycleBreaks(edges: readonly ImportEdge[], rules: Rules): Break[] {
+/** The cycle breaks of each level. */
+function cycleBreaks(edges: readonly ImportEdge[]): Break[] {
   const breaks: Break[] = []
   for (const [check, groupOf] of LEVELS) {
     const graph = new Map<string, Set<string>>()
@@ -268,16 +259,10 @@ function cycleBreaks(edges: readonly ImportEdge[], rules: Rules): Break[] {
       const to = groupOf(edge.to!)
       if (from !== to) graph.set(from, (graph.get(from) ?? new Set()).add(to))
     }
-    const accepted = check === 'cycles between top folders' ? rules.acceptedCycles.map((cycle) => [...cycle.folders].sort().join(' ⇄ ')) : []
-    const found = cyclesOf(graph)
-    for (const members of found) {
-      if (accepted.includes(members.join(' ⇄ '))) continue
+    for (const members of cyclesOf(graph)) {
       const inCycle = new Set(members)
       const held = edges.filter((e) => inCycle.has(groupOf(e.from)) && inCycle.has(groupOf(e.to!)) && groupOf(e.from) !== groupOf(e.to!))
       breaks.push({ check, message: `${members.join(' ⇄ ')}: ${held.map(where).join('; ')}` })
-    }
-    for (const cycle of accepted) {
-      if (!found.some((members) => members.join(' ⇄ ') === cycle)) breaks.push({ check, message: `the accepted cycle ${cycle} is gone: drop it from the rules` })
     }
   }
   return breaks
@@ -312,7 +297,7 @@ export function checkTree(tree: Tree, rules: Rules, aliases: readonly Alias[]): 
     const judged = judge(edge, rowOf, rules)
     if (judged) breaks.push({ check: judged.check, message: `${where(edge)}: ${judged.why}` })
   }
-  breaks.push(...cycleBreaks(edges.filter((edge) => edge.to?.startsWith('src/')), rules))
+  breaks.push(...cycleBreaks(edges.filter((edge) => edge.to?.startsWith('src/'))))
   return { edges, breaks }
 }
 

@@ -18,7 +18,7 @@ import { setClipboardData } from '@/platform/system'
 import { usePagedList, type LoadedPage, type PageRequest } from '@/composables/usePagedList'
 import { failureText, request } from '@/api/request'
 import { sameId } from '@/platform/ids'
-import { getBillItemsByModule, getBillUrlByType, type WorktopItem } from '@/bill/worktop'
+import { getBillItemsByModule, getBillUrlByType, type BillFormItem } from '@/bill/form/menuItems'
 import {
   copyBillById,
   deleteBillById,
@@ -55,7 +55,7 @@ export function confirmText(question: string, billCode: unknown): string {
 export function useBillManageList(manageType: string) {
   const variant = manageVariant(manageType)
   const queryParams = reactive(createBillIndexQuery(variant.billCategoryType)) as BillIndexQuery
-  const billButtonList: WorktopItem[] = getBillItemsByModule(variant.moduleKey)
+  const billButtonList: BillFormItem[] = getBillItemsByModule(variant.moduleKey)
 
   async function loadPage({ pageNum, pageSize }: PageRequest): Promise<LoadedPage<BillIndexRow>> {
     queryParams.pageNum = pageNum

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { worktopConfig, type WorktopItem } from '@/bill/worktop'
+import { worktopConfig, type WorktopItem } from '@/shell/worktop/worktop'
 import WorktopIcon from './WorktopIcon.vue'
 import { FALLBACK_GLYPH, getGlyph, hasGlyph, ICONFONT_GLYPHS, parseGlyph } from './glyphs'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { worktopConfig } from '@/bill/worktop'
+import { worktopConfig } from './worktop'
 import { modulesOfTab } from './useWorktop'
 
 describe('worktop tabs', () => {

@@ -9,7 +9,7 @@ import { request } from '@/api/request'
 import { getItem, getBoolean, setItem } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
-import type { WorktopItem } from '@/bill/worktop'
+import type { WorktopItem } from '@/shell/worktop/worktop'
 import {
   buildSimpleModules,
   DATA_BOARD_KEY,

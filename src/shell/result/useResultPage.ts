@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { navigateTo, switchTab } from '@/platform/navigation'
-import { getBillUrlByType } from '@/bill/worktop'
+import { getBillUrlByType } from '@/bill/form/menuItems'
 import { detailsUrl, printPreviewUrl } from '@/bill/details/routes'
 import * as log from '@/platform/log'
 

@@ -5,7 +5,7 @@
  */
 import { ref } from 'vue'
 import { navigateTo } from '@/platform/navigation'
-import { getSortedModules, worktopConfig, type WorktopModule } from '@/bill/worktop'
+import { getSortedModules, worktopConfig, type WorktopModule } from './worktop'
 import * as log from '@/platform/log'
 
 /** The modules one tab shows, as copies, in display order. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { switchTab } from '@/platform/navigation'
 import { createMemoryBackend, getList, setItem, useStorageBackend } from '@/platform/storage'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
-import { getSortedModules, type WorktopItem } from '@/bill/worktop'
+import { getSortedModules, type WorktopItem } from '@/shell/worktop/worktop'
 import { useCommonMenu } from './useCommonMenu'
 import { readCommonMenu } from './homeMenus'
 

@@ -8,7 +8,7 @@ import { setItem } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
 import { sortedBySlot, type DragSortFields } from '@/components/DragSort/dragSortMath'
-import type { WorktopItem } from '@/bill/worktop'
+import type { WorktopItem } from '@/shell/worktop/worktop'
 import {
   allRegistryItems,
   isDefaultSimpleItem,

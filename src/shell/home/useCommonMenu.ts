@@ -7,7 +7,7 @@ import { ref } from 'vue'
 import { setItem } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
 import { switchTab } from '@/platform/navigation'
-import { getSortedModules, type WorktopItem } from '@/bill/worktop'
+import { getSortedModules, type WorktopItem } from '@/shell/worktop/worktop'
 import { COMMON_MENU_KEY, COMMON_MENU_LIMIT, readCommonMenu } from './homeMenus'
 import * as log from '@/platform/log'
 

@@ -1,10 +1,12 @@
 /**
  * The catalogue of every function the app offers on the worktop, the home
- * page and the menus: route, label, icon and, for bill forms, the bill type.
+ * page and the menus: route, label, icon and, for bill forms, the bill type
+ * (the bill forms' items are those of `bill/form/menuItems`).
  * Fixed data; callers treat the records as read-only and copy an item before
  * adding fields of their own.
  */
-import { BILL_TYPES } from '@/session/billCodes'
+import { BILL_FORM_ITEMS } from '@/bill/form/menuItems'
+import { TILE_COLORS } from '@/components/WorktopIcon/tileColors'
 
 export interface WorktopItem {
   /** The route the item opens, with a leading "/" and no query. */
@@ -45,9 +47,7 @@ export interface WorktopConfig {
   modules: Record<string, WorktopModule>
 }
 
-const BLUE = '#1891f8'
-const ORANGE = '#fd783a'
-const GREEN = '#61b510'
+const { blue: BLUE, orange: ORANGE, green: GREEN } = TILE_COLORS
 
 export const worktopConfig: WorktopConfig = {
   tabList: [{ name: '全部' }, { name: '销售' }, { name: '财务' }, { name: '采购' }, { name: '库存' }, { name: '经营' }, { name: '资料' }],
@@ -60,8 +60,7 @@ export const worktopConfig: WorktopConfig = {
       tabIndex: 1,
       items: [
         { title: '销售管理', url: '/pages/bill/sale/saleManage', category: 'sale', icon: 'worktop/sale.png', iconfont: 'icon-xiaoshouguanli', iconColor: BLUE },
-        { title: '销售单', url: '/pages/bill/sale/sale', billType: BILL_TYPES.SALE, category: 'sale', icon: 'worktop/3.png', iconfont: 'icon-xiaoshou_xiaoshoudan', iconColor: ORANGE },
-        { title: '销售退货单', url: '/pages/bill/sale/saleReturn', billType: BILL_TYPES.SALE_RETURN, category: 'sale', icon: 'worktop/8.png', iconfont: 'icon-xiaoshoutuihuoyanshou', iconColor: GREEN },
+        ...BILL_FORM_ITEMS.sale,
         { title: '销售统计', url: '/pages/report/sale/saleStatis', category: 'sale', icon: 'worktop/21.png', iconfont: 'icon-xiaoshoudan', iconColor: ORANGE },
         { title: '销售明细', url: '/pages/report/sale/saleDetail', category: 'sale', icon: 'worktop/21.png', iconfont: 'icon-lixianxiaoshoumingxi', iconColor: BLUE },
       ],
@@ -74,10 +73,7 @@ export const worktopConfig: WorktopConfig = {
       tabIndex: 2,
       items: [
         { title: '财务管理', url: '/pages/bill/finance/financeManage', category: 'finance', icon: 'worktop/20.png', iconfont: 'icon-caiwuguanli', iconColor: ORANGE },
-        { title: '费用单', url: '/pages/bill/finance/expense', billType: BILL_TYPES.EXPENSE, category: 'finance', icon: 'worktop/16.png', iconfont: 'icon-feiyongdan', iconColor: BLUE },
-        { title: '其他收入单', url: '/pages/bill/finance/otherIncome', billType: BILL_TYPES.OTHER_INCOME, category: 'finance', icon: 'worktop/17.png', iconfont: 'icon-wodeqitashourudan', iconColor: ORANGE },
-        { title: '收款单', url: '/pages/bill/finance/receipt', billType: BILL_TYPES.RECEIPT, category: 'finance', icon: 'worktop/18.png', iconfont: 'icon-shoukuanguanli', iconColor: GREEN },
-        { title: '付款单', url: '/pages/bill/finance/payment', billType: BILL_TYPES.PAYMENT, category: 'finance', icon: 'worktop/19.png', iconfont: 'icon-fukuan', iconColor: GREEN },
+        ...BILL_FORM_ITEMS.finance,
         { title: '往来查询', url: '/pages/report/finance/dealQuery', category: 'finance', icon: 'worktop/24.png', iconfont: 'icon-wanglaimingxizhang', iconColor: ORANGE },
         { title: '往来结算查询', url: '/pages/report/finance/dealSettleQuery', category: 'finance', icon: 'worktop/25.png', iconfont: 'icon-a-danjucaozuowanglaiyuechaxun', iconColor: BLUE },
         { title: '资金账户查询', url: '/pages/report/finance/accountQuery', category: 'finance', icon: 'worktop/26.png', iconfont: 'icon-zijinzhanghu-', iconColor: GREEN },
@@ -92,8 +88,7 @@ export const worktopConfig: WorktopConfig = {
       tabIndex: 3,
       items: [
         { title: '采购管理', url: '/pages/bill/buy/buyManage', category: 'buy', icon: 'worktop/23.png', iconfont: 'icon-caigou-xianxing', iconColor: GREEN },
-        { title: '采购单', url: '/pages/bill/buy/buy', billType: BILL_TYPES.BUY, category: 'buy', icon: 'worktop/3.png', iconfont: 'icon-caigoudan', iconColor: ORANGE },
-        { title: '采购退货单', url: '/pages/bill/buy/buyReturn', billType: BILL_TYPES.BUY_RETURN, category: 'buy', icon: 'worktop/8.png', iconfont: 'icon-tuihuodan', iconColor: BLUE },
+        ...BILL_FORM_ITEMS.buy,
         { title: '采购统计', url: '/pages/report/buy/buyStatis', category: 'buy', icon: 'worktop/22.png', iconfont: 'icon-cf-c53', iconColor: GREEN },
         { title: '采购明细', url: '/pages/report/buy/buyDetail', category: 'buy', icon: 'worktop/22.png', iconfont: 'icon-caigou_caigoumingxi', iconColor: ORANGE },
       ],
@@ -106,12 +101,7 @@ export const worktopConfig: WorktopConfig = {
       tabIndex: 4,
       items: [
         { title: '库存管理', url: '/pages/bill/stock/stockManage', category: 'stock', icon: 'worktop/stock.png', iconfont: 'icon-cangkukucun', iconColor: GREEN },
-        { title: '报损单', url: '/pages/bill/stock/loss', billType: BILL_TYPES.LOSS, category: 'stock', icon: 'worktop/12.png', iconfont: 'icon-baosun', iconColor: BLUE },
-        { title: '报溢单', url: '/pages/bill/stock/overflow', billType: BILL_TYPES.OVERFLOW, category: 'stock', icon: 'worktop/6.png', iconfont: 'icon-baoyi', iconColor: ORANGE },
-        { title: '其他出库单', url: '/pages/bill/stock/otherOut', billType: BILL_TYPES.OTHER_OUT, category: 'stock', icon: 'worktop/1.png', iconfont: 'icon-chuku', iconColor: BLUE },
-        { title: '其他入库单', url: '/pages/bill/stock/otherIn', billType: BILL_TYPES.OTHER_IN, category: 'stock', icon: 'worktop/13.png', iconfont: 'icon-ruku', iconColor: GREEN },
-        { title: '同价调拨单', url: '/pages/bill/stock/transfer', billType: BILL_TYPES.TRANSFER, category: 'stock', icon: 'worktop/14.png', iconfont: 'icon-tiaobodan', iconColor: BLUE },
-        { title: '变价调拨单', url: '/pages/bill/stock/transferVariable', billType: BILL_TYPES.TRANSFER_VARIABLE, category: 'stock', icon: 'worktop/15.png', iconfont: 'icon-tiaoboruku', iconColor: GREEN },
+        ...BILL_FORM_ITEMS.stock,
         { title: '库存查询', url: '/pages/report/stock/stockQuery', category: 'stock', icon: 'worktop/buyIndex.png', iconfont: 'icon-kucunchaxun', iconColor: ORANGE },
       ],
     },
@@ -148,44 +138,8 @@ export const worktopConfig: WorktopConfig = {
   },
 }
 
-/** The modules whose bill items the bill lists offer together as new bills. */
-const MANAGE_MODULE_KEYS = ['sale', 'finance', 'buy', 'stock']
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-function moduleItems(key: string): WorktopItem[] {
-  const modules: unknown = worktopConfig.modules
-  if (!isRecord(modules) || !Object.prototype.hasOwnProperty.call(modules, key)) return []
-  const mod = modules[key]
-  if (!isRecord(mod) || !Array.isArray(mod.items)) return []
-  return mod.items as WorktopItem[]
-}
-
-/**
- * The form route of a bill type, or null. The code is read as an integer
- * from its leading digits (after leading blanks), so "35" and 35 both match.
- */
-export function getBillUrlByType(billTypeId: unknown): string | null {
-  if (billTypeId === null || billTypeId === undefined) return null
-  const code = parseInt(String(billTypeId), 10)
-  if (Number.isNaN(code)) return null
-  for (const key of Object.keys(worktopConfig.modules)) {
-    const hit = moduleItems(key).find((item) => isRecord(item) && item.billType === code)
-    if (hit) return hit.url
-  }
-  return null
-}
-
-/**
- * The bill items (those with a bill type) of one module, in order; the
- * pseudo-module "manage" gathers those of sale, finance, buy and stock.
- */
-export function getBillItemsByModule(moduleKey: string | null | undefined): WorktopItem[] {
-  if (!moduleKey) return []
-  const items = moduleKey === 'manage' ? MANAGE_MODULE_KEYS.flatMap(moduleItems) : moduleItems(moduleKey)
-  return items.filter((item) => isRecord(item) && item.billType !== undefined && item.billType !== null)
 }
 
 /** The modules in display order (by `order`, a missing one counting 0; ties keep registry order). */

@@ -6,7 +6,7 @@
  * not stored.
  */
 import { getItem, getList } from '@/platform/storage'
-import { getSortedModules, type WorktopItem } from '@/bill/worktop'
+import { getSortedModules, type WorktopItem } from '@/shell/worktop/worktop'
 
 export const HOME_MODE_KEY = 'homeModeValue'
 export const COMMON_MENU_KEY = 'common_menu'
