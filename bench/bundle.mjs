@@ -25,15 +25,16 @@ export function buildApp(root) {
 /**
  * Builds the bare Vue + Vant page with the app's basics, the Vue plugin and the kit's auto-import,
  * and nothing of the app's own build: the kit's stylesheets as they ship, its whole icon font inline.
+ * `page` names its folder under bench/ (the one-field page, or `bareLogin`, the sign-in form's nine controls).
  */
-export async function buildBarePage(root, outDir) {
+export async function buildBarePage(root, outDir, page = 'bare') {
   const { build } = await import('vite')
   const vue = (await import('@vitejs/plugin-vue')).default
   const Components = (await import('unplugin-vue-components/vite')).default
   const { VantResolver } = await import('@vant/auto-import-resolver')
   await build({
     configFile: false,
-    root: join(root, 'bench', 'bare'),
+    root: join(root, 'bench', page),
     logLevel: 'error',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
     build: { outDir, emptyOutDir: true, manifest: true },
