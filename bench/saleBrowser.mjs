@@ -254,12 +254,16 @@ async function bursts(page, codes) {
   return out
 }
 
-/** Chooses the deal unit on the picker page and saves the bill as a draft; resolves its code. */
-async function saveDraft(page) {
-  const form = page.locator(TOP)
-  await form.locator('.van-field', { has: page.getByText('客户', { exact: true }) }).click()
+/** Chooses the first customer on the deal unit picker (on an empty bill: no price question). */
+async function chooseCustomer(page) {
+  await page.locator(TOP).locator('.van-field', { has: page.getByText('客户', { exact: true }) }).click()
   await page.locator(`${TOP}[data-route="components/DealUnitSelect/dealUnitSelect"] .deal-card`).first().click()
   await page.locator(`${TOP}[data-route="pages/bill/sale/sale"]`).waitFor()
+}
+
+/** Saves the bill as a draft; resolves its code. */
+async function saveDraft(page) {
+  const form = page.locator(TOP)
   // CSS selectors: a role query over a page of a thousand cards takes longer than the save.
   await form.locator('.bill-button__save').click()
   await page.locator('.bill-button__drawer .van-button', { hasText: '保存草稿' }).click()
@@ -323,6 +327,7 @@ export default async function saleBrowser(root) {
 
     // 300 lines: the footer figures, then bursts
     await open()
+    await chooseCustomer(page)
     await fillTo(page, all, SMALL)
     await cardInView(page)
     const footer = []
