@@ -351,7 +351,7 @@ describe('editing a bill', () => {
 
   it('a stored 1,000-line bill goes in slice by slice: the overlay goes with the first, the save waits for the last', async () => {
     const saved = Array.from({ length: 1000 }, (_, i) => line({ goodsId: i + 1 }))
-    vi.mocked(getBill).mockResolvedValue({ code: 200, msg: '', data: { billCode: 'CG009', billTypeId: 11, dealUnitId: 5, buyList: saved } })
+    vi.mocked(getBill).mockResolvedValue({ code: 200, msg: '', data: { billCode: 'CG009', billTypeId: 11, billDate: '2024-05-01 10:00:00', billStatus: 0, dealUnitId: 5, buyList: saved } })
     const page = useBillForm(getBillFormDefinition(BILL_TYPES.BUY))
     page.load({ billCode: 'CG009' })
     await vi.waitFor(() => expect(fb.calls.map((c) => c.kind)).toEqual(['showLoading', 'hideLoading']))

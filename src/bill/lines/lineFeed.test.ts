@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import type { BillForm } from '@/bill/types'
+import type { BillForm, BillGoodsLine } from '@/bill/types'
 import { createLineFeed, goodsLineFeed } from './lineFeed'
 
 const frames: (() => void)[] = []
@@ -49,7 +49,8 @@ describe('line feed', () => {
     frames.length = 0
     const form = reactive({ billTypeId: 21 }) as BillForm
     expect(goodsLineFeed(form)).toBe(goodsLineFeed(form))
-    void goodsLineFeed(form).add([{ goodsId: 1 }, { goodsId: 2 }])
+    const lines = [{ goodsId: 1 }, { goodsId: 2 }] as BillGoodsLine[]
+    void goodsLineFeed(form).add(lines)
     expect(form.detailList).toEqual([{ goodsId: 1 }, { goodsId: 2 }])
   })
 })

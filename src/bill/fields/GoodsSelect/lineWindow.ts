@@ -5,31 +5,19 @@
  * that a card off screen costs neither layout nor memory. Every line stays in
  * the bill's list: only the drawing is windowed.
  *
- * The scroller is the page's body (the page stack keeps hidden pages laid
- * out, so the window holds across hide and show). A card's height is measured
- * once it is drawn; until then it counts as a typical card.
+ * The windowing code loads when a bill first grows past the cards always
+ * drawn; until it is there, the first of them are drawn. The scroller is the
+ * page's body (the page stack keeps hidden pages laid out, so the window holds
+ * across hide and show). A card's height is measured once it is drawn; until
+ * then it counts as a typical card.
  */
-import { computed, onBeforeUnmount, onMounted, shallowRef, toRaw, type Ref } from 'vue'
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/vue-virtual'
+import { computed, effectScope, onBeforeUnmount, onMounted, shallowRef, toRaw, watch, type Ref } from 'vue'
 import type { BillGoodsLine } from '@/bill/types'
+import type { VirtualRows } from './virtualRows'
+import * as log from '@/platform/log'
 
 /** Up to this many lines every card is drawn, in the page's flow. */
 export const DRAW_ALL_UP_TO = 30
-/** Cards drawn beyond each edge of the view. */
-const OVERSCAN = 4
-/** A card's height (with its bottom gap) before it has been drawn: a line with the discount fields. */
-const ESTIMATED_CARD_PX = 286
-
-/**
- * The indexes to draw for a range of the window: the range with its overscan,
- * and the line being edited (`pinned`, -1 for none) wherever it is, so that a
- * card keeps its input focused while the page scrolls away from it.
- */
-export function drawnIndexes(range: Range, pinned: number): number[] {
-  const indexes = defaultRangeExtractor(range)
-  if (pinned < 0 || pinned >= range.count || indexes.includes(pinned)) return indexes
-  return [...indexes, pinned].sort((a, b) => a - b)
-}
 
 export interface DrawnRow {
   key: number
@@ -39,61 +27,71 @@ export interface DrawnRow {
   style?: Record<string, string>
 }
 
-/** The page's scroller around `el`. */
-function scrollerOf(el: HTMLElement): HTMLElement | null {
-  return el.closest<HTMLElement>('.page-frame__body')
-}
-
 export function useLineWindow(lines: Readonly<Ref<BillGoodsLine[]>>, lineKey: (line: BillGoodsLine) => number) {
   const listEl = shallowRef<HTMLElement | null>(null)
   const scroller = shallowRef<HTMLElement | null>(null)
-  /** How far the list's top sits below the top of the scroller's content. */
   const margin = shallowRef(0)
+  const virtual = shallowRef<VirtualRows | null>(null)
+  const scope = effectScope()
   /** The line whose card holds the focus. */
   let pinned: BillGoodsLine | null = null
 
-  const windowed = computed(() => lines.value.length > DRAW_ALL_UP_TO && scroller.value !== null)
+  const long = computed(() => lines.value.length > DRAW_ALL_UP_TO)
+  const windowed = computed(() => long.value && scroller.value !== null && virtual.value !== null)
 
-  const pinnedIndex = (): number => {
-    if (!pinned) return -1
+  function pinnedIndex(): number {
     const target = pinned
-    return toRaw(lines.value).findIndex((line) => toRaw(line) === target)
+    return target ? toRaw(lines.value).findIndex((line) => toRaw(line) === target) : -1
   }
 
-  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
-    computed(() => ({
-      count: lines.value.length,
-      enabled: windowed.value,
-      getScrollElement: () => scroller.value,
-      estimateSize: () => ESTIMATED_CARD_PX,
-      overscan: OVERSCAN,
-      scrollMargin: margin.value,
-      getItemKey: (index: number) => lineKey(lines.value[index]),
-      rangeExtractor: (range: Range) => drawnIndexes(range, pinnedIndex()),
-    })),
-  )
+  let requested = false
+  watch(long, (isLong) => {
+    if (!isLong || requested) return
+    requested = true
+    import('./virtualRows')
+      .then(({ useVirtualRows }) => {
+        virtual.value =
+          scope.run(() =>
+            useVirtualRows({
+              count: computed(() => lines.value.length),
+              enabled: computed(() => long.value && scroller.value !== null),
+              scroller,
+              margin,
+              keyOf: (index) => lineKey(lines.value[index]),
+              pinnedIndex,
+            }),
+          ) ?? null
+      })
+      .catch((err) => {
+        // The screenful stays drawn; the next time the bill grows long it is tried again.
+        requested = false
+        log.error('长单据列表加载失败:', err)
+      })
+  }, { immediate: true })
 
   const rows = computed<DrawnRow[]>(() => {
     const list = lines.value
-    if (!windowed.value) return list.map((line, index) => ({ key: lineKey(line), index, line }))
-    const v = virtualizer.value
-    const top = v.options.scrollMargin
-    return v
-      .getVirtualItems()
+    const v = virtual.value
+    if (!windowed.value || !v) {
+      // A long bill whose windowing has not arrived yet draws the screenful it starts with.
+      const drawn = long.value ? list.slice(0, DRAW_ALL_UP_TO) : list
+      return drawn.map((line, index) => ({ key: lineKey(line), index, line }))
+    }
+    return v.items.value
       .filter((item) => item.index < list.length)
       .map((item) => ({
         key: lineKey(list[item.index]),
         index: item.index,
         line: list[item.index],
-        style: { transform: `translateY(${item.start - top}px)` },
+        style: { transform: `translateY(${item.offset}px)` },
       }))
   })
 
-  const listStyle = computed(() => (windowed.value ? { height: `${virtualizer.value.getTotalSize()}px` } : undefined))
+  const listStyle = computed(() => (windowed.value && virtual.value ? { height: `${virtual.value.totalSize.value}px` } : undefined))
 
   /** The rows' element ref while windowed: each drawn card is measured. */
   const measure = (el: unknown) => {
-    if (el instanceof HTMLElement) virtualizer.value.measureElement(el)
+    if (el instanceof HTMLElement) virtual.value?.measure(el)
   }
   const measureRef = computed(() => (windowed.value ? measure : undefined))
 
@@ -108,21 +106,26 @@ export function useLineWindow(lines: Readonly<Ref<BillGoodsLine[]>>, lineKey: (l
   // What sits above the list (the header, the open "更多" section) moves it: its offset follows.
   let sizes: ResizeObserver | undefined
   onMounted(() => {
-    const list = listEl.value
-    if (!list) return
-    const body = scrollerOf(list)
+    const body = listEl.value?.closest<HTMLElement>('.page-frame__body') ?? null
     if (!body) return
     scroller.value = body
     updateMargin()
-    if (typeof ResizeObserver === 'function') {
+    if (typeof ResizeObserver === 'function' && body.firstElementChild) {
       sizes = new ResizeObserver(updateMargin)
-      const content = body.firstElementChild
-      if (content) sizes.observe(content)
+      sizes.observe(body.firstElementChild)
     }
   })
-  onBeforeUnmount(() => sizes?.disconnect())
+  onBeforeUnmount(() => {
+    sizes?.disconnect()
+    scope.stop()
+  })
 
-  /** The focus entered a card: that line stays drawn until the focus leaves it. */
+  /** The list's element ref. */
+  const listRef = (el: unknown) => {
+    listEl.value = el instanceof HTMLElement ? el : null
+  }
+
+  /** The focus entered a card: that line stays drawn until the focus leaves the list. */
   function onFocusIn(event: FocusEvent): void {
     const row = (event.target as HTMLElement | null)?.closest?.<HTMLElement>('[data-index]')
     const line = row ? lines.value[Number(row.dataset.index)] : undefined
@@ -131,11 +134,6 @@ export function useLineWindow(lines: Readonly<Ref<BillGoodsLine[]>>, lineKey: (l
   function onFocusOut(event: FocusEvent): void {
     const next = event.relatedTarget as Node | null
     if (!next || !listEl.value?.contains(next)) pinned = null
-  }
-
-  /** The list's element ref. */
-  const listRef = (el: unknown) => {
-    listEl.value = el instanceof HTMLElement ? el : null
   }
 
   return { listRef, rows, listStyle, windowed, measureRef, onFocusIn, onFocusOut }
