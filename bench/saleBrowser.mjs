@@ -7,7 +7,8 @@
 //   quantity until the next paint, the frames of scrolling the bill, and the
 //   page's layout objects, DOM nodes and JS heap;
 // - the 1,000-line bill saved as a draft and opened for editing: first lines
-//   shown and every line in the list, counted from the navigation;
+//   shown and every line in the list, counted from the navigation, and from the
+//   arrival of the bill's answer;
 // - the 300-line figures of the footer (quantity typed → footer quantity and amount).
 // Every timing is the median of its runs; the number of runs is printed with it.
 // The app is the browser-test build (dist-e2e, with the device fakes); it is
@@ -288,7 +289,10 @@ async function openDraft(page, server, code, lines) {
         const watch = () => {
           const now = performance.now()
           if (firstAt === undefined && document.querySelector(`${top} .goods-select__card`)) firstAt = now
-          if (count() >= lines || now > 120000) resolve({ firstAt, allAt: now, lines: count() })
+          if (count() >= lines || now > 120000) {
+            const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/getSaleBill'))
+            resolve({ firstAt, allAt: now, answerAt: answer?.responseEnd ?? NaN, lines: count() })
+          }
           else requestAnimationFrame(watch)
         }
         requestAnimationFrame(watch)
@@ -358,11 +362,12 @@ export default async function saleBrowser(root) {
     const weight = await pageWeight(page)
     const code = await saveDraft(page)
 
-    const draft = { first: [], all: [], lines: 0 }
+    const draft = { first: [], all: [], afterAnswer: [], lines: 0 }
     for (let run = 0; run < DRAFT_RUNS; run++) {
       const r = await openDraft(page, server, code, BIG)
       draft.first.push(r.firstAt)
       draft.all.push(r.allAt)
+      draft.afterAnswer.push(r.allAt - r.answerAt)
       draft.lines = r.lines
       await page.waitForTimeout(500)
     }
@@ -388,6 +393,7 @@ export default async function saleBrowser(root) {
       [`${BIG} lines: layout objects / DOM nodes / JS heap`, `${weight.layout} / ${weight.nodes} / ${weight.heapMb.toFixed(1)} MB`],
       [`${BIG}-line draft opened: first lines shown (from navigation)`, runs(draft.first)],
       [`${BIG}-line draft opened: all ${draft.lines} lines in the list (from navigation)`, runs(draft.all)],
+      [`${BIG}-line draft opened: all lines in the list after the bill's answer arrived`, runs(draft.afterAnswer)],
       [`qty typed -> footer quantity, ${SMALL} lines`, runs(footer.map((t) => t.qtyAt))],
       [`qty typed -> footer amount, ${SMALL} lines (200 ms recompute delay included)`, runs(footer.map((t) => t.amountAt))],
     ]
