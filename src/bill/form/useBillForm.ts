@@ -117,7 +117,9 @@ function createLoadSteps({ def, form, state }: BillFormContext) {
       const body = await getBill(def.billTypeId, { billCode: state.editBillCode })
       const bill: unknown = body?.data
       if (!isRecord(bill)) throw new Error('单据数据为空')
-      const next = { ...deepCopy(toRaw(form.value)), ...deepCopy(bill) } as BillForm
+      // The answer is the form's own (fresh from the parser): only its lines are copied, once, so
+      // that the edited lines and the bill's typed list are separate records.
+      const next = { ...deepCopy(toRaw(form.value)), ...bill } as BillForm
       const typed = next[def.detailListName]
       const lines = Array.isArray(typed) && typed.length > 0 ? (deepCopy(typed) as BillGoodsLine[]) : []
       next.detailList = []
