@@ -104,12 +104,13 @@ export function useLineWindow(lines: Readonly<Ref<BillGoodsLine[]>>, lineKey: (l
   }
 
   // What sits above the list (the header, the open "更多" section) moves it: its offset follows.
+  // Measured when the page's content has been laid out (an observer's first call comes after the
+  // first layout), never in the middle of the first render.
   let sizes: ResizeObserver | undefined
   onMounted(() => {
     const body = listEl.value?.closest<HTMLElement>('.page-frame__body') ?? null
     if (!body) return
     scroller.value = body
-    updateMargin()
     if (typeof ResizeObserver === 'function' && body.firstElementChild) {
       sizes = new ResizeObserver(updateMargin)
       sizes.observe(body.firstElementChild)
