@@ -3,10 +3,10 @@
 // gzip by a small local static server. Targets: LCP at most 1.25× the bare page's, TBT at
 // most 100 ms. Signed in (the static server passes the API to an in-process dev server):
 // the TBT of the home page and of the sale form (median of five).
-// Under Lighthouse's mobile throttling applied in Chromium (4× CPU slowdown, its slow-4G
-// network figures: 150 ms round trip, 1.6 Mbit/s), median of three fresh loads: the sign-in form painted beside a bare
-// page with the same nine controls (`bench/bareLogin`), and the sale form's goods editor
-// painted, with the number of files requested before it.
+// Under Lighthouse's mobile throttling applied in Chromium (4× CPU slowdown, its network
+// figures: 150 ms round trip, 1.6 Mbit/s), median of three fresh loads: the sign-in form
+// painted beside a bare page with the same nine controls (`bench/bare/LoginForm.vue`), and
+// the sale form's goods editor painted, with the number of files requested before it.
 import { createServer, request } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
@@ -161,7 +161,7 @@ export default async function firstScreen(root) {
   const bareLoginDist = join(root, 'dist-bare-login')
   if (!existsSync(join(dist, 'index.html'))) buildApp(root)
   if (!existsSync(join(bareDist, 'index.html'))) await buildBarePage(root, bareDist)
-  if (!existsSync(join(bareLoginDist, 'index.html'))) await buildBarePage(root, bareLoginDist, 'bareLogin')
+  if (!existsSync(join(bareLoginDist, 'index.html'))) await buildBarePage(root, bareLoginDist, 'LoginForm.vue')
 
   const lighthouse = (await import('lighthouse')).default
   const { launch } = await import('chrome-launcher')
