@@ -6,7 +6,8 @@
  * the bill's list: only the drawing is windowed.
  *
  * The windowing code loads when a bill first grows past the cards always
- * drawn; until it is there, the first of them are drawn. The scroller is the
+ * drawn; until it is there, the first of them are drawn (and every card, should
+ * it fail to load). The scroller is the
  * page's body (the page stack keeps hidden pages laid out, so the window holds
  * across hide and show). A card's height is measured once it is drawn; until
  * then it counts as a typical card.
@@ -32,6 +33,8 @@ export function useLineWindow(lines: Readonly<Ref<BillGoodsLine[]>>, lineKey: (l
   const scroller = shallowRef<HTMLElement | null>(null)
   const margin = shallowRef(0)
   const virtual = shallowRef<VirtualRows | null>(null)
+  /** The windowing could not be loaded. */
+  const unwindowed = shallowRef(false)
   const scope = effectScope()
   /** The line whose card holds the focus. */
   let pinned: BillGoodsLine | null = null
@@ -63,8 +66,8 @@ export function useLineWindow(lines: Readonly<Ref<BillGoodsLine[]>>, lineKey: (l
           ) ?? null
       })
       .catch((err) => {
-        // The screenful stays drawn; the next time the bill grows long it is tried again.
-        requested = false
+        // Without the windowing every card is drawn: slower, but no line is out of reach.
+        unwindowed.value = true
         log.error('长单据列表加载失败:', err)
       })
   }, { immediate: true })
@@ -74,7 +77,7 @@ export function useLineWindow(lines: Readonly<Ref<BillGoodsLine[]>>, lineKey: (l
     const v = virtual.value
     if (!windowed.value || !v) {
       // A long bill whose windowing has not arrived yet draws the screenful it starts with.
-      const drawn = long.value ? list.slice(0, DRAW_ALL_UP_TO) : list
+      const drawn = long.value && !unwindowed.value ? list.slice(0, DRAW_ALL_UP_TO) : list
       return drawn.map((line, index) => ({ key: lineKey(line), index, line }))
     }
     return v.items.value
