@@ -9,3 +9,8 @@ export function beforeNextFrame(run: () => void): () => void {
   const id = setTimeout(run, 16)
   return () => clearTimeout(id)
 }
+
+/** Runs `run` once the next frame has been drawn. */
+export function afterNextPaint(run: () => void): void {
+  beforeNextFrame(() => setTimeout(run, 0))
+}

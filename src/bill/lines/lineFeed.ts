@@ -14,7 +14,7 @@ import { beforeNextFrame } from '@/platform/frames'
 import type { BillForm, BillGoodsLine } from '@/bill/types'
 
 /** The lines one frame takes in. */
-export const LINES_PER_FRAME = 100
+export const LINES_PER_FRAME = 250
 
 export interface LineFeed<T> {
   /** Queues `items` behind every earlier one; resolves when the last of them is in the list. */
