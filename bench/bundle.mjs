@@ -15,11 +15,22 @@ export function buildApp(root) {
   if (r.status !== 0) throw new Error('build failed')
 }
 
+/** The page's component: `file` in place of the App.vue that main.js imports. */
+function swapApp(file) {
+  return {
+    name: 'bare-page-app',
+    enforce: 'pre',
+    resolveId: (id, importer) => (id === './App.vue' && importer?.endsWith('main.js') ? file : null),
+  }
+}
+
 /**
  * Builds the bare Vue + Vant page with the app's basics, the Vue plugin and the kit's auto-import,
  * and nothing of the app's own build: the kit's stylesheets as they ship, its whole icon font inline.
+ * `app` names its component in bench/bare/ (`App.vue`, one field and one button, or `LoginForm.vue`, the
+ * sign-in form's nine controls).
  */
-export async function buildBarePage(root, outDir) {
+export async function buildBarePage(root, outDir, app = 'App.vue') {
   const { build } = await import('vite')
   const vue = (await import('@vitejs/plugin-vue')).default
   const Components = (await import('unplugin-vue-components/vite')).default
@@ -28,7 +39,7 @@ export async function buildBarePage(root, outDir) {
     configFile: false,
     root: join(root, 'bench', 'bare'),
     logLevel: 'error',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+    plugins: [swapApp(join(root, 'bench', 'bare', app)), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
     build: { outDir, emptyOutDir: true, manifest: true },
   })
 }

@@ -11,8 +11,17 @@ import type { BillForm, BillGoodsLine } from '@/bill/types'
 import { COST_WARNING, STOCK_ERROR, STOCK_WARNING, useBillForm, type SaveActionPayload } from './useBillForm'
 import { logged } from '@/test/logged'
 import { RESUBMIT_QUESTION, TIMEOUT_TEXTS } from '@/composables/submission'
+import { LINES_PER_FRAME } from '@/bill/lines/lineFeed'
 
 vi.mock('@/bill/operations')
+// Frames run when a test says so.
+const frames = vi.hoisted(() => [] as (() => void)[])
+vi.mock('@/platform/frames', () => ({
+  beforeNextFrame: (run: () => void) => {
+    frames.push(run)
+    return () => {}
+  },
+}))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   navigateTo: vi.fn(() => Promise.resolve()),
@@ -299,6 +308,16 @@ describe('create and update bodies', () => {
     expect((body.detailList as BillGoodsLine[]).map((l) => l.qty)).toEqual([3, 0])
   })
 
+  it('a 1,000-line bill sends every line, in order, in both lists', async () => {
+    const lines = Array.from({ length: 1000 }, (_, i) => line({ goodsId: i + 1, qty: String(1 + (i % 4)) }))
+    const page = openForm(BILL_TYPES.BUY, lines)
+    await page.handleSaveAction({ key: 'save', status: 0 })
+    const body = vi.mocked(addBill).mock.calls[0][1] as BillForm
+    const ids = lines.map((l) => l.goodsId)
+    expect((body.detailList as BillGoodsLine[]).map((l) => l.goodsId)).toEqual(ids)
+    expect((body.buyList as BillGoodsLine[]).map((l) => [l.goodsId, l.qty])).toEqual(lines.map((l, i) => [l.goodsId, 1 + (i % 4)]))
+  })
+
   it('an update keeps every loaded field and large ids exactly', async () => {
     const big = new LosslessNumber('9007199254740993123')
     vi.mocked(getBill).mockResolvedValue({
@@ -342,6 +361,20 @@ describe('editing a bill', () => {
     expect(page.form.value.detailList).toEqual(saved)
     expect(page.form.value.detailList[0]).not.toBe(page.form.value.buyList && (page.form.value.buyList as unknown[])[0])
     expect(fb.calls.map((c) => c.kind)).toEqual(['showLoading', 'hideLoading'])
+  })
+
+  it('a stored 1,000-line bill goes in slice by slice: the overlay goes with the first, the save waits for the last', async () => {
+    const saved = Array.from({ length: 1000 }, (_, i) => line({ goodsId: i + 1 }))
+    vi.mocked(getBill).mockResolvedValue({ code: 200, msg: '', data: { billCode: 'CG009', billTypeId: 11, billDate: '2024-05-01 10:00:00', billStatus: 0, dealUnitId: 5, buyList: saved } })
+    const page = useBillForm(getBillFormDefinition(BILL_TYPES.BUY))
+    page.load({ billCode: 'CG009' })
+    await vi.waitFor(() => expect(fb.calls.map((c) => c.kind)).toEqual(['showLoading', 'hideLoading']))
+    expect(page.form.value.detailList).toHaveLength(LINES_PER_FRAME)
+    expect(page.canSave.value).toBe(false)
+    while (frames.length > 0) frames.shift()!()
+    await vi.waitFor(() => expect(page.state.loading).toBe(false))
+    expect(page.form.value.detailList.map((l) => l.goodsId)).toEqual(saved.map((l) => l.goodsId))
+    expect(page.canSave.value).toBe(true)
   })
 
   it('a bill that failed to load cannot be saved', async () => {

@@ -26,7 +26,8 @@ import { getBillTypeName } from '@/bill/constants'
 import { getUserConfig } from '@/session/user'
 import { initFormConfig } from '@/session/formDefaults'
 import type { ApiEnvelope } from '@/api/types'
-import type { BillForm, BillValidationResult } from '@/bill/types'
+import type { BillForm, BillGoodsLine, BillValidationResult } from '@/bill/types'
+import { goodsLineFeed } from '@/bill/lines/lineFeed'
 import type { DealUnitChoice } from '@/components/DealUnitSelect/dealUnitSelect'
 import { createBillRecord, type BillCheck, type BillFormDefinition } from './definitions'
 import { deepCopy, normaliseFigures, validateBill } from './validation'
@@ -132,23 +133,37 @@ function createLoadSteps({ def, form, state, changes }: BillFormContext) {
     state.loadFailed = false
     changes.forget()
     showLoading({ title: '加载中', mask: true })
+    let overlay = true
+    const hideOverlay = () => {
+      if (overlay) hideLoading()
+      overlay = false
+    }
     try {
       const body = await getBill(def.billTypeId, { billCode: state.editBillCode })
       const bill: unknown = body?.data
       if (!isRecord(bill)) throw new Error('单据数据为空')
-      const next = { ...deepCopy(toRaw(form.value)), ...deepCopy(bill) } as BillForm
+      // The answer is the form's own (fresh from the parser): only its lines are copied, once, so
+      // that the edited lines and the bill's typed list are separate records.
+      const next = { ...deepCopy(toRaw(form.value)), ...bill } as BillForm
       const typed = next[def.detailListName]
-      next.detailList = Array.isArray(typed) && typed.length > 0 ? deepCopy(typed) : []
+      const lines = Array.isArray(typed) && typed.length > 0 ? (deepCopy(typed) as BillGoodsLine[]) : []
+      next.detailList = []
       form.value = next
+      // A long bill's lines go in slice by slice, the first at once: the page is usable from the first
+      // slice on, and the bill can be saved once every line is in.
+      const allIn = goodsLineFeed(form.value).add(lines)
       // Fields that react to the new record see it while `loading` is still set.
       await nextTick()
+      hideOverlay()
+      await allIn
+      // the opened bill, every line in, is what later changes are measured against
       changes.settle()
     } catch (err) {
       log.error('获取单据详情失败:', err)
       showToast({ title: '获取单据详情失败', icon: 'none' })
       state.loadFailed = true
     } finally {
-      hideLoading()
+      hideOverlay()
       state.loading = false
     }
   }

@@ -11,7 +11,7 @@ import { showModal } from '@/platform/feedback'
 import { getRecord, removeItem, setItem } from '@/platform/storage'
 import { switchTab } from '@/platform/navigation'
 import { on, off } from '@/platform/eventBus'
-import { getSystemInfo } from '@/platform/system'
+import { APP_VERSION } from '@/platform/system'
 import { readCredential, removeCredential, saveCredential } from '@/platform/secureStore'
 import { afterLogin, failureText, login } from '@/api/request'
 import { generateUUID } from '@/platform/uuid'
@@ -411,7 +411,8 @@ export function useLogin(options: UseLoginOptions = {}) {
 
   /** Page load: version text and the agreement page's answers. */
   function onPageLoad(): void {
-    versionText.value = 'v' + getSystemInfo().appVersion
+    // The build's version as it stands: the rest of the device information reads the window's size, a layout.
+    versionText.value = 'v' + APP_VERSION
     on('webview-agree', onAgree)
     on('webview-refuse', onRefuse)
   }

@@ -25,6 +25,11 @@ describe('save-action bar figures', () => {
   ])('%s', (_name, type, lines, expected) => {
     expect(text(type, lines)).toBe(expected)
   })
+
+  it('sums every line of a 1,000-line sale, without a float drift', () => {
+    const lines = Array.from({ length: 1000 }, (_, i) => ({ qty: 0.1 + (i % 3), total: 1.1 * (i % 5), discountTotal: 0.7 * (i % 5) }))
+    expect(text(21, lines)).toBe('数量:1099 优惠:¥800 金额:¥2200 折后:¥1400')
+  })
 })
 
 describe('save-action bar', () => {

@@ -6,6 +6,12 @@ import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import type { BillForm, BillGoodsLine } from '@/bill/types'
 import GoodsSelect from './GoodsSelect.vue'
+import { DRAW_ALL_UP_TO } from './lineWindow'
+
+// The windowing of long bills cannot load here (as when the network is gone).
+vi.mock('./virtualRows', () => {
+  throw new Error('offline')
+})
 
 const units = [
   { goodsUnitId: 10, goodsUnitName: '个', convertRatio: 1, goodsPriceList: [{ goodsPriceId: 4, goodsPriceType: 2, goodsPriceName: '零售价', goodsPrice: 12 }] },
@@ -141,6 +147,19 @@ describe('the goods cards', () => {
     expect(record.detailList[0]).toEqual(saved)
     expect((wrapper.find('.goods-select__qty input').element as HTMLInputElement).value).toBe(shownQty)
     expect((wrapper.find('.goods-select__rate input').element as HTMLInputElement).value).toBe(String(figures.discountRate))
+  })
+
+  it('a long bill draws a screenful of cards until its windowing arrives, and every card when it cannot load', async () => {
+    const lines = Array.from({ length: DRAW_ALL_UP_TO + 10 }, (_, i) => ({
+      goodsId: i + 1, goodsName: '商品' + i, goodsUnitId: 10, goodsUnitList: units, qty: 1, price: 1, total: 1, discountRate: 1, discountPrice: 1, discountTotal: 1,
+    }))
+    const body = document.body.appendChild(Object.assign(document.createElement('div'), { className: 'page-frame__body' }))
+    wrapper = mount(GoodsSelect, { props: { formData: form(lines) }, attachTo: body })
+    expect(wrapper.findAll('.goods-select__card')).toHaveLength(DRAW_ALL_UP_TO)
+    await vi.dynamicImportSettled()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('.goods-select__name').map((n) => n.text())).toEqual(lines.map((l) => l.goodsName))
+    body.remove()
   })
 
   it('the quantity steps down to the smallest quantity of the digits, not below', async () => {

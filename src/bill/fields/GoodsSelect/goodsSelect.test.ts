@@ -110,6 +110,20 @@ describe('scanning', () => {
     expect(fb.toasts()).toEqual(['商品添加成功', '商品添加成功', '商品添加成功', '商品添加成功'])
   })
 
+  it('a bulk arrival of 1,000 scans, answered in a shuffled order, ends with 1,000 lines in scan order', async () => {
+    const codes = Array.from({ length: 1000 }, (_, i) => 'G' + i)
+    const answers = codes.map(() => deferred<ReturnType<typeof answer>>())
+    let call = 0
+    lookup.mockImplementation(() => answers[call++].promise as never)
+    for (const code of codes) window.__vantrelDevices!.broadcast(DECODE, { data: code })
+    await flush()
+    // every answer comes back at once, the later scans' first
+    const order = codes.map((_, i) => i).sort((a, b) => ((a * 7919) % 1000) - ((b * 7919) % 1000))
+    for (const i of order) answers[i].resolve(answer(goods(codes[i])))
+    await vi.waitFor(() => expect(lines()).toHaveLength(1000), { timeout: 5000, interval: 20 })
+    expect(lines().map((l) => l.goodsCode)).toEqual(codes)
+  })
+
   it('a failed lookup among quick scans shows "网络错误" and the others are still added in order', async () => {
     lookup
       .mockResolvedValueOnce(answer(goods('A')) as never)

@@ -17,6 +17,7 @@ import { navigateTo } from '@/platform/navigation'
 import { getGoodsInfoByBarcode, type GoodsBarcodeQuery } from '@/api/basic'
 import { toFigure } from '@/bill/lines/lineMath'
 import { getPriceType, goodsAttributeSelectedrefresh } from '@/bill/lines/lineRefresh'
+import { goodsLineFeed } from '@/bill/lines/lineFeed'
 import { scanService, SCAN_TYPES } from '@/platform/devices/scanService'
 import { parseDecimal } from '@/session/decimals'
 import { sameId } from '@/platform/ids'
@@ -134,11 +135,6 @@ function indexOfLine(list: unknown, line: BillGoodsLine): number {
   if (!Array.isArray(list)) return -1
   const target = toRaw(line)
   return list.findIndex((entry) => toRaw(entry) === target)
-}
-
-function goodsLinesOf(form: BillForm): BillGoodsLine[] {
-  if (!Array.isArray(form.detailList)) form.detailList = []
-  return form.detailList as BillGoodsLine[]
 }
 
 function errorText(error: unknown): string {
@@ -337,8 +333,10 @@ function createGoodsScanning(props: GoodsSelectProps, isDisposed: () => boolean)
       task,
       (line) => {
         if (isDisposed()) return
-        goodsLinesOf(form).push(line)
-        showToast({ title: '商品添加成功', icon: 'success' })
+        // A burst of answers goes in slice by slice; the toast comes when this line is in.
+        void goodsLineFeed(form).add([line]).then(() => {
+          if (!isDisposed()) showToast({ title: '商品添加成功', icon: 'success' })
+        })
       },
       () => {
         if (!isDisposed()) showToast({ title: '网络错误' })
@@ -375,24 +373,25 @@ function createPickerHandOver(props: GoodsSelectProps, emit: GoodsSelectEmit, ev
     void navigateTo(goodsPickerUrl(props.formData))
   }
 
-  /** The picker's lines arrive: each appended in order, without merging. */
+  /** The picker's lines arrive: each appended in order, without merging (a long hand-over slice by slice). */
   function handleSelectedGoods(list: unknown): void {
     if (!Array.isArray(list) || list.length === 0) return
     const form = props.formData
-    let added = 0
+    const picked: BillGoodsLine[] = []
     for (const entry of list) {
       if (!isRecord(form)) {
         showToast({ title: '系统错误：缺少必要参数' })
         continue
       }
       try {
-        goodsLinesOf(form).push(pickedLine(entry))
-        added++
+        picked.push(pickedLine(entry))
       } catch (error) {
         showToast({ title: '处理选中商品时出错：' + errorText(error) })
       }
     }
-    if (added > 0) emit('onSuccessCallback')
+    if (picked.length === 0) return
+    void goodsLineFeed(form).add(picked)
+    emit('onSuccessCallback')
   }
 
   return { handleSelectGoods, handleSelectedGoods }
