@@ -28,7 +28,7 @@
  * state consistent and never rejects itself.
  */
 import { computed, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue'
-import { nextFrame } from '@/platform/frames'
+import { nextFrame, now } from '@/platform/frames'
 
 export interface PageRequest {
   pageNum: number
@@ -97,8 +97,11 @@ interface RunningLoad {
 }
 
 export const LOADING_TEXT = '正在加载...'
-/** The rows an answer puts into the list per frame. */
+/** The rows the first slice of an answer puts into the list; later slices grow while frames stay short. */
 export const ROWS_PER_FRAME = 50
+/** A frame (with its slice drawn) shorter than this doubles the next slice; one longer than the other bound halves it. */
+const QUICK_FRAME_MS = 25
+const SLOW_FRAME_MS = 40
 
 /** The load-more line under a list; empty with no rows and no load running (the empty state shows then). */
 export function loadMoreLine(loading: boolean, loaded: number, total: number, hasMore: boolean): string {
@@ -162,14 +165,25 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
     return options.filterKey ? options.filterKey() : undefined
   }
 
-  /** Puts answered rows at the end of the list, a slice per frame; stops when a reload is waiting. */
+  /**
+   * Puts answered rows at the end of the list, a slice per frame; stops when a
+   * reload is waiting. A slice's frame holds its drawing too: slices grow
+   * while frames stay short (a list that draws only what is in view) and
+   * shrink when one runs long (a list that draws every row).
+   */
   async function takeIn(answered: R[]): Promise<void> {
-    for (let at = 0; at < answered.length; at += ROWS_PER_FRAME) {
+    let size = ROWS_PER_FRAME
+    let sliced = 0
+    for (let at = 0; at < answered.length; at += size) {
       if (at > 0) {
         await nextFrame()
         if (pendingReload) return
+        const took = now() - sliced
+        if (took < QUICK_FRAME_MS) size *= 2
+        else if (took > SLOW_FRAME_MS) size = Math.max(ROWS_PER_FRAME / 5, Math.floor(size / 2))
       }
-      const slice = answered.slice(at, at + ROWS_PER_FRAME).map(adopt)
+      sliced = now()
+      const slice = answered.slice(at, at + size).map(adopt)
       rows.value = [...toRaw(rows.value), ...slice]
     }
   }

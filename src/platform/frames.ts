@@ -10,3 +10,8 @@ export function nextFrame(): Promise<void> {
     else setTimeout(resolve, 16)
   })
 }
+
+/** A clock in milliseconds for timing slices of work. */
+export function now(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now()
+}
