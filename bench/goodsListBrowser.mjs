@@ -15,32 +15,7 @@ const RUNS = 5
 const UPDATES = 20
 const LIST = '/pages/basic/goods/goods'
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 const ms = (n) => `${n.toFixed(1)} ms`
-
-/** Scrolls the list to its end until `count` cards show. */
-function loadRows(page, count) {
-  return page.evaluate(
-    (count) =>
-      new Promise((resolve, reject) => {
-        const frame = document.querySelector('.page-frame[data-top="true"]')
-        const body = frame.querySelector('.page-frame__body')
-        const started = performance.now()
-        const step = () => {
-          const n = frame.querySelectorAll('.md-row').length
-          if (n >= count) return resolve(n)
-          if (performance.now() - started > 120000) return reject(new Error(`only ${n} rows loaded`))
-          body.scrollTo({ top: body.scrollHeight })
-          setTimeout(step, 30)
-        }
-        step()
-      }),
-    count,
-  )
-}
 
 /** Asks for the next page and measures from its answer's arrival to the cards laid out. */
 function timeAppend(page, target) {
@@ -105,7 +80,7 @@ function timeUpdate(page, index, name) {
 }
 
 export default async function goodsListBrowser(root) {
-  const { startBrowserBench } = await import(pathToFileURL(join(root, 'scripts', 'benchBrowser.mjs')).href)
+  const { startBrowserBench, median, scrollUntil } = await import(pathToFileURL(join(root, 'scripts', 'benchBrowser.mjs')).href)
   const bench = await startBrowserBench(root)
   if (!bench) return [['goods list in the browser', 'skipped: no Chromium (set CHROMIUM_PATH)']]
   const { server, control } = bench
@@ -120,7 +95,7 @@ export default async function goodsListBrowser(root) {
       await page.goto(server.url + LIST)
       await page.locator('.page-frame[data-top="true"] .md-row').first().waitFor()
       await page.evaluate(() => performance.setResourceTimingBufferSize(100000))
-      await loadRows(page, LOADED)
+      await scrollUntil(page, '.md-row', LOADED)
       await page.waitForTimeout(200)
       appends.push(await timeAppend(page, LOADED + 20))
       await page.waitForTimeout(100)

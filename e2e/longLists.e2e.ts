@@ -50,7 +50,8 @@ test('a text search finds a card far below the view in a long list', async ({ pa
   await body(list).evaluate((el) => el.scrollTo({ top: 0 }))
 
   const found = await page.evaluate(() => {
-    const hit = window.find('批量商品 0090')
+    // the browser's own text search (find in page)
+    const hit = (window as unknown as { find(text: string): boolean }).find('批量商品 0090')
     const card = window.getSelection()?.anchorNode?.parentElement?.closest('.md-row')
     card?.scrollIntoView()
     return hit

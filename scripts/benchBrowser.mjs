@@ -62,3 +62,30 @@ export async function startBrowserBench(root) {
   }
   return { server, control, signedInPage, close }
 }
+
+/** The median of some figures. */
+export function median(xs) {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+/** Scrolls the top page's body to its end until `count` elements match `selector` (a list loads page by page). */
+export function scrollUntil(page, selector, count) {
+  return page.evaluate(
+    ({ selector, count }) =>
+      new Promise((resolve, reject) => {
+        const frame = document.querySelector('.page-frame[data-top="true"]')
+        const body = frame.querySelector('.page-frame__body')
+        const started = performance.now()
+        const step = () => {
+          const n = frame.querySelectorAll(selector).length
+          if (n >= count) return resolve(n)
+          if (performance.now() - started > 180000) return reject(new Error(`only ${n} of ${count} loaded`))
+          body.scrollTo({ top: body.scrollHeight })
+          setTimeout(step, 30)
+        }
+        step()
+      }),
+    { selector, count },
+  )
+}
