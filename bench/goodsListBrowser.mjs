@@ -17,35 +17,6 @@ const LIST = '/pages/basic/goods/goods'
 
 const ms = (n) => `${n.toFixed(1)} ms`
 
-/** Asks for the next page and measures from its answer's arrival to the cards laid out. */
-function timeAppend(page, target) {
-  return page.evaluate(
-    (target) =>
-      new Promise((resolve, reject) => {
-        const frame = document.querySelector('.page-frame[data-top="true"]')
-        const body = frame.querySelector('.page-frame__body')
-        performance.clearResourceTimings()
-        const mo = new MutationObserver(() => {
-          if (frame.querySelectorAll('.md-row').length < target) return
-          mo.disconnect()
-          // the style and layout work of the grown list, forced now, counts as well
-          frame.querySelector('.md-list__more').getBoundingClientRect()
-          const shown = performance.now()
-          setTimeout(() => {
-            const entry = performance
-              .getEntriesByType('resource')
-              .find((e) => e.name.includes('/basic/goods/listGoods'))
-            if (!entry) return reject(new Error('no list answer seen'))
-            resolve(shown - entry.responseEnd)
-          }, 100)
-        })
-        mo.observe(frame, { childList: true, subtree: true })
-        body.scrollTo({ top: body.scrollHeight })
-      }),
-    target,
-  )
-}
-
 /** Raises an "update" for the n-th row and measures until its card shows the new name; counts the cards touched. */
 function timeUpdate(page, index, name) {
   return page.evaluate(
@@ -80,7 +51,7 @@ function timeUpdate(page, index, name) {
 }
 
 export default async function goodsListBrowser(root) {
-  const { startBrowserBench, median, scrollUntil } = await import(pathToFileURL(join(root, 'scripts', 'benchBrowser.mjs')).href)
+  const { startBrowserBench, median, scrollUntil, timeAppend } = await import(pathToFileURL(join(root, 'scripts', 'benchBrowser.mjs')).href)
   const bench = await startBrowserBench(root)
   if (!bench) return [['goods list in the browser', 'skipped: no Chromium (set CHROMIUM_PATH)']]
   const { server, control } = bench
@@ -97,7 +68,7 @@ export default async function goodsListBrowser(root) {
       await page.evaluate(() => performance.setResourceTimingBufferSize(100000))
       await scrollUntil(page, '.md-row', LOADED)
       await page.waitForTimeout(200)
-      appends.push(await timeAppend(page, LOADED + 20))
+      appends.push((await timeAppend(page, { cards: '.md-row', line: '.md-list__more', path: '/basic/goods/listGoods', target: LOADED + 20 })).shown)
       await page.waitForTimeout(100)
       // the seeded goods sit after the 32 demo goods; update rows spread over the list
       for (let i = 0; i < UPDATES / RUNS; i++) {

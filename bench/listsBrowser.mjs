@@ -8,7 +8,7 @@
 //   every row taken in, and the longest frame meanwhile and after the first rows.
 // Medians of several runs where a run is short.
 // The app is the browser-test build (dist-e2e); it is built when missing.
-import { median, scrollUntil, startBrowserBench } from '../scripts/benchBrowser.mjs'
+import { median, scrollUntil, startBrowserBench, timeAppend } from '../scripts/benchBrowser.mjs'
 
 const SALE_ROWS = 1000
 const SALE_LOADED = 980
@@ -36,37 +36,6 @@ function seedSales(db, count) {
     const day = localTime(new Date(Date.now() - 86400000 - i * 60000))
     book.bills.push({ ...structuredClone(template), billIndexId: 6100000 + i, billCode: `XS2020${String(i).padStart(6, '0')}`, billDate: day, billStatus: i % 3 === 0 ? 1 : 0 })
   }
-}
-
-/** Scrolls to the end once and measures from the next page's answer to its cards painted. */
-function timeSaleAppend(page, target) {
-  return page.evaluate(
-    (target) =>
-      new Promise((resolve, reject) => {
-        const frame = document.querySelector('.page-frame[data-top="true"]')
-        const body = frame.querySelector('.page-frame__body')
-        performance.clearResourceTimings()
-        const mo = new MutationObserver(() => {
-          if (frame.querySelectorAll('.bill-card').length < target) return
-          mo.disconnect()
-          const before = performance.now()
-          frame.querySelector('.bill-manage__more').getBoundingClientRect()
-          const layout = performance.now() - before
-          // painted: after the next frame has been drawn
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              const painted = performance.now()
-              const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('getSaleIndexBillList'))
-              if (!entry) return reject(new Error('no list answer seen'))
-              resolve({ painted: painted - entry.responseEnd, layout })
-            }, 0),
-          )
-        })
-        mo.observe(frame, { childList: true, subtree: true })
-        body.scrollTo({ top: body.scrollHeight })
-      }),
-    target,
-  )
 }
 
 /**
@@ -117,7 +86,7 @@ async function saleList(root) {
       await page.evaluate(() => performance.setResourceTimingBufferSize(100000))
       await scrollUntil(page, '.bill-card', SALE_LOADED)
       await page.waitForTimeout(300)
-      const r = await timeSaleAppend(page, SALE_LOADED + 20)
+      const r = await timeAppend(page, { cards: '.bill-card', line: '.bill-manage__more', path: 'getSaleIndexBillList', target: SALE_LOADED + 20 })
       painted.push(r.painted)
       layout.push(r.layout)
     }
