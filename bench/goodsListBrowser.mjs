@@ -15,61 +15,7 @@ const RUNS = 5
 const UPDATES = 20
 const LIST = '/pages/basic/goods/goods'
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 const ms = (n) => `${n.toFixed(1)} ms`
-
-/** Scrolls the list to its end until `count` cards show. */
-function loadRows(page, count) {
-  return page.evaluate(
-    (count) =>
-      new Promise((resolve, reject) => {
-        const frame = document.querySelector('.page-frame[data-top="true"]')
-        const body = frame.querySelector('.page-frame__body')
-        const started = performance.now()
-        const step = () => {
-          const n = frame.querySelectorAll('.md-row').length
-          if (n >= count) return resolve(n)
-          if (performance.now() - started > 120000) return reject(new Error(`only ${n} rows loaded`))
-          body.scrollTo({ top: body.scrollHeight })
-          setTimeout(step, 30)
-        }
-        step()
-      }),
-    count,
-  )
-}
-
-/** Asks for the next page and measures from its answer's arrival to the cards laid out. */
-function timeAppend(page, target) {
-  return page.evaluate(
-    (target) =>
-      new Promise((resolve, reject) => {
-        const frame = document.querySelector('.page-frame[data-top="true"]')
-        const body = frame.querySelector('.page-frame__body')
-        performance.clearResourceTimings()
-        const mo = new MutationObserver(() => {
-          if (frame.querySelectorAll('.md-row').length < target) return
-          mo.disconnect()
-          // the style and layout work of the grown list, forced now, counts as well
-          frame.querySelector('.md-list__more').getBoundingClientRect()
-          const shown = performance.now()
-          setTimeout(() => {
-            const entry = performance
-              .getEntriesByType('resource')
-              .find((e) => e.name.includes('/basic/goods/listGoods'))
-            if (!entry) return reject(new Error('no list answer seen'))
-            resolve(shown - entry.responseEnd)
-          }, 100)
-        })
-        mo.observe(frame, { childList: true, subtree: true })
-        body.scrollTo({ top: body.scrollHeight })
-      }),
-    target,
-  )
-}
 
 /** Raises an "update" for the n-th row and measures until its card shows the new name; counts the cards touched. */
 function timeUpdate(page, index, name) {
@@ -105,7 +51,7 @@ function timeUpdate(page, index, name) {
 }
 
 export default async function goodsListBrowser(root) {
-  const { startBrowserBench } = await import(pathToFileURL(join(root, 'scripts', 'benchBrowser.mjs')).href)
+  const { startBrowserBench, median, scrollUntil, timeAppend } = await import(pathToFileURL(join(root, 'scripts', 'benchBrowser.mjs')).href)
   const bench = await startBrowserBench(root)
   if (!bench) return [['goods list in the browser', 'skipped: no Chromium (set CHROMIUM_PATH)']]
   const { server, control } = bench
@@ -120,9 +66,9 @@ export default async function goodsListBrowser(root) {
       await page.goto(server.url + LIST)
       await page.locator('.page-frame[data-top="true"] .md-row').first().waitFor()
       await page.evaluate(() => performance.setResourceTimingBufferSize(100000))
-      await loadRows(page, LOADED)
+      await scrollUntil(page, '.md-row', LOADED)
       await page.waitForTimeout(200)
-      appends.push(await timeAppend(page, LOADED + 20))
+      appends.push((await timeAppend(page, { cards: '.md-row', line: '.md-list__more', path: '/basic/goods/listGoods', target: LOADED + 20 })).shown)
       await page.waitForTimeout(100)
       // the seeded goods sit after the 32 demo goods; update rows spread over the list
       for (let i = 0; i < UPDATES / RUNS; i++) {

@@ -236,6 +236,8 @@ test.describe('other lists', () => {
     await expect(drawer.locator('.value-drawer__more')).toHaveText('上拉加载更多 (20/25)')
     await drawer.locator('.value-drawer__list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(drawer.locator('.value-drawer__more')).toHaveText('已加载全部 25 条数据')
+    // back at the top, so the reloaded first page does not end in view (which would load the next one)
+    await drawer.locator('.value-drawer__list').evaluate((el) => el.scrollTo({ top: 0 }))
 
     await drawer.getByRole('button', { name: '新增属性选项' }).click()
     const form = page.locator('.value-form')

@@ -62,3 +62,69 @@ export async function startBrowserBench(root) {
   }
   return { server, control, signedInPage, close }
 }
+
+/** The median of some figures. */
+export function median(xs) {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+/** Scrolls the top page's body to its end until `count` elements match `selector` (a list loads page by page). */
+export function scrollUntil(page, selector, count) {
+  return page.evaluate(
+    ({ selector, count }) =>
+      new Promise((resolve, reject) => {
+        const frame = document.querySelector('.page-frame[data-top="true"]')
+        const body = frame.querySelector('.page-frame__body')
+        const started = performance.now()
+        const step = () => {
+          const n = frame.querySelectorAll(selector).length
+          if (n >= count) return resolve(n)
+          if (performance.now() - started > 180000) return reject(new Error(`only ${n} of ${count} loaded`))
+          body.scrollTo({ top: body.scrollHeight })
+          setTimeout(step, 30)
+        }
+        step()
+      }),
+    { selector, count },
+  )
+}
+
+/**
+ * Scrolls the top page's list to its end once and times the next page: from
+ * its answer (fully received, from `path`) until `target` elements match
+ * `cards`, then with the style and layout of the grown list forced at once
+ * (`shown`; `layout` is that forced work alone), and until the next frame has
+ * been drawn (`painted`).
+ */
+export function timeAppend(page, { cards, line, path, target }) {
+  return page.evaluate(
+    ({ cards, line, path, target }) =>
+      new Promise((resolve, reject) => {
+        const frame = document.querySelector('.page-frame[data-top="true"]')
+        const body = frame.querySelector('.page-frame__body')
+        performance.clearResourceTimings()
+        const mo = new MutationObserver(() => {
+          if (frame.querySelectorAll(cards).length < target) return
+          mo.disconnect()
+          const before = performance.now()
+          frame.querySelector(line).getBoundingClientRect()
+          const shown = performance.now()
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const painted = performance.now()
+              // the answer's timing entry may come a little later
+              setTimeout(() => {
+                const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(path))
+                if (!entry) return reject(new Error('no list answer seen'))
+                resolve({ shown: shown - entry.responseEnd, layout: shown - before, painted: painted - entry.responseEnd })
+              }, 100)
+            }, 0),
+          )
+        })
+        mo.observe(frame, { childList: true, subtree: true })
+        body.scrollTo({ top: body.scrollHeight })
+      }),
+    { cards, line, path, target },
+  )
+}

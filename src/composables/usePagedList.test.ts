@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadMoreLine, usePagedList, type LoadedPage, type PageRequest } from './usePagedList'
+import { loadMoreLine, ROWS_PER_FRAME, usePagedList, type LoadedPage, type PageRequest } from './usePagedList'
 
 interface Call {
   query: PageRequest
@@ -264,5 +264,34 @@ describe('rows removed from the list and from the server', () => {
     for (let i = 0; i < 5 && list.hasMore.value; i++) await list.loadMore()
     expect(asked).toEqual([1, 1, 1, 2, 3])
     expect(list.rows.value).toEqual(held)
+  })
+})
+
+describe('an answer far longer than a page', () => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))
+
+  it('shows its first rows at once and the rest over later frames, every row in order', async () => {
+    const list = usePagedList<number>({ pageSize: 10, load: async () => page(1, 300, 300) })
+    const done = list.reload()
+    await flush()
+    expect(list.rows.value).toEqual(page(1, ROWS_PER_FRAME, 300).rows)
+    expect(list.loading.value).toBe(true)
+    await done
+    expect(list.rows.value).toEqual(page(1, 300, 300).rows)
+    expect(list.loadMoreText.value).toBe('已加载全部 300 条数据')
+  })
+
+  it('a reload asked for while it enters drops the rest unprepared', async () => {
+    let answer = page(1, 300, 300)
+    const prepared: number[] = []
+    const list = usePagedList<number>({ pageSize: 10, load: async () => answer, adopt: (row) => (prepared.push(row), row) })
+    const first = list.reload()
+    await flush()
+    answer = page(1000, 3, 3)
+    const second = list.reload()
+    await frame()
+    await Promise.all([first, second])
+    expect(list.rows.value).toEqual([1000, 1001, 1002])
+    expect(prepared).toEqual([...page(1, ROWS_PER_FRAME, 300).rows, 1000, 1001, 1002])
   })
 })

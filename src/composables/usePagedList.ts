@@ -15,12 +15,20 @@
  * - Rows removed from the list because the server no longer holds them (a
  *   deleted bill) shift the server's pages: the next page is then asked for
  *   at the offset the removals caused, and the rows before that offset are
- *   skipped, so no row is skipped or repeated.
+ *   skipped, so no row is skipped or repeated. A row changed so that it no
+ *   longer matches the filters it was listed by (a draft posted under the
+ *   draft filter) shifts them the same way, though it stays in the list; one
+ *   changed back counts again.
+ * - An answer far longer than a page (a server that ignores the page size)
+ *   enters the list in slices, one per frame: the first rows show at once and
+ *   the page stays responsive while the rest arrive, in order. The load runs
+ *   until the last slice is in; a reload asked for meanwhile drops the rest.
  *
  * `load` rejects on failure after telling the user; the list only keeps its
  * state consistent and never rejects itself.
  */
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue'
+import { nextFrame, now } from '@/platform/frames'
 
 export interface PageRequest {
   pageNum: number
@@ -32,9 +40,9 @@ export interface LoadedPage<T> {
   total: number
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, R = T> {
   /** Loads one page; rejects when it fails. */
-  load(query: PageRequest): Promise<LoadedPage<T>>
+  load(query: PageRequest): Promise<LoadedPage<R>>
   pageSize: number
   /**
    * A fingerprint of the filters the next load would send. When given, a
@@ -47,6 +55,14 @@ export interface PagedListOptions<T> {
    * rows are replaced whole, never changed in place.
    */
   shallow?: boolean
+  /** Makes a list row of an answered row as it enters the list (a long answer enters slice by slice). */
+  adopt?: (row: R) => T
+  /**
+   * The filter the server lists rows by, taken when a fresh load is sent
+   * (rows always match it by default): rows that `update` moves out of it
+   * count as removed for paging.
+   */
+  listedBy?: () => (row: T) => boolean
 }
 
 export interface PagedList<T> {
@@ -65,6 +81,12 @@ export interface PagedList<T> {
    * stays as the server last counted it. Answers how many rows left.
    */
   remove(match: (row: T) => boolean): number
+  /**
+   * Changes the matching rows, in place or by returning the new row; a row
+   * that leaves the filter it was listed by stays but counts as removed for
+   * paging. Answers how many rows changed.
+   */
+  update(match: (row: T) => boolean, change: (row: T) => T | void): number
 }
 
 interface RunningLoad {
@@ -75,6 +97,11 @@ interface RunningLoad {
 }
 
 export const LOADING_TEXT = '正在加载...'
+/** The rows the first slice of an answer puts into the list; later slices grow while frames stay short. */
+export const ROWS_PER_FRAME = 50
+/** A frame (with its slice drawn) shorter than this doubles the next slice; one longer than the other bound halves it. */
+const QUICK_FRAME_MS = 25
+const SLOW_FRAME_MS = 40
 
 /** The load-more line under a list; empty with no rows and no load running (the empty state shows then). */
 export function loadMoreLine(loading: boolean, loaded: number, total: number, hasMore: boolean): string {
@@ -84,19 +111,45 @@ export function loadMoreLine(loading: boolean, loaded: number, total: number, ha
   return '已加载全部 ' + total + ' 条数据'
 }
 
+/**
+ * The keys of list rows: each row's id as text, a repeated or missing id made
+ * unique by its place, so that a faulty answer never breaks the list.
+ */
+export function rowKeys<T>(rows: readonly T[], idOf: (row: T) => unknown): string[] {
+  const seen = new Map<string, number>()
+  return rows.map((row, index) => {
+    const value = idOf(row)
+    const id = value === undefined || value === null || value === '' ? '#' + index : String(value)
+    const n = seen.get(id) ?? 0
+    seen.set(id, n + 1)
+    return n === 0 ? id : id + '#' + n
+  })
+}
+
+/** A filter on one field of the rows: every row when no value is chosen, else rows whose field equals it (as a number). */
+export function fieldFilter<T>(field: keyof T & string, value: unknown): (row: T) => boolean {
+  if (value === undefined || value === null || value === '') return () => true
+  return (row) => Number(row[field]) === Number(value)
+}
+
 function readTotal(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
-export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedList<T> {
   const rows = (options.shallow ? shallowRef<T[]>([]) : ref<T[]>([])) as Ref<T[]>
   const total = ref(0)
   const loading = ref(false)
-  /** The last page whose rows are in the list (0 before any). */
-  let loadedPage = 0
-  /** Rows removed since that page arrived: the server's later rows moved up by as many. */
-  let removedSincePage = 0
+  const adopt = options.adopt ?? ((row: R) => row as unknown as T)
+  /** The server's index just past the last row taken into the list, as it stood when that answer came. */
+  let consumed = 0
+  /** Rows the server no longer lists since that answer (removed, or moved out of the filter), less rows moved back in. */
+  let shift = 0
+  /** Rows in the list that the server no longer lists: moved out of the filter, still shown. */
+  let unlisted = 0
+  /** The filter of the rows loaded since the last fresh load. */
+  let listed: (row: T) => boolean = () => true
   /** Set when a page came back empty: nothing more to ask for. */
   const exhausted = ref(false)
 
@@ -105,25 +158,52 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   /** A reload waiting for the running load to end. */
   let pendingReload: Promise<void> | null = null
 
-  const hasMore = computed(() => !exhausted.value && rows.value.length < total.value)
+  const hasMore = computed(() => !exhausted.value && rows.value.length - unlisted < total.value)
   const loadMoreText = computed(() => loadMoreLine(loading.value, rows.value.length, total.value, hasMore.value))
 
   function currentKey(): string | undefined {
     return options.filterKey ? options.filterKey() : undefined
   }
 
+  /**
+   * Puts answered rows at the end of the list, a slice per frame; stops when a
+   * reload is waiting. A slice's frame holds its drawing too: slices grow
+   * while frames stay short (a list that draws only what is in view) and
+   * shrink when one runs long (a list that draws every row).
+   */
+  async function takeIn(answered: R[]): Promise<void> {
+    let size = ROWS_PER_FRAME
+    let sliced = 0
+    for (let at = 0; at < answered.length; at += size) {
+      if (at > 0) {
+        await nextFrame()
+        if (pendingReload) return
+        const took = now() - sliced
+        if (took < QUICK_FRAME_MS) size *= 2
+        else if (took > SLOW_FRAME_MS) size = Math.max(ROWS_PER_FRAME / 5, Math.floor(size / 2))
+      }
+      sliced = now()
+      const slice = answered.slice(at, at + size).map(adopt)
+      rows.value = [...toRaw(rows.value), ...slice]
+    }
+  }
+
   function start(fresh: boolean): Promise<void> {
-    if (fresh) removedSincePage = 0
+    if (fresh) {
+      consumed = 0
+      shift = 0
+      unlisted = 0
+      listed = options.listedBy?.() ?? (() => true)
+    }
     // The server's index of the first row not yet in the list, and the page holding it.
-    const removedAtStart = removedSincePage
-    const offset = fresh ? 0 : loadedPage * options.pageSize - removedAtStart
+    const shiftAtStart = shift
+    const offset = Math.max(0, consumed - shiftAtStart)
     const pageNum = Math.floor(offset / options.pageSize) + 1
     const skip = offset - (pageNum - 1) * options.pageSize
     loading.value = true
     if (fresh) {
       rows.value = []
       total.value = 0
-      loadedPage = 0
       exhausted.value = false
     }
     const entry: RunningLoad = { fresh, key: currentKey(), done: Promise.resolve() }
@@ -133,12 +213,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         const page = await options.load({ pageNum, pageSize: options.pageSize })
         // A reload asked for meanwhile replaces this answer.
         if (pendingReload) return
-        const pageRows = (Array.isArray(page?.rows) ? page.rows : []).slice(skip)
-        rows.value = fresh ? pageRows : [...rows.value, ...pageRows]
+        const answered = (Array.isArray(page?.rows) ? page.rows : []).slice(skip)
         total.value = readTotal(page?.total)
-        loadedPage = pageNum
-        removedSincePage -= removedAtStart
-        if (pageRows.length === 0) exhausted.value = true
+        consumed = offset + answered.length
+        shift -= shiftAtStart
+        if (answered.length === 0) exhausted.value = true
+        await takeIn(answered)
       } catch {
         // The loader has told the user; the rows stay as they were and the page does not count.
       } finally {
@@ -166,15 +246,48 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return start(false)
   }
 
+  /** A row the server listed leaves its listing (+1) or an unlisted one comes back (-1). */
+  function moveOut(by: number): void {
+    shift += by
+    unlisted = Math.max(0, unlisted + by)
+  }
+
   function remove(match: (row: T) => boolean): number {
-    const kept = rows.value.filter((row) => !match(row))
-    const removed = rows.value.length - kept.length
-    if (removed > 0) {
-      rows.value = kept
-      removedSincePage += removed
+    const kept: T[] = []
+    let removed = 0
+    for (const row of rows.value) {
+      if (!match(row)) {
+        kept.push(row)
+        continue
+      }
+      removed += 1
+      // a row already out of the filter had left the server's listing before
+      if (listed(row)) shift += 1
+      else unlisted = Math.max(0, unlisted - 1)
     }
+    if (removed > 0) rows.value = kept
     return removed
   }
 
-  return { rows, total, loading, hasMore, loadMoreText, reload, loadMore, remove }
+  function update(match: (row: T) => boolean, change: (row: T) => T | void): number {
+    const current = rows.value
+    let next: T[] | null = null
+    let changed = 0
+    current.forEach((row, index) => {
+      if (!match(row)) return
+      const before = listed(row)
+      const replaced = change(row)
+      if (replaced !== undefined && replaced !== row) {
+        next ??= toRaw(current).slice()
+        next[index] = replaced
+      }
+      const after = listed(replaced ?? row)
+      if (before !== after) moveOut(before ? 1 : -1)
+      changed += 1
+    })
+    if (next) rows.value = next
+    return changed
+  }
+
+  return { rows, total, loading, hasMore, loadMoreText, reload, loadMore, remove, update }
 }

@@ -16,7 +16,7 @@ import { navigateTo } from '@/platform/navigation'
 import { failureText } from '@/api/request'
 import { idText, sameId } from '@/platform/ids'
 import { basicApiEntry, type BasicApiEntry } from '@/api/basicApiConfig'
-import { usePagedList, type LoadedPage } from '@/composables/usePagedList'
+import { fieldFilter, usePagedList, type LoadedPage } from '@/composables/usePagedList'
 import type { DataChangeEvent, Id, PagedListQuery } from '@/api/basicRecords'
 import { isEnabled, isLoginUser, isSuperAdmin, type ListVariant, type Row } from './entities'
 
@@ -105,22 +105,21 @@ export function useMasterDataList(variant: ListVariant, deps: MasterDataListDeps
     // rows are replaced whole (a toggle, a merge), so one changed row redraws one card
     shallow: true,
     load: loadPage,
+    // a record enabled or disabled under a status filter leaves the server's pages but stays shown
+    listedBy: () => fieldFilter<Row>('status', queryParams.status),
   })
   const { rows, total } = list
 
+  const isRecordOf = (id: unknown) => (r: Row) => sameId(r[idField] as Id, id as Id)
+
   /** The loaded row of a record, by its id. */
   function findRow(id: unknown): Row | undefined {
-    return rows.value.find((r) => sameId(r[idField] as Id, id as Id))
+    return rows.value.find(isRecordOf(id))
   }
 
   /** Replaces the loaded row of a record (a new record, so only its card redraws); false when it is not loaded. */
   function replaceRow(id: unknown, change: (row: Row) => Row): boolean {
-    const index = rows.value.findIndex((r) => sameId(r[idField] as Id, id as Id))
-    if (index < 0) return false
-    const next = rows.value.slice()
-    next[index] = change(next[index])
-    rows.value = next
-    return true
+    return list.update(isRecordOf(id), change) > 0
   }
 
   async function toggleStatus(row: Row): Promise<void> {
@@ -148,9 +147,8 @@ export function useMasterDataList(variant: ListVariant, deps: MasterDataListDeps
     showLoading({ title: '删除中...' })
     try {
       await api!.operations.delete(id)
-      const before = rows.value.length
-      rows.value = rows.value.filter((r) => !sameId(r[idField] as Id, id as Id))
-      if (rows.value.length < before) total.value = Math.max(0, total.value - 1)
+      // later pages are asked for at the offset the delete caused
+      if (list.remove(isRecordOf(id)) > 0) total.value = Math.max(0, total.value - 1)
       showToast({ title: '删除成功', icon: 'success' })
     } catch (err) {
       showToast({ title: failureText('删除失败：', err), duration: FAILURE_TOAST_MS })

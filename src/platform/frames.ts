@@ -1,4 +1,8 @@
-/** The browser's frames: work that runs before the next one is drawn. */
+/**
+ * The browser's frames: work that runs before the next one is drawn, and work
+ * split over frames (a long job does a slice, lets the browser draw and take
+ * input, then goes on).
+ */
 
 /** Runs `run` before the next frame (a timer where the browser has no frames); the result cancels it. */
 export function beforeNextFrame(run: () => void): () => void {
@@ -13,4 +17,16 @@ export function beforeNextFrame(run: () => void): () => void {
 /** Runs `run` once the next frame has been drawn. */
 export function afterNextPaint(run: () => void): void {
   beforeNextFrame(() => setTimeout(run, 0))
+}
+
+/** Resolves once the browser is about to draw its next frame (a short pause where nothing draws). */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    beforeNextFrame(resolve)
+  })
+}
+
+/** A clock in milliseconds for timing slices of work. */
+export function now(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now()
 }

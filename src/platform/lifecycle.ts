@@ -26,6 +26,8 @@ export interface PageContext {
   }
   /** Scrolls the page body to an offset, with animation (set by the page frame). */
   scrollTo?(top: number): void
+  /** The page's files took long enough that its loading sign showed (set by the page frame). */
+  arrivedSlowly: boolean
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -40,6 +42,7 @@ export function createPageContext(key: string, query: PageQuery): PageContext {
     isTop: ref(false),
     refreshing: ref(false),
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], scroll: [] },
+    arrivedSlowly: false,
   }
   contexts.set(key, ctx)
   return ctx
@@ -92,6 +95,11 @@ export function onReachBottom(hook: Hook): void {
 /** Runs on every scroll of the page body, with its offset from the top. */
 export function onPageScroll(hook: Hook<[number]>): void {
   current()?.hooks.scroll.push(hook)
+}
+
+/** Whether this page's loading sign showed while its files arrived: its first list load goes on showing it. */
+export function usePageArrivedSlowly(): boolean {
+  return current()?.arrivedSlowly ?? false
 }
 
 /** A function that scrolls this page's body to an offset, with animation. */

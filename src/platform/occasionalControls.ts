@@ -23,6 +23,11 @@ export const loadPullRefresh = loadOnce(() =>
   Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style/index')]).then(([m]) => m.PullRefresh as Component),
 )
 
+/** The loading sign of a page whose files take a while. */
+export const loadLoadingSign = loadOnce(() =>
+  Promise.all([import('vant/es/loading'), import('vant/es/loading/style/index')]).then(([m]) => m.Loading as Component),
+)
+
 /** Toasts and the loading message. */
 export const loadToast = loadOnce(() =>
   Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m.Toast as Component),

@@ -7,7 +7,9 @@
  *   has ended, or is dropped when the running load already asks the same.
  * - A load-more that fails keeps the page number: the next scroll asks again.
  * - A deleted row leaves at once; later pages are asked for at the offset the
- *   deletes caused, so no bill is skipped or repeated.
+ *   deletes caused, so no bill is skipped or repeated. A bill posted or red
+ *   worded under a status filter it no longer matches keeps its card (with
+ *   its new tag) until a reload, and shifts later pages the same way.
  * - An action's answer updates the row it was started on, found by its index
  *   id, whatever has been loaded meanwhile; the id goes back exactly as it came.
  */
@@ -15,7 +17,7 @@ import { reactive, toRaw } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { setClipboardData } from '@/platform/system'
-import { usePagedList, type LoadedPage, type PageRequest } from '@/composables/usePagedList'
+import { fieldFilter, usePagedList, type LoadedPage, type PageRequest } from '@/composables/usePagedList'
 import { failureText, request } from '@/api/request'
 import { sameId } from '@/platform/ids'
 import { getBillItemsByModule, getBillUrlByType, type BillFormItem } from '@/bill/form/menuItems'
@@ -79,6 +81,7 @@ export function useBillManageList(manageType: string) {
     load: loadPage,
     pageSize: PAGE_SIZE,
     filterKey: () => JSON.stringify(billIndexBody({ ...queryParams, pageNum: 1 })),
+    listedBy: () => fieldFilter<BillIndexRow>('billStatus', queryParams.billStatus),
   })
 
   /** Loads page 1 with the query as it stands (once a running load has ended). */
@@ -90,18 +93,18 @@ export function useBillManageList(manageType: string) {
     return list.loadMore()
   }
 
-  function findRow(billIndexId: Id): BillIndexRow | undefined {
-    return list.rows.value.find((row) => sameId(row.billIndexId, billIndexId))
-  }
-
   /** The row's index id as it came from the server (not a reactive wrapper of it). */
   function indexIdOf(row: BillIndexRow): Id {
     return toRaw(toRaw(row).billIndexId)
   }
 
   function setStatus(billIndexId: Id, billStatus: number): void {
-    const row = findRow(billIndexId)
-    if (row) row.billStatus = billStatus
+    list.update(
+      (row) => sameId(row.billIndexId, billIndexId),
+      (row) => {
+        row.billStatus = billStatus
+      },
+    )
   }
 
   type ByIdOperation = (billTypeId: unknown, billIndexId: Id, onSuccess: () => void, onError: (message: string) => void) => Promise<unknown>

@@ -71,7 +71,7 @@ function createGoodsList(queryParams: GoodsPickerListQuery, selection: PickerRow
   /** The pages the list holds, so that a failed further page leaves `pageNum` where it was. */
   let shownPage = 0
 
-  async function loadPage({ pageNum, pageSize }: PageRequest): Promise<LoadedPage<PickerRow>> {
+  async function loadPage({ pageNum, pageSize }: PageRequest): Promise<LoadedPage<Goods>> {
     queryParams.pageNum = pageNum
     try {
       const response = await listGoods(buildGoodsListBody(queryParams, pageNum, pageSize))
@@ -81,9 +81,8 @@ function createGoodsList(queryParams: GoodsPickerListQuery, selection: PickerRow
       const record = isRecord(data) ? data : {}
       const found = Array.isArray(record.result) ? (record.result as unknown[]).filter(isRecord) : []
       const total = Number(record.totalNum)
-      const rows = found.map((goods) => adoptRow(goods as Goods))
       shownPage = pageNum
-      return { rows, total: Number.isFinite(total) && total > 0 ? total : 0 }
+      return { rows: found as Goods[], total: Number.isFinite(total) && total > 0 ? total : 0 }
     } catch (err) {
       log.error('获取商品列表失败:', err)
       queryParams.pageNum = pageNum === 1 ? 1 : Math.max(shownPage, 1)
@@ -101,10 +100,12 @@ function createGoodsList(queryParams: GoodsPickerListQuery, selection: PickerRow
     return row
   }
 
-  const list = usePagedList<PickerRow>({
+  const list = usePagedList<PickerRow, Goods>({
     pageSize: GOODS_PAGE_SIZE,
     filterKey: () => stringifyJson(buildGoodsListBody(queryParams, 1)) ?? '',
     load: loadPage,
+    // rows are prepared as they enter the list, so a long answer is prepared slice by slice
+    adopt: adoptRow,
   })
 
   function reload(): Promise<void> {

@@ -37,6 +37,16 @@ export interface PickerRow extends Goods {
   cachedTotal: number
 }
 
+/** What a goods row of the picker reports, each with the row: a change of one of its controls. */
+export interface PickerRowEvents {
+  qtyChange: [row: PickerRow, unit: PickerUnit, value: unknown]
+  priceChange: [row: PickerRow, unit: PickerUnit, value: unknown]
+  priceSelect: [row: PickerRow, unit: PickerUnit]
+  giftQtyChange: [row: PickerRow, value: unknown]
+  giftUnitSelect: [row: PickerRow]
+  remove: [row: PickerRow]
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
