@@ -9,7 +9,7 @@ import GoodsSelect from './GoodsSelect.vue'
 import { DRAW_ALL_UP_TO } from './lineWindow'
 
 // The windowing of long bills cannot load here (as when the network is gone).
-vi.mock('./virtualRows', () => {
+vi.mock('@/composables/useVirtualRows', () => {
   throw new Error('offline')
 })
 

@@ -7,18 +7,19 @@
  *
  * The windowing code loads when a bill first grows past the cards always
  * drawn; until it is there, the first of them are drawn (and every card, should
- * it fail to load). The scroller is the
- * page's body (the page stack keeps hidden pages laid out, so the window holds
- * across hide and show). A card's height is measured once it is drawn; until
- * then it counts as a typical card.
+ * it fail to load). The scroller is the page's body (the page stack keeps
+ * hidden pages laid out, so the window holds across hide and show). A card's
+ * height is measured once it is drawn; until then it counts as a typical card.
  */
-import { computed, effectScope, onBeforeUnmount, onMounted, shallowRef, toRaw, watch, type Ref } from 'vue'
+import { computed, effectScope, onBeforeUnmount, shallowRef, toRaw, watch, type Ref } from 'vue'
 import type { BillGoodsLine } from '@/bill/types'
-import type { VirtualRows } from './virtualRows'
+import type { VirtualRows } from '@/composables/useVirtualRows'
 import * as log from '@/platform/log'
 
 /** Up to this many lines every card is drawn, in the page's flow. */
 export const DRAW_ALL_UP_TO = 30
+/** A card's height (with its bottom gap) before it has been drawn: a line with the discount fields. */
+const ESTIMATED_CARD_PX = 286
 
 export interface DrawnRow {
   key: number
@@ -30,8 +31,6 @@ export interface DrawnRow {
 
 export function useLineWindow(lines: Readonly<Ref<BillGoodsLine[]>>, lineKey: (line: BillGoodsLine) => number) {
   const listEl = shallowRef<HTMLElement | null>(null)
-  const scroller = shallowRef<HTMLElement | null>(null)
-  const margin = shallowRef(0)
   const virtual = shallowRef<VirtualRows | null>(null)
   /** The windowing could not be loaded. */
   const unwindowed = shallowRef(false)
@@ -40,7 +39,7 @@ export function useLineWindow(lines: Readonly<Ref<BillGoodsLine[]>>, lineKey: (l
   let pinned: BillGoodsLine | null = null
 
   const long = computed(() => lines.value.length > DRAW_ALL_UP_TO)
-  const windowed = computed(() => long.value && scroller.value !== null && virtual.value !== null)
+  const windowed = computed(() => long.value && !!virtual.value?.scroller.value)
 
   function pinnedIndex(): number {
     const target = pinned
@@ -51,16 +50,15 @@ export function useLineWindow(lines: Readonly<Ref<BillGoodsLine[]>>, lineKey: (l
   watch(long, (isLong) => {
     if (!isLong || requested) return
     requested = true
-    import('./virtualRows')
+    import('@/composables/useVirtualRows')
       .then(({ useVirtualRows }) => {
         virtual.value =
           scope.run(() =>
-            useVirtualRows({
-              count: computed(() => lines.value.length),
-              enabled: computed(() => long.value && scroller.value !== null),
-              scroller,
-              margin,
+            useVirtualRows(listEl, {
+              count: () => lines.value.length,
+              enabled: long,
               keyOf: (index) => lineKey(lines.value[index]),
+              estimate: ESTIMATED_CARD_PX,
               pinnedIndex,
             }),
           ) ?? null
@@ -98,31 +96,7 @@ export function useLineWindow(lines: Readonly<Ref<BillGoodsLine[]>>, lineKey: (l
   }
   const measureRef = computed(() => (windowed.value ? measure : undefined))
 
-  function updateMargin(): void {
-    const list = listEl.value
-    const body = scroller.value
-    if (!list || !body) return
-    const top = list.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop
-    if (Math.abs(top - margin.value) >= 1) margin.value = Math.round(top)
-  }
-
-  // What sits above the list (the header, the open "更多" section) moves it: its offset follows.
-  // Measured when the page's content has been laid out (an observer's first call comes after the
-  // first layout), never in the middle of the first render.
-  let sizes: ResizeObserver | undefined
-  onMounted(() => {
-    const body = listEl.value?.closest<HTMLElement>('.page-frame__body') ?? null
-    if (!body) return
-    scroller.value = body
-    if (typeof ResizeObserver === 'function' && body.firstElementChild) {
-      sizes = new ResizeObserver(updateMargin)
-      sizes.observe(body.firstElementChild)
-    }
-  })
-  onBeforeUnmount(() => {
-    sizes?.disconnect()
-    scope.stop()
-  })
+  onBeforeUnmount(() => scope.stop())
 
   /** The list's element ref. */
   const listRef = (el: unknown) => {
