@@ -15,13 +15,30 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    // `== null` is the one loose comparison the code uses (null or undefined).
-    rules: { eqeqeq: ['error', 'smart'] },
+    rules: {
+      // `== null` is the one loose comparison the code uses (null or undefined).
+      eqeqeq: ['error', 'smart'],
+      // A leading underscore marks a name kept on purpose: a parameter a signature needs, a field left out of `...rest`.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+      ],
+    },
   },
   {
     // Developer messages go through platform/log.ts, the one place that writes to the console.
     files: ['src/**'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // The dev server is plain JavaScript: its tests read its records and answers as loose JSON.
+    files: ['dev-server/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // The starter is one bare function expression: the build appends its call.
+    files: ['scripts/build/starter.js'],
+    rules: { '@typescript-eslint/no-unused-expressions': 'off' },
   },
   {
     // Tests mount small components of their own beside the one under test.
