@@ -15,7 +15,7 @@ export const footerButton = (page: Page, text: string) => topPage(page).locator(
 export const title = (page: Page) => topPage(page).locator('.van-nav-bar__title')
 export const tab = (page: Page, name: string) => topPage(page).getByRole('tab', { name })
 
-/** The logged requests of a path, oldest first (passwords are masked in the log). */
-export async function requests(server: DevServer, path: string): Promise<{ body: Record<string, any> }[]> {
+/** The logged requests of a path, oldest first (passwords are masked in the log), with the body as the test reads it. */
+export async function requests<Body = Record<string, unknown>>(server: DevServer, path: string): Promise<{ body: Body }[]> {
   return server.control('requests?path=' + encodeURIComponent(path))
 }

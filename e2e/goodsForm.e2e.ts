@@ -11,12 +11,21 @@ import { toast } from './goodsBillSteps'
 /** A 2×2 PNG. */
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg=='
 
+/** What these tests read of a goods that the app sent or the server stored. */
+interface GoodsBody {
+  goodsName: string
+  goodsUnitList: { goodsUnitId?: unknown; goodsUnitName: string; convertRatio: unknown; goodsPriceList: { goodsPriceName: string; goodsPrice: unknown }[] }[]
+  goodsAttributeList: { attributeName: string; attributeValueId: unknown }[]
+  goodsCustomFieldList: unknown[]
+  goodsImageList: unknown[]
+}
+
 const confirmModal = (page: Page) => page.locator('.feedback-modal').getByRole('button', { name: '确定' }).click()
 
 async function queuePictures(page: Page, names: string[]): Promise<void> {
-  await page.waitForFunction(() => (window as any).__vantrelDevices?.imagePicker)
+  await page.waitForFunction(() => window.__vantrelDevices?.imagePicker)
   await page.evaluate(
-    ({ names, png }) => (window as any).__vantrelDevices.imagePicker.queue(names.map((name) => ({ name, type: 'image/png', base64: png }))),
+    ({ names, png }) => window.__vantrelDevices!.imagePicker.queue(names.map((name) => ({ name, type: 'image/png', base64: png }))),
     { names, png: PNG },
   )
 }
@@ -66,10 +75,10 @@ test('a goods with "箱" ×12, prices, "颜色" with two values, "批次" and tw
   await save(page)
   await expect(toast(page)).toContainText('保存成功')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/basic/goods/goods')
-  const [added] = (await requests(server, '/basic/goods/addGoods')).map((r) => r.body)
-  expect(added.goodsUnitList.map((u: any) => [u.goodsUnitName, u.convertRatio])).toEqual([['pcs', 1], ['箱', 12]])
-  expect(added.goodsUnitList[1].goodsPriceList.find((p: any) => p.goodsPriceName === '销售价').goodsPrice).toBe('30')
-  expect(added.goodsAttributeList.map((a: any) => [a.attributeName, a.attributeValueId])).toEqual([['颜色', 11], ['颜色', 12]])
+  const [added] = (await requests<GoodsBody>(server, '/basic/goods/addGoods')).map((r) => r.body)
+  expect(added.goodsUnitList.map((u) => [u.goodsUnitName, u.convertRatio])).toEqual([['pcs', 1], ['箱', 12]])
+  expect(added.goodsUnitList[1].goodsPriceList.find((p) => p.goodsPriceName === '销售价')?.goodsPrice).toBe('30')
+  expect(added.goodsAttributeList.map((a) => [a.attributeName, a.attributeValueId])).toEqual([['颜色', 11], ['颜色', 12]])
   expect(added.goodsCustomFieldList).toEqual([expect.objectContaining({ customFieldName: '批次', customFieldValue: 'B2024-01' })])
   expect(added.goodsImageList).toHaveLength(2)
   expect(JSON.stringify(added.goodsImageList)).not.toContain('signedUrl')
@@ -101,13 +110,13 @@ test('a goods with "箱" ×12, prices, "颜色" with two values, "批次" and tw
     await expect(toast(page)).toContainText('保存成功')
     await expect(footerButton(page, '修改')).toBeVisible()
   }
-  const updates = (await requests(server, '/basic/goods/updateGoods')).map((r) => r.body)
+  const updates = (await requests<GoodsBody>(server, '/basic/goods/updateGoods')).map((r) => r.body)
   expect(updates).toHaveLength(2)
-  expect(updates[1].goodsUnitList.every((u: any) => u.goodsUnitId !== undefined)).toBe(true)
-  const state = await server.control<{ books: Record<string, { goods: any[] }> }>('state')
+  expect(updates[1].goodsUnitList.every((u) => u.goodsUnitId !== undefined)).toBe(true)
+  const state = await server.control<{ books: Record<string, { goods?: GoodsBody[] }> }>('state')
   const stored = Object.values(state.books).flatMap((b) => b.goods ?? []).find((g) => g.goodsName === '矿泉水550ml 第三版')
-  expect(stored.goodsUnitList).toHaveLength(2)
-  expect(stored.goodsUnitList[1].goodsPriceList).toHaveLength(7)
+  expect(stored?.goodsUnitList).toHaveLength(2)
+  expect(stored?.goodsUnitList[1].goodsPriceList).toHaveLength(7)
   expect(errors).toEqual([])
 })
 
@@ -148,8 +157,8 @@ test.describe('goods form refusals', () => {
     await field(page, '商品名称').fill('空批次商品')
     await field(page, '批次').fill('   ')
     await tab(page, '商品图片').click()
-    await page.waitForFunction(() => (window as any).__vantrelDevices?.imagePicker)
-    await page.evaluate(() => (window as any).__vantrelDevices.imagePicker.queue([{ name: 'manual.pdf', type: 'application/pdf', size: 10 }]))
+    await page.waitForFunction(() => window.__vantrelDevices?.imagePicker)
+    await page.evaluate(() => window.__vantrelDevices!.imagePicker.queue([{ name: 'manual.pdf', type: 'application/pdf', size: 10 }]))
     await topPage(page).getByText('添加图片').click()
     await expect(toast(page)).toContainText(/请上传.*格式的文件|没有有效的文件可上传/)
     await expect(topPage(page).getByTestId('picture-tile')).toHaveCount(0)

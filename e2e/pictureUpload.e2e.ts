@@ -4,7 +4,12 @@
  * its signed address.
  */
 import { pictureModules, makePhoto } from '../scripts/pictureHarness.mjs'
+import type { compressImage } from '../src/platform/devices/imageCompress'
+import type { createXhrUploadClient } from '../src/platform/upload'
 import { expect, test } from './fixtures'
+
+/** What the picture harness puts on the page. */
+type PicturePage = { __pictures?: { compressImage: typeof compressImage; createXhrUploadClient: typeof createXhrUploadClient } }
 
 test('a 4000×3000 photo is compressed, uploaded with progress to the store and read back by its signed address', async ({ page, server }) => {
   const errors: string[] = []
@@ -12,12 +17,12 @@ test('a 4000×3000 photo is compressed, uploaded with progress to the store and 
   const { token } = await server.control<{ token: string }>('session', {})
   await page.goto('/web/userAgreement.html')
   await page.addScriptTag({ type: 'module', content: pictureModules(process.cwd()) })
-  await page.waitForFunction(() => 'window' in globalThis && (window as any).__pictures)
+  await page.waitForFunction(() => 'window' in globalThis && (window as PicturePage).__pictures)
 
   const result = await page.evaluate(
     async ({ token, photoSource }) => {
       const makePhoto = new Function(`return (${photoSource})`)()
-      const { compressImage, createXhrUploadClient } = (window as any).__pictures
+      const { compressImage, createXhrUploadClient } = (window as PicturePage).__pictures!
       const photo: Blob = await makePhoto({ width: 4000, height: 3000, quality: 0.92 })
       const small = await compressImage(photo)
 

@@ -58,7 +58,7 @@ test.describe('staff form', () => {
     await expect(toast(page)).toContainText('修改成功')
     await expect(footerButton(page, '修改')).toBeVisible()
     const [detail] = await requests(server, '/basic/user/getUser/2')
-    const [update] = await requests(server, '/basic/user/updateUser')
+    const [update] = await requests<{ roleIds: unknown[] }>(server, '/basic/user/updateUser')
     expect(JSON.stringify(detail)).not.toMatch(/"password":"[^"]/)
     expect(update.body).toMatchObject({ userId: 2, nickName: '李四', remark: '调岗' })
     expect('password' in update.body).toBe(true)

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Every check of the project in order: types, unit tests, browser tests.
+// Every check of the project in order: types, lint, format (check only), unit tests, browser tests.
 import { spawnSync } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const steps = [
   ['types', ['vue-tsc', '--noEmit']],
+  ['lint', ['eslint', '.', '--max-warnings', '0']],
+  ['format', ['prettier', '--check', '.']],
   ['unit', ['vitest', 'run']],
   ['browser', ['playwright', 'test']],
 ]

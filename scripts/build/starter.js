@@ -67,7 +67,7 @@
   function signedIn() {
     try {
       return !!localStorage.getItem('token')
-    } catch (e) {
+    } catch (_e) {
       return true
     }
   }
