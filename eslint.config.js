@@ -26,6 +26,13 @@ export default tseslint.config(
     },
   },
   {
+    // A bound field takes the form's record (or a bill line) as a prop and writes its own fields of it in place, as
+    // v-model on `formData.x` / `line.remark` and in code: the record is the page's, shared by all its fields. Only
+    // replacing a prop itself is refused.
+    files: ['src/**/*.vue'],
+    rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },
+  },
+  {
     // Developer messages go through platform/log.ts, the one place that writes to the console.
     files: ['src/**'],
     rules: { 'no-console': 'error' },
