@@ -18,6 +18,7 @@ interface ImportMeta {
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the shim stands for every .vue file, whatever its setup state; vue-tsc reads the files themselves
   const component: DefineComponent<object, object, any>
   export default component
 }

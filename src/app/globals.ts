@@ -61,5 +61,6 @@ export function installGlobalProperties(app: App): void {
 }
 
 declare module 'vue' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- module augmentation: only an interface merges into Vue's, and its members are the helpers'
   interface ComponentCustomProperties extends GlobalHelpers {}
 }

@@ -18,6 +18,7 @@ describe('print globals', () => {
     const original = vtrPrintHelper.copyText
     let receiver: unknown
     vtrPrintHelper.copyText = async function (this: unknown) {
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the receiver is what is under test
       receiver = this
     }
     try {
