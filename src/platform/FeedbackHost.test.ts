@@ -13,7 +13,7 @@ vi.mock('./occasionalControls', () => {
 
 /** A stand-in control that draws its message while shown. */
 const Drawn = defineComponent({
-  props: { show: Boolean, message: String, title: String },
+  props: { show: Boolean, message: { type: String, default: undefined }, title: { type: String, default: undefined } },
   setup: (props) => () => (props.show ? h('div', { class: 'drawn' }, props.message ?? props.title) : null),
 })
 

@@ -6,7 +6,7 @@ import { storeUser } from '@/test/storeUser'
 import { COST_QUERY_PERMISSION, hasPermission, permissionPlugin } from './permissions'
 
 const CostFigure = defineComponent({
-  props: { perms: { type: null, required: false } },
+  props: { perms: { type: null, required: false, default: undefined } },
   setup(props) {
     return () => withDirectives(h('span', { class: 'cost' }, '12.50'), [[resolveDirective('hasPermi')!, props.perms]])
   },
