@@ -1,7 +1,7 @@
 /** The browser's code scanner: the camera view, the decoder, and how camera refusals read. */
 import { SCAN_ERROR_CODES, SCAN_FAILURES, SCAN_OK, type CodeScanner, type ScanFailure, type ScanSuccess } from '../shared/camera'
 import { loadCodeDecoder, type CodeDecoder } from './codeDecoder'
-import { openScanOverlay, type ScanOverlay } from './scanOverlay'
+import { openScanOverlay } from './scanOverlay'
 
 /**
  * The scanner failure for a `getUserMedia` refusal. The texts of other faults are
@@ -78,7 +78,6 @@ export function createBrowserCodeScanner(
         let done = false
         let stream: MediaStream | undefined
         let timer: ReturnType<typeof setTimeout> | undefined
-        let overlay: ScanOverlay | undefined
         const canvas = doc.createElement('canvas')
 
         const finish = (outcome: { ok: true; value: ScanSuccess } | { ok: false; failure: ScanFailure }) => {
@@ -86,7 +85,7 @@ export function createBrowserCodeScanner(
           done = true
           clearTimeout(timer)
           stream?.getTracks().forEach((track) => track.stop())
-          overlay?.close()
+          overlay.close()
           if (current === handle) current = undefined
           if (outcome.ok) resolve(outcome.value)
           else reject(outcome.failure)
@@ -99,7 +98,8 @@ export function createBrowserCodeScanner(
         const decoder = loadCodeDecoder(scanType)
         decoder.catch(() => finish({ ok: false, failure: { ...SCAN_FAILURES.decoderUnavailable } }))
 
-        overlay = openScanOverlay(doc, {
+        // only its own events (after it is open) call back into `finish`
+        const overlay = openScanOverlay(doc, {
           showAlbum: !onlyFromCamera,
           onCancel: handle.cancel,
           onPicture: async (file) => {
@@ -128,7 +128,7 @@ export function createBrowserCodeScanner(
             media.getTracks().forEach((track) => track.stop())
             return
           }
-          const video = overlay!.video
+          const video = overlay.video
           try {
             video.srcObject = media
             // the autoplay attribute starts it when an explicit play() is refused
