@@ -1,7 +1,12 @@
 /** The app-wide event bus: named events with any payload, delivered synchronously. */
 import * as log from './log'
 
-export type EventHandler = (...args: any[]) => void
+/**
+ * A listener of any arguments: the bus does not know a payload's type, the
+ * emitter and its listeners agree on it by the event's name. (`never[]` takes
+ * every listener; `unknown[]` would refuse one whose parameters are typed.)
+ */
+export type EventHandler = (...args: never[]) => void
 
 const handlers = new Map<string, Set<EventHandler>>()
 
@@ -42,7 +47,7 @@ export function emit(name: string, ...args: unknown[]): void {
   if (!set) return
   for (const h of [...set]) {
     try {
-      h(...args)
+      h(...(args as never[]))
     } catch (err) {
       log.error(`event handler of "${name}" failed:`, err)
     }
