@@ -53,6 +53,15 @@ function store(count: number) {
 
 type Action = 'delete' | 'post' | 'redWord' | 'toggle'
 
+/** The fields of a sent body the fake server reads (a list query, or the ids of a bill action). */
+interface SentBody {
+  pageNum: number
+  pageSize: number
+  billStatus?: unknown
+  status?: unknown
+  BillIndexIds: unknown[]
+}
+
 /** One list page driven by its composable: the ids it shows, its load-more line, the actions of a card. */
 interface Driven {
   reload(): Promise<void>
@@ -64,7 +73,7 @@ interface Driven {
 
 function saleList(server: ReturnType<typeof store>, status: number | undefined): Driven {
   requestMock.mockImplementation(async (options) => {
-    const body = options.data as Record<string, any>
+    const body = options.data as SentBody
     if (options.url === '/bill/index/getSaleIndexBillList') {
       const { rows, total } = server.page(body.billStatus, body.pageNum, body.pageSize)
       return answer({ result: rows.map((r) => ({ billIndexId: r.id, billCode: 'XS' + r.id, billTypeId: 21, billStatus: r.status })), totalNum: total })
@@ -96,7 +105,7 @@ function saleList(server: ReturnType<typeof store>, status: number | undefined):
 function goodsList(server: ReturnType<typeof store>, status: string | undefined): Driven {
   const ok = <T>(data: T) => Promise.resolve(answer(data))
   const api = {
-    listMethod: (body: Record<string, any>) => {
+    listMethod: (body: SentBody) => {
       const { rows, total } = server.page(body.status, body.pageNum, body.pageSize)
       return ok({ result: rows.map((r) => ({ goodsId: r.id, goodsName: 'G' + r.id, status: r.status })), totalNum: total })
     },

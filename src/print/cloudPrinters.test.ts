@@ -90,7 +90,7 @@ describe('editing a cloud printer', () => {
     expect(sent).toEqual([])
     await form.deletePrinter()
     expect(feedback.modals().map((m) => m.content)).toEqual(['确定要删除该打印机吗？', '确定要删除该打印机吗？'])
-    expect(sent.map((s) => [s.path, s.json.printerId])).toEqual([['/print/deletePrinter', 3]])
+    expect(sent.map((s) => [s.path, s.json?.printerId])).toEqual([['/print/deletePrinter', 3]])
     expect(navigation.navigateBack).toHaveBeenCalledTimes(1)
   })
 })

@@ -18,14 +18,15 @@ export const PNG_DATA_URL = 'data:image/png;base64,' + PNG_BASE64
 
 export interface SentRequest extends HttpRequestOptions {
   path: string
-  json: any
+  /** The parsed JSON body, undefined for a request without one. */
+  json?: Record<string, unknown>
 }
 
 /**
  * Answers each request from `answer` (by path below the service base); the
  * sent requests are kept in order. An answer that is an Error fails the request.
  */
-export function recordHttp(answer: (path: string, body: any) => unknown) {
+export function recordHttp(answer: (path: string, body: unknown) => unknown) {
   const sent: SentRequest[] = []
   useHttpClient(async (options): Promise<HttpResponse> => {
     const path = new URL(options.url).pathname.replace(/^\/(api|print)/, '')

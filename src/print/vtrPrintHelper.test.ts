@@ -118,7 +118,7 @@ describe('bill image', () => {
   it('no default marked: the first row', async () => {
     const sent = service([template(4, 0), template(5, null)])
     await helper.getBillImageBase64(21, 'XS-1')
-    expect(sent[2].json.template).toEqual({ t: 4 })
+    expect(sent[2].json?.template).toEqual({ t: 4 })
   })
 
   it.each([

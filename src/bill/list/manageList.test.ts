@@ -112,15 +112,23 @@ describe('cards of the five lists', () => {
   })
 })
 
+/** The fields of a sent body the fake server reads (a list query, or the ids of a bill action). */
+interface SentBody {
+  pageNum: number
+  pageSize: number
+  billStatus?: number
+  BillIndexIds: unknown[]
+}
+
 /** A fake business API holding `count` sale bills with 19-digit ids, paged as the server pages. */
 function fakeServer(count: number) {
   const big = (n: number) => new LosslessNumber(String(7300000000000000000n + BigInt(n)))
   let held = Array.from({ length: count }, (_, i) => row({ billIndexId: big(i + 1), billCode: `XS${i + 1}`, billStatus: i % 3 === 0 ? 1 : 0 }))
-  const sent: { url: string; method?: string; data: any }[] = []
+  const sent: { url: string; method?: string; data: SentBody }[] = []
   let failNextList = false
   requestMock.mockImplementation(async (options) => {
-    sent.push({ url: options.url, method: options.method, data: options.data })
-    const body = options.data as any
+    const body = options.data as SentBody
+    sent.push({ url: options.url, method: options.method, data: body })
     const answer = (data: unknown) => ({ statusCode: 200, headers: {}, data: { code: 200, msg: '', data } })
     if (options.url.startsWith('/bill/index/')) {
       if (failNextList) {
@@ -130,7 +138,7 @@ function fakeServer(count: number) {
       const start = (body.pageNum - 1) * body.pageSize
       return answer({ result: held.slice(start, start + body.pageSize).map((r) => ({ ...r })), totalNum: held.length })
     }
-    const ids = (body.BillIndexIds as unknown[]).map(String)
+    const ids = body.BillIndexIds.map(String)
     if (options.url.includes('/del')) held = held.filter((r) => !ids.includes(String(r.billIndexId)))
     if (options.url.includes('/posting')) held.forEach((r) => ids.includes(String(r.billIndexId)) && (r.billStatus = 1))
     return answer(null)

@@ -8,11 +8,13 @@ import BasicCategoryQuerySelect from './BasicCategoryQuerySelect.vue'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import type { ApiResponse } from '@/api/types'
 import type { CategoryTreeNode } from '@/api/basicRecords'
+import type { CategoryTreeCall } from '@/api/categoryTrees'
 import {
   buildMenuList,
   filterTree,
   rootedTree,
   useBasicCategoryQuerySelect,
+  type FilterBarOptions,
   type FilterTreeNode,
 } from './basicCategoryQuerySelect'
 
@@ -192,12 +194,18 @@ describe('the filter bar by type', () => {
   })
   afterEach(() => scope.stop())
 
-  const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<any>)
+  const ok = <T>(data: T) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<T>)
   const DEPTS = [{ id: 101, label: '销售部', children: [{ id: 105, label: '销售一组' }] }, { id: 104, label: '财务部' }]
+
+  type FilterBar = ReturnType<typeof useBasicCategoryQuerySelect>
 
   function typed(categoryType: string) {
     const query = reactive<Record<string, unknown>>({ pageNum: 1 })
-    const calls = { tree: vi.fn(() => ok(SERVER_TREE)), types: vi.fn(() => ok([{ id: 2, label: '银行存款' }])), depts: vi.fn(() => ok(DEPTS)) }
+    const calls = {
+      tree: vi.fn<CategoryTreeCall>(() => ok(SERVER_TREE)),
+      types: vi.fn<Required<FilterBarOptions>['accountTypeCall']>(() => ok([{ id: 2, label: '银行存款' }])),
+      depts: vi.fn<Required<FilterBarOptions>['deptTreeCall']>(() => ok(DEPTS)),
+    }
     let notified = 0
     const b = scope.run(() =>
       useBasicCategoryQuerySelect(reactive({ categoryType, queryParams: query, showStatus: true }), {
@@ -211,14 +219,14 @@ describe('the filter bar by type', () => {
   }
 
   it.each([
-    { type: 'goods', choose: (b: any) => b.handleCategoryTreeChange([12, 'all']), field: 'goodsCategoryId', value: [12] },
-    { type: 'store', choose: (b: any) => b.handleCategoryTreeChange(['3']), field: 'storeCategoryId', value: [3] },
-    { type: 'user', choose: (b: any) => b.handleDeptTreeChange([105, 'all']), field: 'deptId', value: [105] },
-    { type: 'user', choose: (b: any) => b.handleDeptTreeChange(['all']), field: 'deptId', value: undefined },
-    { type: 'account', choose: (b: any) => b.handleAccountTypeSelect(2), field: 'accountTypeId', value: 2 },
-    { type: 'account', choose: (b: any) => b.handleAccountTypeSelect(undefined), field: 'accountTypeId', value: undefined },
-    { type: 'rpproject', choose: (b: any) => b.handleRpProjectTypeSelect('2'), field: 'projectType', value: '2' },
-    { type: 'post', choose: (b: any) => b.handleStatusSelect('0'), field: 'status', value: '0' },
+    { type: 'goods', choose: (b: FilterBar) => b.handleCategoryTreeChange([12, 'all']), field: 'goodsCategoryId', value: [12] },
+    { type: 'store', choose: (b: FilterBar) => b.handleCategoryTreeChange(['3']), field: 'storeCategoryId', value: [3] },
+    { type: 'user', choose: (b: FilterBar) => b.handleDeptTreeChange([105, 'all']), field: 'deptId', value: [105] },
+    { type: 'user', choose: (b: FilterBar) => b.handleDeptTreeChange(['all']), field: 'deptId', value: undefined },
+    { type: 'account', choose: (b: FilterBar) => b.handleAccountTypeSelect(2), field: 'accountTypeId', value: 2 },
+    { type: 'account', choose: (b: FilterBar) => b.handleAccountTypeSelect(undefined), field: 'accountTypeId', value: undefined },
+    { type: 'rpproject', choose: (b: FilterBar) => b.handleRpProjectTypeSelect('2'), field: 'projectType', value: '2' },
+    { type: 'post', choose: (b: FilterBar) => b.handleStatusSelect('0'), field: 'status', value: '0' },
   ])('$type: a choice writes $field = $value and reloads at once', ({ type, choose, field, value }) => {
     const { b, query, notified } = typed(type)
     choose(b)
