@@ -4,6 +4,7 @@
  * which is the form as it stands, status included. Its definition on the
  * plain form pattern closes the file.
  */
+import { basicApiConfig } from '@/api/basicApiConfig'
 import type { Id } from '@/api/types'
 import { answerRecord, failureText, isBlank, isMobile, numberField, sortNumber, textField } from '../formRules'
 import { plainFormDefinition, type SortOrder } from '../form/plainForm'
@@ -108,8 +109,8 @@ export const deptFormDefinition = plainFormDefinition(
 )
 
 /** A new department's display order: the next one under the top level. */
-export const deptSortOrder: SortOrder = {
-  parent: TOP_PARENT_ID,
+export const deptSortOrder: SortOrder<DeptFormData> = {
+  next: () => basicApiConfig.dept.operations.newSortId(TOP_PARENT_ID),
   apply: (form, answer) => (form.deptSort = nextDeptSort(answer)),
   failure: deptFailure.sortNumber,
 }

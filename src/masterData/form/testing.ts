@@ -9,11 +9,11 @@ import type { BasicApiEntry } from '@/api/basicApiConfig'
 import type { Subject } from '@/api/basicRecords'
 import type { ApiResponse } from '@/api/types'
 import type { createFakeFeedback } from '@/platform/feedback'
-import { useMasterDataForm, type Form, type FormDefinition, type MasterDataForm } from './useMasterDataForm'
+import { useMasterDataForm, type FormDefinition, type MasterDataForm } from './useMasterDataForm'
 
 export const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<any>)
 
-export interface OpenOptions<F extends Form> {
+export interface OpenOptions<F extends object> {
   /** What the update call does; a plain success unless told. */
   update?: () => Promise<unknown>
   /** Runs in the form's scope once it is set up (a page's own watchers). */
@@ -21,7 +21,7 @@ export interface OpenOptions<F extends Form> {
 }
 
 /** A form on a basic API whose get answers `detail`, whose add answers the id 1001. */
-export function openForm<F extends Form>(definition: FormDefinition<F>, detail: () => Promise<unknown> = () => ok(null), options: OpenOptions<F> = {}) {
+export function openForm<F extends object>(definition: FormDefinition<F>, detail: () => Promise<unknown> = () => ok(null), options: OpenOptions<F> = {}) {
   const calls = {
     get: vi.fn((_arg?: unknown) => detail()),
     add: vi.fn((_body: unknown) => ok(1001)),

@@ -4,6 +4,7 @@
  * the checks and the body, which is the form as it stands. Its definition
  * on the plain form pattern closes the file.
  */
+import { basicApiConfig } from '@/api/basicApiConfig'
 import type { Id } from '@/api/types'
 import { isRecord } from '@/platform/records'
 import { answerRecord, failureText, isBlank, sortNumber, textField } from '../formRules'
@@ -78,7 +79,8 @@ export const postFormDefinition = plainFormDefinition({
 })
 
 /** A new post's display order. */
-export const postSortOrder: SortOrder = {
+export const postSortOrder: SortOrder<PostFormData> = {
+  next: () => basicApiConfig.post.operations.newSortId(),
   apply: (form, answer) => (form.postSort = nextPostSort(answer)),
   failure: postFailure.sortNumber,
 }

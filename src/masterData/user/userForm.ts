@@ -11,7 +11,7 @@ import { getUserInfo } from '@/session/user'
 import { isSuperAdmin } from '../entities'
 import { failureText, isBlank, isMobile, numberField, textField } from '../formRules'
 import { plainFormDefinition } from '../form/plainForm'
-import type { Form, FormDefinition } from '../form/useMasterDataForm'
+import type { FormDefinition } from '../form/useMasterDataForm'
 
 /** The modes of a master-data form. */
 export type FormMode = 'add' | 'view' | 'edit'
@@ -199,7 +199,7 @@ export function signedInUserId(): unknown {
 }
 
 /** The staff form; `currentUserId` decides whether the super administrator's record may be edited. */
-export function userFormDefinition(currentUserId: () => unknown): FormDefinition<Form> {
+export function userFormDefinition(currentUserId: () => unknown): FormDefinition<UserFormData> {
   return plainFormDefinition(
     {
       basicType: 'user',
@@ -217,7 +217,7 @@ export function userFormDefinition(currentUserId: () => unknown): FormDefinition
     },
     {
       detailFailedIcon: true,
-      updateEventData: (form) => userChangeData(form as never),
+      updateEventData: userChangeData,
       editable: (form) => canEditUser(form.userId, currentUserId()),
     },
   )
