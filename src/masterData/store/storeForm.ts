@@ -3,10 +3,11 @@
  * detail answer, the bodies and the two telephone checks (each showing its
  * tab).
  */
-import { fieldText, isRecord } from '@/platform/records'
+import type { Id } from '@/platform/ids'
+import { fieldText, splitRecord, type HoldsExtra } from '@/platform/records'
 import { isMobile } from '../formRules'
 import type { FormDefinition } from '../form/useMasterDataForm'
-import { idOrZero, upperCamelBody } from '../form/upperCamel'
+import { idOrZero, orZero, upperCamelBody } from '../form/upperCamel'
 
 const TEXT_FIELDS = [
   'storeName', 'storeCode', 'remark', 'leaderName', 'consigneeName', 'consigneeTel', 'consigneePostCode',
@@ -14,32 +15,46 @@ const TEXT_FIELDS = [
   'shipperAddress',
 ] as const
 
+/** The store form's record: the texts, the ids the pickers write, and the status as loaded. */
+export interface StoreForm extends Record<(typeof TEXT_FIELDS)[number], string>, HoldsExtra {
+  storeId: Id
+  /** Written by the category picker; '' or 0 while none is chosen. */
+  storeCategoryId: Id | ''
+  /** Written by the staff picker; '' while none is chosen. */
+  leaderId: Id | ''
+  /** As loaded (0 enabled); not shown, not sent. */
+  status: unknown
+}
+
+/** The fields a detail answer is read for; the rest stays on the record as it came. */
+const READ_KEYS = [...TEXT_FIELDS, 'storeId', 'status', 'storeCategoryId', 'leaderId'] as const satisfies readonly (keyof StoreForm)[]
+
 const BODY_KEYS = [
   'storeName', 'storeCode', 'storeCategoryId', 'leaderId', 'remark', 'consigneeName', 'consigneeTel',
   'consigneePostCode', 'consigneeAreaIds', 'consigneeAddress', 'shipperName', 'shipperTel', 'shipperPostCode',
   'shipperAreaIds', 'shipperAddress',
-] as const
-
-export type StoreForm = Record<string, any>
+] as const satisfies readonly (keyof StoreForm)[]
 
 export function storeDefaults(): StoreForm {
-  return { storeId: 0, ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, ''])), storeCategoryId: '', leaderId: '', status: 0 }
+  const texts = Object.fromEntries(TEXT_FIELDS.map((f) => [f, ''])) as Record<(typeof TEXT_FIELDS)[number], string>
+  return { storeId: 0, ...texts, storeCategoryId: '', leaderId: '', status: 0, extra: {} }
 }
 
-const keep = (value: unknown) => (value === undefined || value === null ? '' : value)
+const keep = (value: unknown) => (value === undefined || value === null ? '' : (value as Id))
 
 export function readStore(data: unknown): StoreForm {
-  const d = isRecord(data) ? data : {}
+  const { known, extra } = splitRecord(data, READ_KEYS)
   const form = storeDefaults()
-  for (const f of TEXT_FIELDS) form[f] = fieldText(d[f])
-  form.storeId = d.storeId === undefined || d.storeId === null || d.storeId === '' ? 0 : d.storeId
-  form.status = d.status === undefined || d.status === null || d.status === '' ? 0 : d.status
-  form.storeCategoryId = keep(d.storeCategoryId)
-  form.leaderId = keep(d.leaderId)
+  for (const f of TEXT_FIELDS) form[f] = fieldText(known[f])
+  form.storeId = orZero(known.storeId) as Id
+  form.status = orZero(known.status)
+  form.storeCategoryId = keep(known.storeCategoryId)
+  form.leaderId = keep(known.leaderId)
+  form.extra = extra
   return form
 }
 
-export function storeAddBody(form: StoreForm): Record<string, unknown> {
+export function storeAddBody(form: StoreForm) {
   return upperCamelBody(form, BODY_KEYS, (key, value) => {
     if (key === 'storeCategoryId' || key === 'leaderId') return idOrZero(value)
     if (key === 'consigneeAreaIds' || key === 'shipperAreaIds') return fieldText(value)
@@ -47,7 +62,7 @@ export function storeAddBody(form: StoreForm): Record<string, unknown> {
   })
 }
 
-export function storeUpdateBody(form: StoreForm): Record<string, unknown> {
+export function storeUpdateBody(form: StoreForm) {
   return { StoreId: form.storeId, ...storeAddBody(form) }
 }
 
