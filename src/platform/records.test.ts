@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LosslessNumber, parseJson, stringifyJson } from './json'
-import { cleanTree, fieldText, joinExtra, joinRecord, splitRecord } from './records'
+import { cleanTree, fieldText, joinExtra, joinRecord, readRecord, splitRecord } from './records'
 
 describe('a text field of a server record', () => {
   it.each([
@@ -77,6 +77,14 @@ describe('a server record split into known and extra fields, and joined again', 
     ['no extra', { status: 0 }, undefined, { status: 0 }],
   ])('%s', (_, known, extra, joined) => {
     expect(joinRecord(known, extra)).toStrictEqual(joined)
+  })
+
+  it.each([
+    ['keeps the other fields as its extra', { storeName: 42, createBy: 'admin' }, { name: '42', extra: { createBy: 'admin' } }],
+    ['has no extra when the record has no other fields', { storeName: '总仓' }, { name: '总仓' }],
+    ['reads a non-record as no fields', 'garbage', { name: '' }],
+  ])('a typed reader %s', (_, raw, read) => {
+    expect(readRecord(raw, ['storeName'], (known) => ({ name: fieldText(known.storeName) }))).toStrictEqual(read)
   })
 
   it('a record holding its extra fields goes out flat, the known fields first', () => {

@@ -6,7 +6,7 @@
 import { shallowRef, watch } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { sameId } from '@/platform/ids'
-import { fieldText, isRecord, splitRecord, type HoldsExtra } from '@/platform/records'
+import { fieldText, isRecord, readRecord, type HoldsExtra } from '@/platform/records'
 import { parseDecimal } from '@/session/decimals'
 import { basicApiConfig } from '@/api/basicApiConfig'
 import type { AccountType, Id } from '@/api/basicRecords'
@@ -34,19 +34,19 @@ const BANK_FIELDS = ['bankName', 'bankAccountName', 'bankAccount', 'bankAddress'
 
 export function accountDefaults(): AccountForm {
   const texts = Object.fromEntries(ACCOUNT_TEXTS.map((f) => [f, ''])) as Record<AccountText, string>
-  return { accountId: 0, ...texts, accountTypeId: BANK_TYPE, subjectId: undefined, initTotal: '0.00', extra: {} }
+  return { accountId: 0, ...texts, accountTypeId: BANK_TYPE, subjectId: undefined, initTotal: '0.00' }
 }
 
 export function readAccount(data: unknown): AccountForm {
-  const { known, extra } = splitRecord(data, READ_KEYS)
-  const form = accountDefaults()
-  for (const f of ACCOUNT_TEXTS) form[f] = fieldText(known[f])
-  form.accountId = isNone(known.accountId) ? 0 : (known.accountId as Id)
-  form.accountTypeId = isNone(known.accountTypeId) ? BANK_TYPE : (known.accountTypeId as Id)
-  form.subjectId = known.subjectId as Id | undefined
-  form.initTotal = isNone(known.initTotal) ? 0 : (known.initTotal as number | string)
-  form.extra = extra
-  return form
+  return readRecord(data, READ_KEYS, (known) => {
+    const form = accountDefaults()
+    for (const f of ACCOUNT_TEXTS) form[f] = fieldText(known[f])
+    form.accountId = isNone(known.accountId) ? 0 : (known.accountId as Id)
+    form.accountTypeId = isNone(known.accountTypeId) ? BANK_TYPE : (known.accountTypeId as Id)
+    form.subjectId = known.subjectId as Id | undefined
+    form.initTotal = isNone(known.initTotal) ? 0 : (known.initTotal as number | string)
+    return form
+  })
 }
 
 export const accountAddBody = (form: AccountForm) => ledgerBody(form, ACCOUNT_KEYS)

@@ -6,7 +6,7 @@
 import { ref, shallowRef } from 'vue'
 import { sameId } from '@/platform/ids'
 import type { Id } from '@/platform/ids'
-import { fieldText, splitRecord, type HoldsExtra } from '@/platform/records'
+import { fieldText, readRecord, type HoldsExtra } from '@/platform/records'
 import * as log from '@/platform/log'
 import { basicConfig, type SubjectCache, type SubjectList } from '../subjectCache'
 import { isNone, ledgerBody, type LedgerSubjectFields } from '../form/ledgerSubject'
@@ -49,12 +49,11 @@ const PROJECT_KEYS = ['projectName', 'projectType', 'subjectId', 'subjectName', 
 const READ_KEYS = ['projectId', 'projectTypeName', ...PROJECT_KEYS] as const satisfies readonly (keyof ProjectForm)[]
 
 export function projectDefaults(): ProjectForm {
-  return { projectId: 0, projectName: '', projectType: 1, subjectId: undefined, subjectName: '', isSystem: 0, remark: '', extra: {} }
+  return { projectId: 0, projectName: '', projectType: 1, subjectId: undefined, subjectName: '', isSystem: 0, remark: '' }
 }
 
 export function readProject(data: unknown): ProjectForm {
-  const { known, extra } = splitRecord(data, READ_KEYS)
-  return {
+  return readRecord(data, READ_KEYS, (known) => ({
     projectId: isNone(known.projectId) ? 0 : (known.projectId as Id),
     projectName: fieldText(known.projectName),
     projectType: isNone(known.projectType) ? 1 : (known.projectType as number | string),
@@ -62,8 +61,7 @@ export function readProject(data: unknown): ProjectForm {
     subjectName: fieldText(known.subjectName),
     isSystem: isNone(known.isSystem) ? 0 : (known.isSystem as number | string),
     remark: fieldText(known.remark),
-    extra,
-  }
+  }))
 }
 
 export const projectAddBody = (form: ProjectForm) => ledgerBody(form, PROJECT_KEYS)

@@ -4,7 +4,7 @@
  * tab).
  */
 import type { Id } from '@/platform/ids'
-import { fieldText, splitRecord, type HoldsExtra } from '@/platform/records'
+import { fieldText, readRecord, type HoldsExtra } from '@/platform/records'
 import { isMobile } from '../formRules'
 import type { FormDefinition } from '../form/useMasterDataForm'
 import { idOrZero, orZero, upperCamelBody } from '../form/upperCamel'
@@ -37,21 +37,21 @@ const BODY_KEYS = [
 
 export function storeDefaults(): StoreForm {
   const texts = Object.fromEntries(TEXT_FIELDS.map((f) => [f, ''])) as Record<(typeof TEXT_FIELDS)[number], string>
-  return { storeId: 0, ...texts, storeCategoryId: '', leaderId: '', status: 0, extra: {} }
+  return { storeId: 0, ...texts, storeCategoryId: '', leaderId: '', status: 0 }
 }
 
 const keep = (value: unknown) => (value === undefined || value === null ? '' : (value as Id))
 
 export function readStore(data: unknown): StoreForm {
-  const { known, extra } = splitRecord(data, READ_KEYS)
-  const form = storeDefaults()
-  for (const f of TEXT_FIELDS) form[f] = fieldText(known[f])
-  form.storeId = orZero(known.storeId) as Id
-  form.status = orZero(known.status)
-  form.storeCategoryId = keep(known.storeCategoryId)
-  form.leaderId = keep(known.leaderId)
-  form.extra = extra
-  return form
+  return readRecord(data, READ_KEYS, (known) => {
+    const form = storeDefaults()
+    for (const f of TEXT_FIELDS) form[f] = fieldText(known[f])
+    form.storeId = orZero(known.storeId) as Id
+    form.status = orZero(known.status)
+    form.storeCategoryId = keep(known.storeCategoryId)
+    form.leaderId = keep(known.leaderId)
+    return form
+  })
 }
 
 export function storeAddBody(form: StoreForm) {
