@@ -1,7 +1,7 @@
 /**
  * Rules shared by the master-data forms: blank texts, mobile numbers, the
- * display order box, server records read field by field, and the failure
- * texts built from a refused or failed call.
+ * display order box, number fields of server records, and the failure texts
+ * built from a refused or failed call.
  */
 import { fieldText, isRecord } from '@/platform/records'
 
@@ -42,11 +42,6 @@ export function numberField(value: unknown, fallback: number): number {
 export function answerRecord(answer: unknown): Record<string, unknown> {
   const data = isRecord(answer) && isRecord(answer.data) ? answer.data.data : undefined
   return isRecord(data) ? data : {}
-}
-
-/** A text field of a server record; the empty text when absent or not text-like. */
-export function textField(record: Record<string, unknown>, key: string): string {
-  return fieldText(record[key])
 }
 
 /** A failure toast: the prefix with the server's message or the request layer's reason. */

@@ -5,7 +5,6 @@
  * form's record, checks and texts live in its own folder.
  */
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
-import { isRecord } from '@/platform/records'
 import { onLoad } from '@/platform/lifecycle'
 import type { ApiResponse } from '@/api/types'
 import { useMasterDataForm, type FormCheck, type FormDefinition, type IdField, type PageMode } from './useMasterDataForm'
@@ -16,10 +15,11 @@ export interface PlainForm<F extends object> {
   idField: IdField<F>
   noun: string
   event: string
-  defaults(): F
-  read(record: Record<string, unknown>): F
-  body(form: F): object
-  check(form: F, mode: PageMode): FormCheck
+  defaults: () => F
+  /** The form of a detail answer's `data`, whatever it holds. */
+  read: (data: unknown) => F
+  body: (form: F) => object
+  check: (form: F, mode: PageMode) => FormCheck
   failure: { add(err: unknown): string | null; update(err: unknown): string | null; detail(err: unknown): string }
 }
 
@@ -34,7 +34,7 @@ export function plainFormDefinition<F extends object>(form: PlainForm<F>, more: 
     noun: form.noun,
     event: form.event,
     defaults: form.defaults,
-    readDetail: (data) => form.read(isRecord(data) ? data : {}),
+    readDetail: form.read,
     getArg: (id) => id,
     addBody: form.body,
     updateBody: form.body,

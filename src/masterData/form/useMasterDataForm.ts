@@ -90,8 +90,8 @@ export interface FormDefinition<F extends object> {
   event: string
   /** A new record, every field with its default. */
   defaults(): F
-  /** The form built from a detail answer's `data`, missing values as their defaults. */
-  readDetail(data: unknown): F
+  /** The form built from a detail answer's `data` (whatever it holds), missing values as their defaults. */
+  readDetail: (data: unknown) => F
   /** The argument of the get call for an id (as an exact number). */
   getArg(id: number | LosslessNumber): unknown
   /** The bodies of the add and update calls, without the record's extra fields (the save adds them). */
