@@ -113,15 +113,13 @@ const categoryCalls = (folder: string, noun: string) => ({
   delCategory: delById(`${folder}/del${noun}Category/`),
 })
 
-const entry = <L, G, O, V = undefined>(type: BasicType, detailListName: string, rest: { listMethod: L; getMethod: G; operations: O; valueOperations?: V }, categoryType: string = type) => ({
-  listMethod: rest.listMethod,
-  getMethod: rest.getMethod,
-  detailListName,
-  categoryType,
-  typeName: BASIC_TYPE_NAMES[type],
-  operations: rest.operations,
-  ...(rest.valueOperations ? { valueOperations: rest.valueOperations } : {}),
-})
+/** An entry: its calls as given (each keeps its own type), its list name, category type and display name. */
+const entry = <R extends { listMethod: unknown; getMethod: unknown; operations: object; valueOperations?: object }>(
+  type: BasicType,
+  detailListName: string,
+  calls: R,
+  categoryType: string = type,
+) => ({ ...calls, detailListName, categoryType, typeName: BASIC_TYPE_NAMES[type] })
 
 const goods = entry(BASIC_TYPES.GOODS, 'goodsList', {
   listMethod: listGoods,
