@@ -103,7 +103,7 @@ export function useAttributeValueDrawer(deps: AttributeValueDrawerDeps = {}) {
       const response = await api.list(listQuery())
       if (gen !== generation) return
       if (response?.data?.code !== 200) throw response
-      const page = readListAnswer(response.data.data, false) as { rows: GoodsAttributeValue[]; total: number }
+      const page = readListAnswer<GoodsAttributeValue>(response.data.data, false)
       attributeValueTableList.value = append ? [...attributeValueTableList.value, ...page.rows] : page.rows
       attributeValueTotal.value = page.total
     } catch (err) {
