@@ -23,7 +23,8 @@ export type UserType = 0 | 1
 export interface UserFormData extends HoldsExtra {
   userId: Id
   nickName: string
-  deptId?: Id
+  /** None while no department is chosen. */
+  deptId: Id | undefined
   deptName: string
   userName: string
   userType: number
@@ -38,7 +39,7 @@ export interface UserFormData extends HoldsExtra {
 }
 
 /** The body of "addUser" and "updateUser": role and post ids as texts, no `deptId` while none is chosen. */
-export type UserBody = Omit<UserFormData, 'roleIds' | 'postIds' | 'extra'> & { roleIds: string[]; postIds: string[] }
+export type UserBody = Omit<UserFormData, 'deptId' | 'roleIds' | 'postIds' | 'extra'> & { deptId?: Id; roleIds: string[]; postIds: string[] }
 
 /** The one tab of the form. */
 export const USER_TABS = ['职员信息'] as const
