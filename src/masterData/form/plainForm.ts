@@ -6,11 +6,12 @@
  */
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { onLoad } from '@/platform/lifecycle'
+import type { HoldsExtra } from '@/platform/records'
 import type { ApiResponse } from '@/api/types'
 import { useMasterDataForm, type FormCheck, type FormDefinition, type IdField, type PageMode } from './useMasterDataForm'
 
 /** What a form with a plain body adds to the pattern: its record, check and texts. */
-export interface PlainForm<F extends object> {
+export interface PlainForm<F extends HoldsExtra> {
   basicType: string
   idField: IdField<F>
   noun: string
@@ -27,7 +28,7 @@ export interface PlainForm<F extends object> {
  * A form whose detail call takes the bare id and whose add and update send
  * the same body; the detail failure toast carries no icon unless told.
  */
-export function plainFormDefinition<F extends object>(form: PlainForm<F>, more: Partial<FormDefinition<F>> = {}): FormDefinition<F> {
+export function plainFormDefinition<F extends HoldsExtra>(form: PlainForm<F>, more: Partial<FormDefinition<F>> = {}): FormDefinition<F> {
   return {
     basicType: form.basicType,
     idField: form.idField,
@@ -48,7 +49,7 @@ export function plainFormDefinition<F extends object>(form: PlainForm<F>, more: 
 }
 
 /** How a form asks for a new record's display order. */
-export interface SortOrder<F extends object> {
+export interface SortOrder<F extends HoldsExtra> {
   /** The order call (a department's asks under its parent). */
   next(): Promise<ApiResponse<unknown>>
   /** Writes the order an answer carries into the form. */
@@ -58,7 +59,7 @@ export interface SortOrder<F extends object> {
 }
 
 /** A form that asks for the next display order when it opens in add mode. */
-export function useSortedForm<F extends object>(definition: FormDefinition<F>, order: SortOrder<F>) {
+export function useSortedForm<F extends HoldsExtra>(definition: FormDefinition<F>, order: SortOrder<F>) {
   const form = useMasterDataForm(definition)
   onLoad((query) => {
     void form.onLoad(query)
@@ -72,7 +73,7 @@ export function useSortedForm<F extends object>(definition: FormDefinition<F>, o
  * A new record's display order, asked once when the form opens in add
  * mode; a failure leaves the order at 0.
  */
-export async function fetchNextSort<F extends object>(order: SortOrder<F>, form: F): Promise<void> {
+export async function fetchNextSort<F extends HoldsExtra>(order: SortOrder<F>, form: F): Promise<void> {
   showLoading({ title: '加载中...' })
   try {
     const answer = await order.next()

@@ -83,7 +83,7 @@ export interface FormQuestion {
   content: string
 }
 
-export interface FormDefinition<F extends object> {
+export interface FormDefinition<F extends HoldsExtra> {
   basicType: string
   idField: IdField<F>
   noun: string
@@ -148,7 +148,7 @@ export interface FormDeps {
   later?(run: () => void, ms: number): void
 }
 
-export function useMasterDataForm<F extends object>(definition: FormDefinition<F>, deps: FormDeps = {}) {
+export function useMasterDataForm<F extends HoldsExtra>(definition: FormDefinition<F>, deps: FormDeps = {}) {
   const api = deps.api ?? basicApiEntry(definition.basicType)
   if (!api) throw new Error('no master-data entry for ' + definition.basicType)
   const setTitle = deps.setTitle ?? setNavigationBarTitle
@@ -178,11 +178,11 @@ export function useMasterDataForm<F extends object>(definition: FormDefinition<F
   }
 
   /** A save's body: the form's own, then the loaded record's extra fields. */
-  const withExtra = (body: object) => joinRecord(body, (formData as Partial<HoldsExtra>).extra)
+  const withExtra = (body: object) => joinRecord(body, formData.extra)
 
   /** A copy of the form's own fields, without the extra ones. */
-  function ownFields(): object {
-    const { extra: _extra, ...own } = deepCopy({ ...formData }) as Partial<HoldsExtra>
+  function ownFields(): Omit<F, 'extra'> {
+    const { extra: _extra, ...own } = deepCopy({ ...formData })
     return own
   }
 
@@ -372,4 +372,4 @@ export function useMasterDataForm<F extends object>(definition: FormDefinition<F
   }
 }
 
-export type MasterDataForm<F extends object> = ReturnType<typeof useMasterDataForm<F>>
+export type MasterDataForm<F extends HoldsExtra> = ReturnType<typeof useMasterDataForm<F>>
