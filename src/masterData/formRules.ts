@@ -1,7 +1,7 @@
 /**
  * Rules shared by the master-data forms: blank texts, mobile numbers, the
- * display order box, number fields of server records, and the failure texts
- * built from a refused or failed call.
+ * display order box, text and number fields of server records, and the
+ * failure texts built from a refused or failed call.
  */
 import { fieldText, isRecord } from '@/platform/records'
 
@@ -30,6 +30,16 @@ export function sortNumber(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(fieldText(value).trim() || NaN)
   if (!Number.isFinite(n)) return 0
   return Math.min(SORT_MAX, Math.max(SORT_MIN, Math.trunc(n)))
+}
+
+/** The listed text fields of a new record, each empty. */
+export function emptyTexts<K extends string>(keys: readonly K[]): Record<K, string> {
+  return Object.fromEntries(keys.map((key) => [key, ''])) as Record<K, string>
+}
+
+/** The listed text fields of a server record's known fields, as they show (the empty text when not text-like). */
+export function readTexts<K extends string>(known: { [P in K]?: unknown }, keys: readonly K[]): Record<K, string> {
+  return Object.fromEntries(keys.map((key) => [key, fieldText(known[key])])) as Record<K, string>
 }
 
 /** A number field of a server record; the fallback when absent, empty or not a number. */

@@ -11,6 +11,7 @@ import { parseDecimal } from '@/session/decimals'
 import { basicApiConfig } from '@/api/basicApiConfig'
 import type { AccountType, Id } from '@/api/basicRecords'
 import type { ApiResponse } from '@/api/types'
+import { emptyTexts, readTexts } from '../formRules'
 import { basicConfig, type SubjectCache, type SubjectList } from '../subjectCache'
 import { isNone, ledgerBody, type LedgerSubjectFields } from '../form/ledgerSubject'
 import type { FormDefinition } from '../form/useMasterDataForm'
@@ -33,20 +34,17 @@ export const BANK_TYPE = 2
 const BANK_FIELDS = ['bankName', 'bankAccountName', 'bankAccount', 'bankAddress'] as const satisfies readonly AccountText[]
 
 export function accountDefaults(): AccountForm {
-  const texts = Object.fromEntries(ACCOUNT_TEXTS.map((f) => [f, ''])) as Record<AccountText, string>
-  return { accountId: 0, ...texts, accountTypeId: BANK_TYPE, subjectId: undefined, initTotal: '0.00' }
+  return { accountId: 0, ...emptyTexts(ACCOUNT_TEXTS), accountTypeId: BANK_TYPE, subjectId: undefined, initTotal: '0.00' }
 }
 
 export function readAccount(data: unknown): AccountForm {
-  return readRecord(data, READ_KEYS, (known) => {
-    const form = accountDefaults()
-    for (const f of ACCOUNT_TEXTS) form[f] = fieldText(known[f])
-    form.accountId = isNone(known.accountId) ? 0 : (known.accountId as Id)
-    form.accountTypeId = isNone(known.accountTypeId) ? BANK_TYPE : (known.accountTypeId as Id)
-    form.subjectId = known.subjectId as Id | undefined
-    form.initTotal = isNone(known.initTotal) ? 0 : (known.initTotal as number | string)
-    return form
-  })
+  return readRecord(data, READ_KEYS, (known) => ({
+    accountId: isNone(known.accountId) ? 0 : (known.accountId as Id),
+    ...readTexts(known, ACCOUNT_TEXTS),
+    accountTypeId: isNone(known.accountTypeId) ? BANK_TYPE : (known.accountTypeId as Id),
+    subjectId: known.subjectId as Id | undefined,
+    initTotal: isNone(known.initTotal) ? 0 : (known.initTotal as number | string),
+  }))
 }
 
 export const accountAddBody = (form: AccountForm) => ledgerBody(form, ACCOUNT_KEYS)

@@ -6,6 +6,7 @@
 import { watch } from 'vue'
 import type { Id } from '@/platform/ids'
 import { fieldText, readRecord, type HoldsExtra } from '@/platform/records'
+import { emptyTexts, readTexts } from '../formRules'
 import type { FormDefinition } from '../form/useMasterDataForm'
 import { idOrZero, orZero, upperCamelBody } from '../form/upperCamel'
 
@@ -62,10 +63,9 @@ export interface DealUnitForm extends Record<DealUnitText, string>, HoldsExtra {
 }
 
 export function dealUnitDefaults(): DealUnitForm {
-  const texts = Object.fromEntries(TEXT_FIELDS.map((f) => [f, ''])) as Record<DealUnitText, string>
   return {
     dealUnitId: 0,
-    ...texts,
+    ...emptyTexts(TEXT_FIELDS),
     dealUnitCategoryId: '',
     dealUnitType: 0,
     dealUnitTypeName: '客户·供应商',
@@ -104,20 +104,21 @@ const READ_KEYS = [
 /** The form of a loaded deal unit: texts empty, numbers 0, kinds their defaults when missing. */
 export function readDealUnit(data: unknown): DealUnitForm {
   return readRecord(data, READ_KEYS, (known) => {
-    const form = dealUnitDefaults()
-    for (const f of TEXT_FIELDS) form[f] = fieldText(known[f])
-    form.dealUnitId = orZero(known.dealUnitId) as Id
-    form.status = orZero(known.status)
-    form.debtTotal = orZero(known.debtTotal)
-    form.initReceivableTotal = orZero(known.initReceivableTotal) as number | string
-    form.initPayableTotal = orZero(known.initPayableTotal) as number | string
-    form.dealUnitType = orZero(known.dealUnitType) as number | string
-    form.dealUnitCategoryId = known.dealUnitCategoryId === undefined || known.dealUnitCategoryId === null ? '' : (known.dealUnitCategoryId as Id)
-    form.dealUnitTypeName = getDealUnitTypeName(form.dealUnitType)
-    form.invoiceHeaderType = positiveNumber(known.invoiceHeaderType, 2)
-    form.invoiceType = positiveNumber(known.invoiceType, 1)
-    form.invoiceMedia = positiveNumber(known.invoiceMedia, 1)
-    return form
+    const dealUnitType = orZero(known.dealUnitType) as number | string
+    return {
+      dealUnitId: orZero(known.dealUnitId) as Id,
+      ...readTexts(known, TEXT_FIELDS),
+      dealUnitCategoryId: known.dealUnitCategoryId === undefined || known.dealUnitCategoryId === null ? '' : (known.dealUnitCategoryId as Id),
+      dealUnitType,
+      dealUnitTypeName: getDealUnitTypeName(dealUnitType),
+      initReceivableTotal: orZero(known.initReceivableTotal) as number | string,
+      initPayableTotal: orZero(known.initPayableTotal) as number | string,
+      invoiceHeaderType: positiveNumber(known.invoiceHeaderType, 2),
+      invoiceType: positiveNumber(known.invoiceType, 1),
+      invoiceMedia: positiveNumber(known.invoiceMedia, 1),
+      status: orZero(known.status),
+      debtTotal: orZero(known.debtTotal),
+    }
   })
 }
 

@@ -5,7 +5,7 @@
  */
 import type { Id } from '@/platform/ids'
 import { fieldText, readRecord, type HoldsExtra } from '@/platform/records'
-import { isMobile } from '../formRules'
+import { emptyTexts, isMobile, readTexts } from '../formRules'
 import type { FormDefinition } from '../form/useMasterDataForm'
 import { idOrZero, orZero, upperCamelBody } from '../form/upperCamel'
 
@@ -36,22 +36,19 @@ const BODY_KEYS = [
 ] as const satisfies readonly (keyof StoreForm)[]
 
 export function storeDefaults(): StoreForm {
-  const texts = Object.fromEntries(TEXT_FIELDS.map((f) => [f, ''])) as Record<(typeof TEXT_FIELDS)[number], string>
-  return { storeId: 0, ...texts, storeCategoryId: '', leaderId: '', status: 0 }
+  return { storeId: 0, ...emptyTexts(TEXT_FIELDS), storeCategoryId: '', leaderId: '', status: 0 }
 }
 
 const keep = (value: unknown) => (value === undefined || value === null ? '' : (value as Id))
 
 export function readStore(data: unknown): StoreForm {
-  return readRecord(data, READ_KEYS, (known) => {
-    const form = storeDefaults()
-    for (const f of TEXT_FIELDS) form[f] = fieldText(known[f])
-    form.storeId = orZero(known.storeId) as Id
-    form.status = orZero(known.status)
-    form.storeCategoryId = keep(known.storeCategoryId)
-    form.leaderId = keep(known.leaderId)
-    return form
-  })
+  return readRecord(data, READ_KEYS, (known) => ({
+    storeId: orZero(known.storeId) as Id,
+    ...readTexts(known, TEXT_FIELDS),
+    storeCategoryId: keep(known.storeCategoryId),
+    leaderId: keep(known.leaderId),
+    status: orZero(known.status),
+  }))
 }
 
 export function storeAddBody(form: StoreForm) {
