@@ -1,9 +1,9 @@
 /**
  * The goods record as the goods form edits it and as it saves it: units with
  * their price rows, the attribute choices, custom field values and the
- * payload. Records loaded from the server (the goods, its units and price
- * rows) keep every further field they carry in `extra` and send it back
- * unchanged.
+ * payload. Records loaded from the server (the goods, its units, price rows
+ * and pictures) keep every further field they carry in `extra` and send it
+ * back unchanged.
  */
 import type { PictureEntry } from '@/api/oss'
 import type { Id } from '@/api/types'
