@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LosslessNumber, parseJson, stringifyJson } from './json'
-import { cleanTree, fieldText, joinExtra, joinRecord, splitRecord } from './records'
+import { cleanTree, fieldText, joinExtra, joinRecord, recordKeys, splitRecord, type Extra } from './records'
 
 describe('a text field of a server record', () => {
   it.each([
@@ -89,5 +89,27 @@ describe('a server record split into known and extra fields, and joined again', 
     const { extra } = splitRecord(parseJson('{"__proto__":{"polluted":1},"a":1}'), ['a'])
     expect(Object.getPrototypeOf(extra)).toBe(Object.prototype)
     expect(stringifyJson(joinRecord({ a: 2 }, extra))).toBe('{"a":2,"__proto__":{"polluted":1}}')
+  })
+})
+
+describe('the field names of a record type', () => {
+  interface Shop {
+    shopId: number
+    shopName?: string
+    extra: Extra
+  }
+
+  it('lists every field but extra, and a split by them leaves only the unknown ones aside', () => {
+    const keys = recordKeys<Shop>()(['shopId', 'shopName'])
+    expect(splitRecord({ shopId: 1, shopName: '总店', tenantId: 9 }, keys).extra).toEqual({ tenantId: 9 })
+  })
+
+  it('refuses a misspelt name and a list that leaves a field out (checked by the type check)', () => {
+    // @ts-expect-error "shopNmae" is no field of Shop
+    recordKeys<Shop>()(['shopId', 'shopName', 'shopNmae'])
+    // @ts-expect-error "shopName" is left out
+    recordKeys<Shop>()(['shopId'])
+    // @ts-expect-error `extra` holds the unknown fields; it is no field a reader names
+    recordKeys<Shop>()(['shopId', 'shopName', 'extra'])
   })
 })
