@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LosslessNumber, parseJson, stringifyJson } from './json'
-import { cleanTree, fieldText, joinExtra, joinRecord, recordKeys, splitRecord, type Extra } from './records'
+import { cleanTree, fieldText, joinExtra, joinRecord, readRecord, recordKeys, splitRecord, type Extra } from './records'
 
 describe('a text field of a server record', () => {
   it.each([
@@ -83,6 +83,13 @@ describe('a server record split into known and extra fields, and joined again', 
     const out = joinExtra({ goodsUnitName: '箱', extra: { goodsId: 9, goodsUnitName: '旧' } })
     expect(out).toStrictEqual({ goodsUnitName: '箱', goodsId: 9 })
     expect(Object.keys(out)).toEqual(['goodsUnitName', 'goodsId'])
+  })
+
+  it.each([
+    ['unknown fields go into extra', { storeId: 1, createBy: 'admin' }, { storeId: 1, extra: { createBy: 'admin' } }],
+    ['without unknown fields there is no extra', { storeId: 1 }, { storeId: 1 }],
+  ])('a record read: %s', (_, raw, read) => {
+    expect(readRecord(raw, ['storeId'])).toStrictEqual(read)
   })
 
   it('a field named "__proto__" is kept as a field, not as the prototype', () => {

@@ -105,3 +105,14 @@ export function recordKeys<T extends object>() {
     keys: K & ([Exclude<FieldOf<T>, K[number]>] extends [never] ? unknown : { missing: Exclude<FieldOf<T>, K[number]> }),
   ): K => keys
 }
+
+/**
+ * A server record read by the fields a reader knows: those fields as sent
+ * (typed by the reader, as the server's values always were taken) and
+ * `extra` with the rest, left out when there is none, so that a record
+ * without unknown fields reads like one made by the client.
+ */
+export function readRecord<T extends { extra?: Extra }>(raw: unknown, fields: readonly string[]): T {
+  const { known, extra } = splitRecord(raw, fields)
+  return (Object.keys(extra).length > 0 ? { ...known, extra } : known) as T
+}
