@@ -7,7 +7,7 @@
  * LosslessNumber.
  */
 import { toRaw } from 'vue'
-import { isRecord, joinExtra, recordKeys, splitRecord, type Extra } from '@/platform/records'
+import { isRecord, joinExtra, readRecord, recordKeys, splitRecord, type Extra } from '@/platform/records'
 import type {
   BillForm,
   BillGoodsLine,
@@ -70,17 +70,6 @@ const LINE_FIELDS: Readonly<Record<BillLineKind, readonly string[]>> = {
   goods: GOODS_LINE_FIELDS,
   projects: PROJECT_LINE_FIELDS,
   settledBills: SETTLED_BILL_LINE_FIELDS,
-}
-
-/**
- * A server record read by the fields a reader knows: those fields as sent,
- * and `extra` with the rest, left out when there is none (so a saved record
- * without unknown fields reads as one made here).
- */
-export function readRecord<T extends { extra?: Extra }>(raw: unknown, fields: readonly string[]): T {
-  const { known, extra } = splitRecord(raw, fields)
-  // The server's values stand as sent, as the forms always took them.
-  return (Object.keys(extra).length > 0 ? { ...known, extra } : known) as T
 }
 
 /** A server list of records read one by one; entries that are not records stay as they came. */

@@ -21,7 +21,8 @@ import { scanService, SCAN_TYPES } from '@/platform/devices/scanService'
 import { parseDecimal } from '@/session/decimals'
 import { sameId } from '@/platform/ids'
 import type { BillForm, BillGoodsLine } from '@/bill/types'
-import { GOODS_LINE_FIELDS, readRecord } from '@/bill/records'
+import { GOODS_LINE_FIELDS } from '@/bill/records'
+import { readRecord } from '@/platform/records'
 import type { GoodsPrice, Id } from '@/api/basicRecords'
 import {
   checkUnitPriceLevel,
