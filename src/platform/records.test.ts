@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LosslessNumber, parseJson, stringifyJson } from './json'
-import { cleanTree, fieldText, joinExtra, joinRecord, readRecord, recordKeys, splitRecord, type Extra } from './records'
+import { cleanTree, fieldText, joinExtra, joinRecord, readRecord, splitRecord } from './records'
 
 describe('a text field of a server record', () => {
   it.each([
@@ -79,44 +79,23 @@ describe('a server record split into known and extra fields, and joined again', 
     expect(joinRecord(known, extra)).toStrictEqual(joined)
   })
 
+  it.each([
+    ['keeps the other fields as its extra', { storeName: 42, createBy: 'admin' }, { name: '42', extra: { createBy: 'admin' } }],
+    ['has no extra when the record has no other fields', { storeName: '总仓' }, { name: '总仓' }],
+    ['reads a non-record as no fields', 'garbage', { name: '' }],
+  ])('a typed reader %s', (_, raw, read) => {
+    expect(readRecord(raw, ['storeName'], (known) => ({ name: fieldText(known.storeName) }))).toStrictEqual(read)
+  })
+
   it('a record holding its extra fields goes out flat, the known fields first', () => {
     const out = joinExtra({ goodsUnitName: '箱', extra: { goodsId: 9, goodsUnitName: '旧' } })
     expect(out).toStrictEqual({ goodsUnitName: '箱', goodsId: 9 })
     expect(Object.keys(out)).toEqual(['goodsUnitName', 'goodsId'])
   })
 
-  it.each([
-    ['unknown fields go into extra', { storeId: 1, createBy: 'admin' }, { storeId: 1, extra: { createBy: 'admin' } }],
-    ['without unknown fields there is no extra', { storeId: 1 }, { storeId: 1 }],
-  ])('a record read: %s', (_, raw, read) => {
-    expect(readRecord(raw, ['storeId'])).toStrictEqual(read)
-  })
-
   it('a field named "__proto__" is kept as a field, not as the prototype', () => {
     const { extra } = splitRecord(parseJson('{"__proto__":{"polluted":1},"a":1}'), ['a'])
     expect(Object.getPrototypeOf(extra)).toBe(Object.prototype)
     expect(stringifyJson(joinRecord({ a: 2 }, extra))).toBe('{"a":2,"__proto__":{"polluted":1}}')
-  })
-})
-
-describe('the field names of a record type', () => {
-  interface Shop {
-    shopId: number
-    shopName?: string
-    extra: Extra
-  }
-
-  it('lists every field but extra, and a split by them leaves only the unknown ones aside', () => {
-    const keys = recordKeys<Shop>()(['shopId', 'shopName'])
-    expect(splitRecord({ shopId: 1, shopName: '总店', tenantId: 9 }, keys).extra).toEqual({ tenantId: 9 })
-  })
-
-  it('refuses a misspelt name and a list that leaves a field out (checked by the type check)', () => {
-    // @ts-expect-error "shopNmae" is no field of Shop
-    recordKeys<Shop>()(['shopId', 'shopName', 'shopNmae'])
-    // @ts-expect-error "shopName" is left out
-    recordKeys<Shop>()(['shopId'])
-    // @ts-expect-error `extra` holds the unknown fields; it is no field a reader names
-    recordKeys<Shop>()(['shopId', 'shopName', 'extra'])
   })
 })

@@ -47,9 +47,12 @@ export function cleanTree<T extends object = TreeRecord>(nodes: unknown): T[] {
 /** The fields of a server record that this client does not read, each as it was sent. */
 export type Extra = Record<string, unknown>
 
-/** A record read from the server, holding the fields its reader does not know. */
+/**
+ * A record that may have been read from the server: `extra` holds the fields
+ * its reader does not know, present only when the record had any.
+ */
 export interface HoldsExtra {
-  extra: Extra
+  extra?: Extra
 }
 
 /** A server record as a reader takes it: the fields it knows, and the rest. */
@@ -73,6 +76,16 @@ export function splitRecord<K extends string>(raw: unknown, knownKeys: readonly 
     known: Object.fromEntries(fields.filter(([key]) => keys.has(key))) as SplitRecord<K>['known'],
     extra: Object.fromEntries(fields.filter(([key]) => !keys.has(key))),
   }
+}
+
+/**
+ * A typed reader's result: what `read` makes of the known fields, with the
+ * record's other fields as its `extra` (left out when there are none).
+ */
+export function readRecord<K extends string, T extends object>(raw: unknown, knownKeys: readonly K[], read: (known: SplitRecord<K>['known']) => T): T & HoldsExtra {
+  const { known, extra } = splitRecord(raw, knownKeys)
+  const record = read(known)
+  return Object.keys(extra).length > 0 ? { ...record, extra } : record
 }
 
 /**
@@ -104,15 +117,4 @@ export function recordKeys<T extends object>() {
   return <const K extends readonly FieldOf<T>[]>(
     keys: K & ([Exclude<FieldOf<T>, K[number]>] extends [never] ? unknown : { missing: Exclude<FieldOf<T>, K[number]> }),
   ): K => keys
-}
-
-/**
- * A server record read by the fields a reader knows: those fields as sent
- * (typed by the reader, as the server's values always were taken) and
- * `extra` with the rest, left out when there is none, so that a record
- * without unknown fields reads like one made by the client.
- */
-export function readRecord<T extends { extra?: Extra }>(raw: unknown, fields: readonly string[]): T {
-  const { known, extra } = splitRecord(raw, fields)
-  return (Object.keys(extra).length > 0 ? { ...known, extra } : known) as T
 }
