@@ -7,7 +7,7 @@
  * LosslessNumber.
  */
 import { toRaw } from 'vue'
-import { isRecord, joinExtra, readRecord, recordKeys, splitRecord, type Extra } from '@/platform/records'
+import { isRecord, joinExtra, readRecord, recordKeys, splitRecord, type HoldsExtra } from '@/platform/records'
 import type {
   BillForm,
   BillGoodsLine,
@@ -46,7 +46,7 @@ const HEADER_FIELDS = recordKeys<Pick<BillForm, HeaderField>>()([
   'storeId', 'storeName', 'storeTwoId', 'storeTwoName', 'accountId', 'accountAutoSettle', 'billStatus',
 ])
 
-export const GOODS_LINE_FIELDS = recordKeys<BillGoodsLine>()([
+const GOODS_LINE_FIELDS = recordKeys<BillGoodsLine>()([
   'goodsId', 'goodsCode', 'goodsTypeId', 'goodsStandard', 'goodsModel', 'goodsImageUrlList', 'goodsAttributeList',
   'goodsAttributeKey', 'goodsCustomFieldList', 'goodsUnitList', 'goodsPriceList', 'stockQty', 'virtualStockQty',
   'costPrice', 'costType', 'goodsName', 'goodsUnitId', 'goodsUnitName', 'qty', 'goodsPriceId', 'price', 'total',
@@ -54,7 +54,7 @@ export const GOODS_LINE_FIELDS = recordKeys<BillGoodsLine>()([
   'importSaleId', 'storeId', 'storeName', 'storeTwoId', 'storeTwoName',
 ])
 
-export const PROJECT_LINE_FIELDS = recordKeys<RPProjectLine>()([
+const PROJECT_LINE_FIELDS = recordKeys<RPProjectLine>()([
   'projectId', 'projectName', 'subjectName', 'isSystem', 'total', 'discountTotal', 'qty', 'remark', 'projectType',
   'projectTypeName', 'status',
 ])
@@ -73,14 +73,26 @@ const LINE_FIELDS: Readonly<Record<BillLineKind, readonly string[]>> = {
 }
 
 /** A server list of records read one by one; entries that are not records stay as they came. */
-function readList<T extends { extra?: Extra }>(list: unknown, fields: readonly string[]): T[] {
-  return (list as unknown[]).map((entry) => (isRecord(entry) ? readRecord<T>(entry, fields) : entry)) as T[]
+/** A saved record by the fields its type names; their values stand as sent, as the forms always took them. */
+function readSaved<T extends HoldsExtra>(raw: unknown, fields: readonly string[]): T {
+  return readRecord(raw, fields, (known) => known as unknown as T)
+}
+
+/** A server list of records read one by one; entries that are not records stay as they came. */
+function readList<T extends HoldsExtra>(list: unknown, fields: readonly string[]): T[] {
+  return (list as unknown[]).map((entry) => (isRecord(entry) ? readSaved<T>(entry, fields) : entry)) as T[]
 }
 
 /** A saved line of a bill of the given kind. */
 export function readBillLine(raw: unknown, kind: BillLineKind): BillLine {
-  return readRecord<BillLine>(raw, LINE_FIELDS[kind])
+  return readSaved<BillLine>(raw, LINE_FIELDS[kind])
 }
+
+/** A goods line from a record of the server (a scanned goods) or of the picker: its other fields go into `extra`. */
+export const readGoodsLine = (raw: unknown): BillGoodsLine => readSaved<BillGoodsLine>(raw, GOODS_LINE_FIELDS)
+
+/** A project line's fields from a project row: the row's other fields go into `extra`. */
+export const readProjectLine = (raw: unknown): RPProjectLine => readSaved<RPProjectLine>(raw, PROJECT_LINE_FIELDS)
 
 /** What a form needs to read a bill of its type: where the lines are, and of which kind. */
 export interface BillShape {

@@ -8,7 +8,7 @@
  * Records made here (a new bill, a picked line) have no `extra`.
  */
 import type { GoodsAttributeEntry, GoodsDescription, Id } from '@/api/basicRecords'
-import type { Extra } from '@/platform/records'
+import type { Extra, HoldsExtra } from '@/platform/records'
 
 export type { GoodsAttributeEntry, Id }
 
@@ -35,13 +35,8 @@ export type DetailListName = `${BillFolder}List`
 /** A figure as a line holds it: a number, or the text typed into its input. */
 export type Figure = number | string
 
-/** The fields of a saved record that this client does not know; absent on a record made here. */
-interface KeepsExtra {
-  extra?: Extra
-}
-
 /** One goods line of a bill: the goods as the picker gave it, its unit, quantity and prices. */
-export interface BillGoodsLine extends GoodsDescription, KeepsExtra {
+export interface BillGoodsLine extends GoodsDescription, HoldsExtra {
   goodsName?: string
   /** The line's unit, one of `goodsUnitList`. */
   goodsUnitId: Id
@@ -71,7 +66,7 @@ export interface BillGoodsLine extends GoodsDescription, KeepsExtra {
 }
 
 /** A settlement account line of a bill. */
-export interface SettlementAccountLine extends KeepsExtra {
+export interface SettlementAccountLine extends HoldsExtra {
   accountId: Id
   accountName: string
   /** The amount settled on this account; the typed text while editing. */
@@ -80,7 +75,7 @@ export interface SettlementAccountLine extends KeepsExtra {
 }
 
 /** An income/expense project line of the expense and other-income bills. */
-export interface RPProjectLine extends KeepsExtra {
+export interface RPProjectLine extends HoldsExtra {
   projectId: Id
   projectName: string
   subjectName?: string
@@ -98,7 +93,7 @@ export interface RPProjectLine extends KeepsExtra {
 }
 
 /** A line of the receipt and payment bills: one open bill of the deal unit. */
-export interface SettledBillLine extends KeepsExtra {
+export interface SettledBillLine extends HoldsExtra {
   /** The bill index id of the bill being settled. */
   settleBillIndexId: Id
   billCode: string
@@ -125,7 +120,7 @@ export type BillLineKind = 'goods' | 'projects' | 'settledBills'
 export type TypedLineLists = { [P in DetailListName]?: BillLine[] }
 
 /** The bill record the fourteen forms edit and send. */
-export interface BillForm extends TypedLineLists, KeepsExtra {
+export interface BillForm extends TypedLineLists, HoldsExtra {
   billTypeId: number
   /** Local time "YYYY-MM-DD HH:mm:ss". */
   billDate: string

@@ -8,7 +8,8 @@ const CLOUD_PRINTER_FIELDS = recordKeys<CloudPrinter>()(['printerId', 'printerNa
 
 /** A printer record of the service, its unknown fields kept aside to go back with it; null for anything but a record. */
 export function readCloudPrinter(raw: unknown): CloudPrinter | null {
-  return isRecord(raw) ? readRecord<CloudPrinter>(raw, CLOUD_PRINTER_FIELDS) : null
+  // The service's values stand as sent: they go back to it unchanged.
+  return isRecord(raw) ? readRecord(raw, CLOUD_PRINTER_FIELDS, (known) => known as CloudPrinter) : null
 }
 
 /** The templates of a bill type (or of a template type), unpaged, in the server's order. */

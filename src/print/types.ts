@@ -1,6 +1,6 @@
 /** Records of printing: print templates, the print data sent with them, cloud printers. */
 import type { Id } from '@/api/types'
-import type { Extra } from '@/platform/records'
+import type { Extra, HoldsExtra } from '@/platform/records'
 
 /** One print template as the template list answers it; the client shows it and hands its content on, never sends it back. */
 export interface PrintTemplate {
@@ -46,15 +46,13 @@ export interface PrintFields {
 export type PrintData = PrintFields & Extra
 
 /** A cloud printer as the service keeps it; its further fields (`extra`) are sent back unchanged. */
-export interface CloudPrinter {
+export interface CloudPrinter extends HoldsExtra {
   printerId?: Id
   printerName: string
   /** The machine code; the printer code of a cloud print job. */
   devId: string
   devKey: string
   remarks?: string
-  /** The fields of a printer read from the service that the client does not know; none on a new one. */
-  extra?: Extra
 }
 
 /** The binding's own result inside the envelope: `code` 200 bound. */

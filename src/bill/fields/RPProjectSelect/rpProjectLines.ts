@@ -17,8 +17,7 @@ import { showToast } from '@/platform/feedback'
 import type { ApiResponse } from '@/api/types'
 import type { PagedListQuery, RPProject } from '@/api/basicRecords'
 import type { BillForm, BillLine, RPProjectLine } from '@/bill/types'
-import { PROJECT_LINE_FIELDS } from '@/bill/records'
-import { readRecord } from '@/platform/records'
+import { readProjectLine } from '@/bill/records'
 
 const MISSING_PROJECT_MESSAGE = '系统错误：缺少必要参数'
 export const LOAD_FAILED_MESSAGE = '获取收支项列表失败'
@@ -100,7 +99,7 @@ export function buildRPProjectLine(row: RPProject): RPProjectLine {
     qty: 1,
     remark: '',
   }
-  const line: RPProjectLine = { ...base, ...readRecord<RPProjectLine>(raw, PROJECT_LINE_FIELDS) }
+  const line: RPProjectLine = { ...base, ...readProjectLine(raw) }
   line.qty = 1
   if (line.remark === undefined || line.remark === null) line.remark = ''
   return line
