@@ -72,7 +72,6 @@ const LINE_FIELDS: Readonly<Record<BillLineKind, readonly string[]>> = {
   settledBills: SETTLED_BILL_LINE_FIELDS,
 }
 
-/** A server list of records read one by one; entries that are not records stay as they came. */
 /** A saved record by the fields its type names; their values stand as sent, as the forms always took them. */
 function readSaved<T extends HoldsExtra>(raw: unknown, fields: readonly string[]): T {
   return readRecord(raw, fields, (known) => known as unknown as T)
@@ -81,11 +80,6 @@ function readSaved<T extends HoldsExtra>(raw: unknown, fields: readonly string[]
 /** A server list of records read one by one; entries that are not records stay as they came. */
 function readList<T extends HoldsExtra>(list: unknown, fields: readonly string[]): T[] {
   return (list as unknown[]).map((entry) => (isRecord(entry) ? readSaved<T>(entry, fields) : entry)) as T[]
-}
-
-/** A saved line of a bill of the given kind. */
-export function readBillLine(raw: unknown, kind: BillLineKind): BillLine {
-  return readSaved<BillLine>(raw, LINE_FIELDS[kind])
 }
 
 /** A goods line from a record of the server (a scanned goods) or of the picker: its other fields go into `extra`. */
