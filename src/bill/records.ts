@@ -100,10 +100,12 @@ export interface BillShape {
  * lacks keep their values), the lines of its typed list copied into
  * `detailList` (none when that list is empty or missing). The fields the form
  * does not know go into `extra`, after those the current record held there.
+ * The bill becomes part of the record: it is the form's own answer, fresh
+ * from the parser, so only the lines are copied, once.
  */
 export function readBillForm(current: BillForm, bill: unknown, shape: BillShape): BillForm {
   const lists = ['detailList', shape.detailListName, 'accountList'] as const
-  const { known, extra } = splitRecord(deepCopy(bill), [...HEADER_FIELDS, ...lists])
+  const { known, extra } = splitRecord(bill, [...HEADER_FIELDS, ...lists])
   const read = known as Partial<BillForm>
   for (const list of lists) {
     const value: unknown = known[list]
