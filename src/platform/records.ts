@@ -103,3 +103,18 @@ export function joinExtra<T extends { extra?: Extra }>(record: T): Omit<T, 'extr
   const { extra, ...known } = record
   return joinRecord(known, extra)
 }
+
+/** The fields of T a reader names: all but its `extra`. */
+type FieldOf<T> = Exclude<keyof T, 'extra'> & string
+
+/**
+ * The field names of a record type, as `splitRecord` takes them:
+ * `recordKeys<Store>()(['storeId', 'storeName'])`. A name the type lacks, and
+ * a field of the type left out, are type errors, so the list cannot drift
+ * from the type it reads.
+ */
+export function recordKeys<T extends object>() {
+  return <const K extends readonly FieldOf<T>[]>(
+    keys: K & ([Exclude<FieldOf<T>, K[number]>] extends [never] ? unknown : { missing: Exclude<FieldOf<T>, K[number]> }),
+  ): K => keys
+}
