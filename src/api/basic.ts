@@ -81,7 +81,6 @@ export interface GoodsBarcodeQuery {
   storeId?: Id
   dealUnitId?: Id
   billDate?: string
-  [key: string]: unknown
 }
 
 /** The goods of a bar code, priced for the bill; absent and empty values stay out of the query. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { LosslessNumber } from 'lossless-json'
 import { request } from '@/api/request'
 import { stringifyJson } from '@/platform/json'
-import { basicApiConfig, getSubjectsByAccountType, listCustomFieldByType, listSubject } from './basicApiConfig'
+import { basicApiConfig, basicApiEntry, getSubjectsByAccountType, listCustomFieldByType, listSubject } from './basicApiConfig'
 import { getTreeCategoryCall } from './categoryTrees'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
@@ -14,7 +14,7 @@ beforeEach(() => {
 })
 
 const BIG = new LosslessNumber('9007199254740997')
-const ops = (type: keyof typeof basicApiConfig) => basicApiConfig[type].operations
+const ops = <T extends keyof typeof basicApiConfig>(type: T): (typeof basicApiConfig)[T]['operations'] => basicApiConfig[type].operations
 
 describe('the registry', () => {
   it.each([
@@ -57,7 +57,7 @@ describe('the registry', () => {
     ['post', 9, { url: '/basic/post/getPost/9', method: 'GET' }],
     ['goodsAttribute', BIG, { url: '/basic/attribute/getAttribute/9007199254740997', method: 'GET' }],
   ] as const)('%s get carries the id in the body or in the path', async (type, arg, sent) => {
-    await basicApiConfig[type].getMethod!(arg)
+    await basicApiEntry(type)!.getMethod!(arg)
     expect(requestMock).toHaveBeenCalledExactlyOnceWith(sent)
   })
 

@@ -23,28 +23,47 @@ import {
 } from './basic'
 import type { ApiResponse, PagedListResult } from './types'
 import type {
+  Account,
   AccountType,
   CategoryTreeNode,
   CustomFieldDefinition,
   Dept,
+  DeptTreeNode,
   GoodsAttribute,
   GoodsAttributeValue,
   Id,
   Post,
+  RPProject,
+  Store,
   Subject,
 } from './basicRecords'
 import { BASIC_TYPE_NAMES, BASIC_TYPES, type BasicType } from './basicTypes'
 import { getDealUnit, getDealUnitTreeCategoryList, listDealUnit } from './dealUnit'
 
-type Call<T = any> = (arg?: any) => Promise<ApiResponse<T>>
+/** The request layer's pending answer of a call. */
+type Answer<T> = Promise<ApiResponse<T>>
 
-const get = <T = any>(url: string) => (params?: object): Promise<ApiResponse<T>> =>
+/**
+ * A call as the code every type shares sees it (the list page, the form
+ * pattern, the category pickers): it passes what the type's own call takes
+ * and reads the answer itself. The calls' own types are those of
+ * `basicApiConfig`; this view is the method form, so each fits it.
+ */
+export type BasicCall = { call(...args: unknown[]): Answer<unknown> }['call']
+
+/** A status toggle's body: the record's id under its id field and the new status. */
+export type StatusBody = Record<string, Id | number>
+
+/** A GET whose argument (when given) is the query string. */
+const get = <T = unknown>(url: string) => (params?: object): Answer<T> =>
   params === undefined ? request({ url, method: 'GET' }) : request({ url, method: 'GET', params })
-const post = <T = any>(url: string) => (data?: unknown): Promise<ApiResponse<T>> => request({ url, method: 'POST', data })
-const put = <T = any>(url: string) => (data?: unknown): Promise<ApiResponse<T>> => request({ url, method: 'PUT', data })
+/** A POST or PUT whose argument is the JSON body. */
+const send = (method: 'POST' | 'PUT') => <B extends object, T = unknown>(url: string) => (data: B): Answer<T> => request({ url, method, data })
+const post = send('POST')
+const put = send('PUT')
 /** The id appended to the path; no body, no query. */
-const delById = (prefix: string) => (id: Id): Promise<ApiResponse<null>> => request({ url: prefix + String(id), method: 'DELETE' })
-const getById = <T = any>(prefix: string) => (id: Id): Promise<ApiResponse<T>> => request({ url: prefix + String(id), method: 'GET' })
+const delById = (prefix: string) => (id: Id): Answer<null> => request({ url: prefix + String(id), method: 'DELETE' })
+const getById = <T = unknown>(prefix: string) => (id: Id): Answer<T> => request({ url: prefix + String(id), method: 'GET' })
 
 /** Custom field definitions of an owner type (1 goods). */
 export function listCustomFieldByType(type: number | string): Promise<ApiResponse<CustomFieldDefinition[]>> {
@@ -66,51 +85,46 @@ export function getSubjectsByAccountType(accountTypeId: Id | undefined | null): 
   return request({ url: '/ledger/subject/getSubjectsByAccountType', method: 'GET', params: { accountTypeId } })
 }
 
+/** An entry as the code every type shares sees it. */
 export interface BasicApiEntry {
-  listMethod?: Call<PagedListResult<any> | any[]>
-  getMethod?: Call
+  listMethod?: BasicCall
+  getMethod?: BasicCall
   detailListName: string
   categoryType: string
   typeName: string
-  operations: Record<string, Call | ((...args: any[]) => Promise<ApiResponse<any>>)>
-  valueOperations?: Record<string, Call>
+  operations: Readonly<Record<string, BasicCall>>
+  valueOperations?: Readonly<Record<string, BasicCall>>
 }
 
-/** The calls every entry with a status toggle and a delete has. */
-export interface EditableOperations {
-  [name: string]: (...args: any[]) => Promise<ApiResponse<any>>
-  add: Call<unknown>
-  update: Call<unknown>
-  delete(id: Id): Promise<ApiResponse<null>>
-  changeStatus(body: Record<string, unknown>): Promise<ApiResponse<null>>
-}
-
-const editable = (folder: string, add: string, update: string, del: string): EditableOperations => ({
-  add: post(folder + add),
-  update: put(folder + update),
+/** The calls every entry with a status toggle and a delete has; add answers the new id. */
+const editable = (folder: string, add: string, update: string, del: string) => ({
+  add: post<object, Id>(folder + add),
+  update: put<object, null>(folder + update),
   delete: delById(folder + del),
-  changeStatus: put(folder + '/changeStatus'),
+  changeStatus: put<StatusBody, null>(folder + '/changeStatus'),
 })
 
+/** A category's body: name, parent and status under the type's names, and for an update the id. */
+type CategoryBody = Record<string, unknown>
+
 const categoryCalls = (folder: string, noun: string) => ({
-  addCategory: post(`${folder}/add${noun}Category`),
-  updateCategory: put(`${folder}/update${noun}Category`),
+  addCategory: post<CategoryBody, Id>(`${folder}/add${noun}Category`),
+  updateCategory: put<CategoryBody, null>(`${folder}/update${noun}Category`),
   delCategory: delById(`${folder}/del${noun}Category/`),
 })
 
-const entry = (type: BasicType, detailListName: string, rest: Omit<BasicApiEntry, 'detailListName' | 'categoryType' | 'typeName'>, categoryType: string = type): BasicApiEntry => ({
-  listMethod: rest.listMethod,
-  getMethod: rest.getMethod,
-  detailListName,
-  categoryType,
-  typeName: BASIC_TYPE_NAMES[type],
-  operations: rest.operations,
-  ...(rest.valueOperations ? { valueOperations: rest.valueOperations } : {}),
-})
+/** An entry: its calls as given (each keeps its own type), its list name, category type and display name. */
+const entry = <R extends { listMethod: unknown; getMethod: unknown; operations: object; valueOperations?: object }>(
+  type: BasicType,
+  detailListName: string,
+  calls: R,
+  categoryType: string = type,
+) => ({ ...calls, detailListName, categoryType, typeName: BASIC_TYPE_NAMES[type] })
 
 const goods = entry(BASIC_TYPES.GOODS, 'goodsList', {
   listMethod: listGoods,
-  getMethod: post('/basic/goods/getGoods'),
+  // the goods form reads the detail with its own reader
+  getMethod: post<{ goodsId: Id }>('/basic/goods/getGoods'),
   operations: {
     ...editable('/basic/goods', '/addGoods', '/updateGoods', '/delGoods/'),
     getTreeCategory: getGoodsTreeCategoryList,
@@ -119,7 +133,7 @@ const goods = entry(BASIC_TYPES.GOODS, 'goodsList', {
     getByBarcode: getGoodsInfoByBarcode,
     getTemplate: get('/basic/goods/getGoodsTemplateUrl'),
     getTypeList: get('/basic/goods/getGoodsTypeList'),
-    addUnit: post('/basic/goods/addGoodsUnit'),
+    addUnit: post<object>('/basic/goods/addGoodsUnit'),
   },
 })
 
@@ -136,7 +150,7 @@ const dealUnit = entry(BASIC_TYPES.DEAL_UNIT, 'dealUnitList', {
 
 const store = entry(BASIC_TYPES.STORE, 'storeList', {
   listMethod: listStore,
-  getMethod: post('/basic/store/getStore'),
+  getMethod: post<{ storeId: Id }, Store>('/basic/store/getStore'),
   operations: {
     ...editable('/basic/store', '/addStore', '/updateStore', '/delStore/'),
     getTreeCategory: get<CategoryTreeNode[]>('/basic/store/getTreeCategoryList'),
@@ -147,7 +161,7 @@ const store = entry(BASIC_TYPES.STORE, 'storeList', {
 
 const account = entry(BASIC_TYPES.ACCOUNT, 'accountList', {
   listMethod: listAccount,
-  getMethod: post('/basic/account/getAccount'),
+  getMethod: post<{ accountId: Id }, Account>('/basic/account/getAccount'),
   operations: {
     ...editable('/basic/account', '/addAccount', '/updateAccount', '/delAccount/'),
     getTypeList: get<AccountType[]>('/basic/account/getAccountTypeList'),
@@ -156,7 +170,7 @@ const account = entry(BASIC_TYPES.ACCOUNT, 'accountList', {
 
 const rpproject = entry(BASIC_TYPES.RPPROJECT, 'rpprojectList', {
   listMethod: listRPProject,
-  getMethod: getById('/basic/rpproject/getRPProject/'),
+  getMethod: getById<RPProject>('/basic/rpproject/getRPProject/'),
   operations: editable('/basic/rpproject', '/addRPProject', '/updateRPProject', '/delRPProject/'),
 })
 
@@ -165,7 +179,7 @@ const user = entry(BASIC_TYPES.USER, 'userList', {
   getMethod: getUser,
   operations: {
     ...editable('/basic/user', '/addUser', '/updateUser', '/delUser/'),
-    resetPwd: (userId: Id, password: string) => request({ url: '/basic/user/resetPwd', method: 'PUT', data: { userId, password } }),
+    resetPwd: (userId: Id, password: string): Answer<null> => request({ url: '/basic/user/resetPwd', method: 'PUT', data: { userId, password } }),
     citytreeselect: get('/basic/user/city'),
     getTreeUserList: get('/basic/user/getTreeUserList'),
   },
@@ -175,13 +189,13 @@ const dept = entry(BASIC_TYPES.DEPT, 'deptList', {
   listMethod: get<Dept[]>('/basic/dept/list'),
   getMethod: getById<Dept>('/basic/dept/'),
   operations: {
-    add: post('/basic/dept'),
-    update: put('/basic/dept'),
+    add: post<object, Id>('/basic/dept'),
+    update: put<object, null>('/basic/dept'),
     delete: delById('/basic/dept/delDept/'),
-    changeStatus: put('/basic/dept/changeStatus'),
+    changeStatus: put<StatusBody, null>('/basic/dept/changeStatus'),
     treeselect: deptTreeselect,
-    newSortId: (parentId: Id) => request({ url: '/basic/dept/newDeptSortId/' + String(parentId), method: 'GET' }),
-    treeselectByAudit: getById('/basic/dept/treeselectByAudit/'),
+    newSortId: (parentId: Id): Answer<{ deptSortId?: number }> => request({ url: '/basic/dept/newDeptSortId/' + String(parentId), method: 'GET' }),
+    treeselectByAudit: getById<DeptTreeNode[]>('/basic/dept/treeselectByAudit/'),
     roleDeptTreeselect: getById('/basic/dept/roleDeptTreeselect/'),
   },
 })
@@ -190,11 +204,11 @@ const postEntry = entry(BASIC_TYPES.POST, 'postList', {
   listMethod: get<PagedListResult<Post>>('/basic/post/listPost'),
   getMethod: getById<Post>('/basic/post/getPost/'),
   operations: {
-    add: post('/basic/post'),
-    update: put('/basic/post'),
+    add: post<object, Id>('/basic/post'),
+    update: put<object, null>('/basic/post'),
     delete: delById('/basic/post/'),
-    changeStatus: put('/basic/post/changeStatus'),
-    newSortId: () => request({ url: '/basic/post/newPostSortId', method: 'GET' }),
+    changeStatus: put<StatusBody, null>('/basic/post/changeStatus'),
+    newSortId: (): Answer<{ postSortId?: number }> => request({ url: '/basic/post/newPostSortId', method: 'GET' }),
   },
 })
 
@@ -207,11 +221,11 @@ const goodsAttribute = entry(
     operations: editable('/basic/attribute', '/addAttribute', '/updateAttribute', '/delAttribute/'),
     valueOperations: {
       list: get<PagedListResult<GoodsAttributeValue>>('/basic/attribute/listAttributeValue'),
-      add: post('/basic/attribute/addAttributeValue'),
-      update: put('/basic/attribute/updateAttributeValue'),
+      add: post<object, Id>('/basic/attribute/addAttributeValue'),
+      update: put<object, null>('/basic/attribute/updateAttributeValue'),
       delete: delById('/basic/attribute/delAttributeValue/'),
-      get: getById('/basic/attribute/getAttributeValue/'),
-      changeStatus: put('/basic/attribute/changeValueStatus'),
+      get: getById<GoodsAttributeValue>('/basic/attribute/getAttributeValue/'),
+      changeStatus: put<StatusBody, null>('/basic/attribute/changeValueStatus'),
     },
   },
   'attribute',
@@ -221,10 +235,10 @@ const role = entry(BASIC_TYPES.ROLE, 'roleList', {
   listMethod: get('/basic/role/list'),
   getMethod: getById('/basic/role/getRole/'),
   operations: {
-    add: post('/basic/role/addRole'),
-    update: put('/basic/role/updateRole'),
+    add: post<object, Id>('/basic/role/addRole'),
+    update: put<object, null>('/basic/role/updateRole'),
     delete: delById('/basic/role/delRole/'),
-    changeStatus: (roleId: Id, status: number) => request({ url: '/basic/role/changeStatus', method: 'PUT', data: { roleId, status } }),
+    changeStatus: (roleId: Id, status: number): Answer<null> => request({ url: '/basic/role/changeStatus', method: 'PUT', data: { roleId, status } }),
     export: get('/basic/role/export'),
     newSortId: get('/basic/role/newRoleSortId'),
     getRoleGoods: get('/basic/role/getRoleGoods'),
@@ -234,25 +248,25 @@ const role = entry(BASIC_TYPES.ROLE, 'roleList', {
 })
 
 const customField = entry(BASIC_TYPES.CUSTOM_FIELD, 'customFieldList', {
-  listMethod: get('/basic/customField/listCustomField'),
-  getMethod: getById('/basic/customField/getCustomField/'),
+  listMethod: get<CustomFieldDefinition[]>('/basic/customField/listCustomField'),
+  getMethod: getById<CustomFieldDefinition>('/basic/customField/getCustomField/'),
   operations: {
-    add: post('/basic/customField/addCustomField'),
-    update: put('/basic/customField/updateCustomField'),
+    add: post<object, Id>('/basic/customField/addCustomField'),
+    update: put<object, null>('/basic/customField/updateCustomField'),
     delete: delById('/basic/customField/delCustomField/'),
   },
 })
 
 const subject = entry(BASIC_TYPES.SUBJECT, 'subjectList', {
   listMethod: listSubject,
-  getMethod: (subjectId?: Id) => request({ url: '/ledger/subject/getSubject', method: 'GET', params: { subjectId } }),
+  getMethod: (subjectId?: Id): Answer<Subject> => request({ url: '/ledger/subject/getSubject', method: 'GET', params: { subjectId } }),
   operations: {
-    add: post('/ledger/subject/addSubject'),
-    update: put('/ledger/subject/updateSubject'),
+    add: post<object, Id>('/ledger/subject/addSubject'),
+    update: put<object, null>('/ledger/subject/updateSubject'),
     delete: delById('/ledger/subject/delSubject/'),
-    changeStatus: put('/ledger/subject/changeStatus'),
-    getTree: (subjectTypeId?: Id) => request({ url: '/ledger/subject/getSubjectTree', method: 'GET', params: { subjectTypeId } }),
-    getChildSubjects: (parentSubjectId?: Id) =>
+    changeStatus: put<StatusBody, null>('/ledger/subject/changeStatus'),
+    getTree: (subjectTypeId?: Id): Answer<unknown> => request({ url: '/ledger/subject/getSubjectTree', method: 'GET', params: { subjectTypeId } }),
+    getChildSubjects: (parentSubjectId?: Id): Answer<Subject[]> =>
       request({ url: '/ledger/subject/getChildSubjects', method: 'GET', params: { parentSubjectId } }),
     getSubjectsByAccountType,
   },
@@ -272,9 +286,9 @@ export const basicApiConfig = Object.freeze({
   [BASIC_TYPES.STORE]: store,
   [BASIC_TYPES.USER]: user,
   [BASIC_TYPES.SUBJECT]: subject,
-}) as Readonly<Record<BasicType, BasicApiEntry>>
+} satisfies Record<BasicType, BasicApiEntry>)
 
-/** The entry of a type key, undefined for a key outside the table. */
+/** The entry of a type key as the shared code sees it, undefined for a key outside the table. */
 export function basicApiEntry(type: string): BasicApiEntry | undefined {
   return Object.prototype.hasOwnProperty.call(basicApiConfig, type) ? basicApiConfig[type as BasicType] : undefined
 }

@@ -1,8 +1,12 @@
 /**
- * Master-data records as the bill entry screens read them: stores, staff,
- * departments, goods (units, price rows), settlement accounts,
- * income/expense projects and deal units, and the paged list query.
- * Rows may carry further server fields; they stay on the record.
+ * Master-data records as the server sends them and the screens read them:
+ * stores, staff, departments, posts, goods (units, price rows, attributes),
+ * settlement accounts, income/expense projects, deal units, ledger
+ * subjects, and the paged list query. Each names the fields the client
+ * reads. Rows may carry further server fields; they stay on the object as
+ * sent, and a form that saves a record keeps them in its `extra`
+ * (`readRecord` of `@/platform/records`). The goods picker's rows (`Goods`,
+ * `GoodsUnit`) still take any further field by name.
  */
 import type { Id } from './types'
 
@@ -23,31 +27,50 @@ export interface PagedListQuery {
   [filter: string]: unknown
 }
 
-/** A store (warehouse), a row of `listStore`. */
+/** A store (warehouse), a row of `listStore` and the answer of its get call. */
 export interface Store {
   storeId: Id
   storeName: string
   storeCode?: string
-  /** The store's responsible person and telephone. */
+  storeCategoryId?: Id
+  /** The store's responsible person (a staff member) and telephone. */
+  leaderId?: Id
   leaderName?: string
   leaderTel?: string
-  [key: string]: unknown
+  remark?: string
+  status?: RecordStatus | number
+  consigneeName?: string
+  consigneeTel?: string
+  consigneePostCode?: string
+  /** Area ids joined by commas. */
+  consigneeAreaIds?: string
+  consigneeAddress?: string
+  shipperName?: string
+  shipperTel?: string
+  shipperPostCode?: string
+  shipperAreaIds?: string
+  shipperAddress?: string
 }
 
 /** A staff member, a row of `listUser` and the `user` of `getUser`. */
 export interface User {
+  /** 1 the super administrator. */
   userId: Id
   /** Display name. */
   nickName: string
   /** Login account. */
   userName: string
+  /** 0 ordinary staff, 1 login user. */
+  userType?: number | string
   deptId?: Id | ''
   deptName?: string
   /** Mobile number. */
   tel?: string
-  /** 1 male, 2 female. */
+  email?: string
+  /** 0 unknown, 1 male, 2 female. */
   sex?: number | string
-  [key: string]: unknown
+  remark?: string
+  status?: RecordStatus | number
 }
 
 /** The answer `data` of `getUser`. */
@@ -55,7 +78,6 @@ export interface UserDetail {
   user: User
   roleIds: Id[]
   postIds: Id[]
-  [key: string]: unknown
 }
 
 /** A node of the department tree (`deptTreeselect`). */
@@ -89,7 +111,8 @@ export interface GoodsPrice {
   goodsPriceName?: string
   /** The price taken over. */
   goodsPrice: number | string
-  [key: string]: unknown
+  isBuyPrice?: number
+  isSalePrice?: number
 }
 
 /** A unit in a goods' `goodsUnitList`; the first is the base unit (ratio 1). */
@@ -106,9 +129,9 @@ export interface GoodsUnit {
 
 /** A custom field value of a goods, shown as name "：" value. */
 export interface GoodsCustomFieldValue {
+  customFieldId?: Id
   customFieldName: string
   customFieldValue: string
-  [key: string]: unknown
 }
 
 /** One attribute of a goods line with the value chosen for it. */
@@ -131,7 +154,6 @@ export interface GoodsAttributeEntry {
   isChecked?: 0 | 1
   showPicker?: boolean
   showDatePicker?: boolean
-  [key: string]: unknown
 }
 
 /**
@@ -169,11 +191,45 @@ export interface Goods extends GoodsDescription {
   [key: string]: unknown
 }
 
-/** A settlement account, a row of `listAccount`. */
+/**
+ * A goods as the goods list shows it (the goods form reads the detail with
+ * its own reader): `defaultPrice` and `goodsImageUrlList` are list fields.
+ */
+export interface GoodsListRow {
+  goodsId: Id
+  goodsName: string
+  goodsCode?: string
+  /** 1 stock goods, 2 service goods. */
+  goodsTypeId?: number | string
+  goodsCategoryId?: Id
+  goodsStandard?: string
+  goodsModel?: string
+  referenceCost?: number | string
+  /** The reference price. */
+  defaultPrice?: number | string
+  /** The addresses of the goods' pictures, the first shown. */
+  goodsImageUrlList?: string[]
+  remark?: string
+  status?: RecordStatus | number
+}
+
+/** A settlement account, a row of `listAccount` and the answer of its get call. */
 export interface Account {
   accountId: Id
   accountName: string
-  [key: string]: unknown
+  /** 2 a bank account, with the bank fields. */
+  accountTypeId?: Id
+  accountTypeName?: string
+  subjectId?: Id
+  subjectName?: string
+  /** The opening balance. */
+  initTotal?: number | string
+  bankName?: string
+  bankAccountName?: string
+  bankAccount?: string
+  bankAddress?: string
+  remark?: string
+  status?: RecordStatus | number
 }
 
 /** An income/expense project, a row of `listRPProject`. */
@@ -184,12 +240,12 @@ export interface RPProject {
   projectType: number | string
   projectTypeName?: string
   /** The project's ledger subject. */
+  subjectId?: Id
   subjectName?: string
   /** 1 for a system project. */
   isSystem?: number
   status?: RecordStatus
   remark?: string
-  [key: string]: unknown
 }
 
 /** A deal unit (customer, supplier or both), a row of `listDealUnit`. */
@@ -197,19 +253,44 @@ export interface DealUnit {
   dealUnitId: Id
   dealUnitName: string
   dealUnitCode?: string
+  status?: RecordStatus | number
   /** 0 customer and supplier, 1 customer, 2 supplier. */
   dealUnitType?: number
+  dealUnitCategoryId?: Id
   linkMan?: string
   /** Mobile. */
   tel?: string
   /** Landline. */
   telPhone?: string
+  /** Area ids joined by commas. */
+  dealUnitAreaIds?: string
+  dealUnitAddress?: string
+  remark?: string
+  /** 1 individual, 2 enterprise, 3 organisation. */
+  invoiceHeaderType?: number
+  /** 1 ordinary, 2 special. */
+  invoiceType?: number
+  /** 1 electronic, 2 paper. */
+  invoiceMedia?: number
+  invoiceHeaderName?: string
+  invoiceTaxNo?: string
+  invoiceTelPhone?: string
+  invoiceBank?: string
+  invoiceBankAccount?: string
+  invoiceAddress?: string
+  consigneeName?: string
+  consigneeTel?: string
+  consigneeEmail?: string
+  consigneeAreaIds?: string
+  consigneeAddress?: string
   receivableTotal?: number | string
   payableTotal?: number | string
   dealBalanceTotal?: number | string
   receiptAdvanceTotal?: number | string
   paymentAdvanceTotal?: number | string
-  [key: string]: unknown
+  debtTotal?: number | string
+  initReceivableTotal?: number | string
+  initPayableTotal?: number | string
 }
 
 /** A department, a row of the department list. */
@@ -222,8 +303,9 @@ export interface Dept {
   phone?: string
   email?: string
   orderNum?: number
+  deptSort?: number
   status?: RecordStatus | number
-  [key: string]: unknown
+  remark?: string
 }
 
 /** A post (job position), a row of the post list. */
@@ -234,7 +316,6 @@ export interface Post {
   postSort?: number
   status?: RecordStatus | number
   remark?: string
-  [key: string]: unknown
 }
 
 /** One value (option) of a select attribute. */
@@ -245,7 +326,6 @@ export interface GoodsAttributeValue {
   remark?: string
   /** 1 disabled. */
   status?: number
-  [key: string]: unknown
 }
 
 /** A goods attribute: 1 "文本", 2 "数值", 3 "筛选框", 4 "日期". */
@@ -258,14 +338,12 @@ export interface GoodsAttribute {
   status?: RecordStatus | number
   remark?: string
   attributeValueList?: GoodsAttributeValue[]
-  [key: string]: unknown
 }
 
 /** An account type of the account type list; type 2 carries bank fields. */
 export interface AccountType {
   id: Id
   label: string
-  [key: string]: unknown
 }
 
 /** A ledger subject, shown as its code, a blank and its name. */
@@ -273,7 +351,6 @@ export interface Subject {
   subjectId: Id
   subjectCode: string
   subjectName: string
-  [key: string]: unknown
 }
 
 /** A custom field of an owner type (1 goods). */

@@ -13,7 +13,6 @@ export interface CustomFieldDefinition {
   isRequired: number
   /** 0 enabled. */
   status: number
-  [key: string]: unknown
 }
 
 /** The custom field types: 1 goods. */

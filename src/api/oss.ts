@@ -2,6 +2,7 @@
  * The object store's calls of the business API: the upload policy, the record
  * of an uploaded file and signed read addresses, with their records.
  */
+import type { HoldsExtra } from '@/platform/records'
 import { request } from './request'
 import type { ApiResponse, Id } from './types'
 
@@ -34,9 +35,9 @@ export interface SysFileRecord {
 
 /**
  * A picture of a record (a goods' `goodsImageList` entry). Entries from the
- * server may carry only some fields.
+ * server may carry only some fields; `extra` holds those beyond these.
  */
-export interface GoodsPicture {
+export interface GoodsPicture extends HoldsExtra {
   fileId?: Id
   /** The object key. */
   fileUrl?: string
@@ -48,7 +49,6 @@ export interface GoodsPicture {
   isDefault?: number
   /** The signed read address, once fetched; never sent back to the server. */
   signedUrl?: string
-  [key: string]: unknown
 }
 
 /** What a picture list may hold: records or bare addresses. */

@@ -25,7 +25,7 @@ import { createFakeFeedback, useFeedback, type ToastOptions } from '@/platform/f
 import { fetchClient, useHttpClient } from '@/platform/http'
 import { reLaunch } from '@/platform/navigation'
 import { createMemoryBackend, getItem, getText, setItem, useStorageBackend } from '@/platform/storage'
-import { sameId } from '@/platform/ids'
+import { sameId, type Id } from '@/platform/ids'
 import { afterLogin, failureText, login, printRequest, rejectionMessage, request, requestFailure } from './request'
 import { logged } from '@/test/logged'
 
@@ -408,7 +408,8 @@ describe('reading bodies', () => {
   it('ids above 2^53 stay exact out and back; prices stay plain numbers', async () => {
     // the server echoes the raw body text it received inside an envelope
     reply = (r) => ({ body: `{"code":200,"data":${r.body}}` })
-    const first = await request({ url: '/x', method: 'POST', data: { goodsId: new LosslessNumber('1234567890123456789') } })
+    type Echo = { goodsId: Id; price: number; storeId: number }
+    const first = await request<Echo>({ url: '/x', method: 'POST', data: { goodsId: new LosslessNumber('1234567890123456789') } })
     expect(received[0].body).toBe('{"goodsId":1234567890123456789}')
 
     const goods = first.data.data
@@ -417,7 +418,7 @@ describe('reading bodies', () => {
     expect(sameId(goods.goodsId, new LosslessNumber('1234567890123456788'))).toBe(false)
 
     // sent back as parsed, with a decimal price and a safe id beside it
-    const second = await request({ url: '/x', method: 'PUT', data: { ...goods, price: 12.5, storeId: 7 } })
+    const second = await request<Echo>({ url: '/x', method: 'PUT', data: { ...goods, price: 12.5, storeId: 7 } })
     expect(received[1].body).toBe('{"goodsId":1234567890123456789,"price":12.5,"storeId":7}')
     const back = second.data.data
     expect(sameId(back.goodsId, goods.goodsId)).toBe(true)

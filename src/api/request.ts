@@ -209,7 +209,7 @@ function encodeBody(method: string, data: unknown): string | undefined {
 // The business API
 
 /** Calls the business API; see the module comment for what resolves and what rejects. */
-export async function request<T = any>(options: RequestOptions): Promise<ApiResponse<T>> {
+export async function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
   const { url, data, params } = options
   if (!url) throw new Error('请求URL不能为空')
 
@@ -276,7 +276,7 @@ export async function request<T = any>(options: RequestOptions): Promise<ApiResp
 }
 
 /** Signs in: POST "/login". Resolves with every answer; the caller reads `code` 200, 202 or another. */
-export function login<T = any>(body: object): Promise<ApiResponse<T>> {
+export function login<T = unknown>(body: object): Promise<ApiResponse<T>> {
   return request<T>({ url: '/login', method: 'POST', data: body })
 }
 
@@ -284,7 +284,7 @@ export function login<T = any>(body: object): Promise<ApiResponse<T>> {
 // The print service
 
 /** Calls the print service; resolves with the body of every HTTP 200 answer, rejects otherwise. */
-export async function printRequest<T = any>(options: PrintRequestOptions): Promise<PrintServiceResponse<T>> {
+export async function printRequest<T = unknown>(options: PrintRequestOptions): Promise<PrintServiceResponse<T>> {
   const { url, data } = options
   if (!url) throw new Error('请求URL不能为空')
   const method = (options.method || 'POST').toUpperCase()

@@ -8,13 +8,26 @@
 import { request } from './request'
 import type { ApiResponse } from './types'
 
+/** The body of the login code calls: the login form of the SMS way (no password). */
+export interface LoginCodeBody {
+  loginType: string
+  customerName: string
+  userName: string
+  /** Always empty. */
+  password: string
+  tel: string
+  code: string
+  /** Sending a code only. */
+  uuid?: string
+}
+
 /** POST "/sendLoginCodeSMS": a login code to the mobile number; the answer lists its users. */
-export function sendLoginCodeSMS(body: Record<string, string>): Promise<ApiResponse<unknown>> {
+export function sendLoginCodeSMS(body: LoginCodeBody): Promise<ApiResponse<unknown>> {
   return request({ url: '/sendLoginCodeSMS', method: 'POST', data: body })
 }
 
 /** POST "/verifyLoginCodeSMS": checks a login code (code 103: it has expired). */
-export function verifyLoginCodeSMS(body: Record<string, string>): Promise<ApiResponse<unknown>> {
+export function verifyLoginCodeSMS(body: LoginCodeBody): Promise<ApiResponse<unknown>> {
   return request({ url: '/verifyLoginCodeSMS', method: 'POST', data: body })
 }
 
@@ -23,8 +36,19 @@ export function sendRegisterCodeSMS(body: { tel: string; customerName: string; u
   return request({ url: '/sendRegisterCodeSMS', method: 'POST', data: body })
 }
 
+/** The body of "/register". */
+export interface RegisterBody {
+  tel: string
+  code: string
+  customerName: string
+  linkman: string
+  telphone: string
+  email: string
+  uuid: string
+}
+
 /** POST "/register": registers a company with its first user. */
-export function register(body: Record<string, unknown>): Promise<ApiResponse<unknown>> {
+export function register(body: RegisterBody): Promise<ApiResponse<unknown>> {
   return request({ url: '/register', method: 'POST', data: body })
 }
 
@@ -33,8 +57,22 @@ export function forgotPassword(body: { tel: string; customername: string; uuid: 
   return request({ url: '/forgotPassword', method: 'POST', data: body })
 }
 
+/** The body of "/updateNewPassword". */
+export interface NewPasswordBody {
+  tel: string
+  confirmPassword: string
+  customername: string
+  password: string
+  verifyCode: string
+  uuid: string
+  /** The account sets of the code answer, each as it came. */
+  accountList: readonly unknown[]
+  /** Their account numbers. */
+  selectedAccount: string[]
+}
+
 /** POST "/updateNewPassword": sets the new password of the listed accounts. */
-export function updateNewPassword(body: Record<string, unknown>): Promise<ApiResponse<unknown>> {
+export function updateNewPassword(body: NewPasswordBody): Promise<ApiResponse<unknown>> {
   return request({ url: '/updateNewPassword', method: 'POST', data: body })
 }
 

@@ -8,7 +8,7 @@
 export type { Id } from '@/platform/ids'
 
 /** The business API's answer body: `code` 200 is success. */
-export interface ApiEnvelope<T = any> {
+export interface ApiEnvelope<T = unknown> {
   /** 200 success; 401 the login has expired; on "/login" 202 asks for an account set; on "/verifyLoginCodeSMS" 103 the code has expired. */
   code: number
   /** A text for the user, mainly on failure. */
@@ -24,14 +24,14 @@ export interface ApiEnvelope<T = any> {
  * the raw body text (a time-out page, an empty body). On a path that needs a
  * token a resolved call always carries an envelope with `code` 200.
  */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   statusCode: number
   data: ApiEnvelope<T>
   headers: Record<string, string>
 }
 
 /** The print service's answer body: `code` 1 is success. */
-export interface PrintServiceResponse<T = any> {
+export interface PrintServiceResponse<T = unknown> {
   code: number
   /** The failure reason. */
   msg?: string
@@ -40,7 +40,7 @@ export interface PrintServiceResponse<T = any> {
 }
 
 /** One page of rows; more rows exist while fewer than `totalNum` are loaded. */
-export interface PagedListResult<T = any> {
+export interface PagedListResult<T = unknown> {
   result: T[]
   totalNum: number
 }

@@ -4,6 +4,7 @@ import { LosslessNumber } from 'lossless-json'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { request } from '@/api/request'
 import { billApiConfig } from './registry'
+import { SALE_BILL_BODY } from './form/testing'
 import {
   copyBillById,
   deleteBillById,
@@ -54,7 +55,7 @@ describe('running an operation', () => {
     ['an unknown type', 99, 'add', '单据类型 99 不支持操作 add'],
   ] as const)('%s is reported and rejected with its message, like an unknown fetch, without a request', async (_, type, name, message) => {
     const onError = vi.fn()
-    await expect(executeBillOperation(type, name, {}, undefined, onError)).rejects.toThrow(message)
+    await expect(executeBillOperation(type, name, undefined, undefined, onError)).rejects.toThrow(message)
     expect(onError).toHaveBeenCalledWith(message)
     expect(logged('error')).toContainEqual([message])
     expect(requestMock).not.toHaveBeenCalled()
@@ -64,7 +65,7 @@ describe('running an operation', () => {
     requestMock.mockResolvedValue(ok() as never)
     const onSuccess = vi.fn()
     const onError = vi.fn()
-    const body = await executeBillOperation(21, 'add', { billTypeId: 21 }, onSuccess, onError)
+    const body = await executeBillOperation(21, 'add', SALE_BILL_BODY, onSuccess, onError)
     expect(body).toEqual(ok().data)
     expect(onSuccess).toHaveBeenCalledWith(ok().data)
     expect(onError).not.toHaveBeenCalled()

@@ -9,26 +9,19 @@ import { showModal, showToast } from '@/platform/feedback'
 import { stringifyJson } from '@/platform/json'
 import { rejectionReason } from '@/api/request'
 import type { ApiEnvelope, ApiResponse } from '@/api/types'
-import type { BillIndexPayload, BillInfo, Id, OpenBillEntry } from './types'
-import { billApiConfig, type BillApiEntry, type BillOperation } from './registry'
+import type { BillIndexPayload, BillQuery, BillSaveBody, Id } from './types'
+import { billApiConfig, type BillApiEntry, type BillOperationName, type BillOperations } from './registry'
 import * as log from '@/platform/log'
 
 export type OnSuccess<T> = (body: ApiEnvelope<T>) => void
 export type OnError = (message: string) => void
 
+/** What an operation takes: the body it sends (the deal unit id of `getSettleBill`). */
+export type BillOperationArg<N extends BillOperationName> = Parameters<NonNullable<BillOperations[N]>>[0]
+
 /** What each operation answers with in the body's `data`. */
-export interface BillOperationResults {
-  /** The code of the new bill. */
-  add: string
-  /** The code of the edited bill. */
-  update: string
-  delete: unknown
-  redWord: unknown
-  posting: unknown
-  copy: unknown
-  updateIndex: unknown
-  /** The open bills of the deal unit. */
-  getSettleBill: OpenBillEntry[]
+export type BillOperationResults = {
+  [N in BillOperationName]: NonNullable<BillOperations[N]> extends (arg: never) => Promise<ApiResponse<infer R>> ? R : never
 }
 
 const DEFAULT_FAILURE = '操作失败'
@@ -46,10 +39,10 @@ export function isBillTypeSupported(billTypeId: unknown): boolean {
 }
 
 /** The named operation of a type, or null when the type or the operation is unknown. */
-export function getBillOperation(billTypeId: unknown, operationName: string): BillOperation | null {
+export function getBillOperation<N extends BillOperationName>(billTypeId: unknown, operationName: N): BillOperations[N] | null {
   const operations = getBillApiConfig(billTypeId)?.operations
   if (!operations || !Object.prototype.hasOwnProperty.call(operations, operationName)) return null
-  return (operations as Record<string, BillOperation>)[operationName] ?? null
+  return operations[operationName] ?? null
 }
 
 /** A failure written as JSON for the log (an error as its message). */
@@ -90,16 +83,19 @@ function unsupported(message: string, onError: OnError | undefined): string {
 export async function executeBillOperation<N extends keyof BillOperationResults>(
   billTypeId: unknown,
   operationName: N,
-  data?: unknown,
+  data: BillOperationArg<N>,
   onSuccess?: OnSuccess<BillOperationResults[N]>,
   onError?: OnError,
 ): Promise<ApiEnvelope<BillOperationResults[N]>> {
-  const operation = getBillOperation(billTypeId, operationName)
+  // The table pairs each name with its argument and answer; one generic call cannot see that pairing.
+  const operation = getBillOperation(billTypeId, operationName) as
+    | ((arg: BillOperationArg<N>) => Promise<ApiResponse<BillOperationResults[N]>>)
+    | null
   if (!operation) throw new Error(unsupported(`单据类型 ${String(billTypeId)} 不支持操作 ${operationName}`, onError))
 
   let response: ApiResponse<BillOperationResults[N]>
   try {
-    response = (await operation(data)) as ApiResponse<BillOperationResults[N]>
+    response = await operation(data)
   } catch (failure) {
     log.error('执行单据操作失败: ' + describe(failure))
     onError?.(rejectionReason(failure) || DEFAULT_FAILURE)
@@ -116,26 +112,27 @@ export async function executeBillOperation<N extends keyof BillOperationResults>
   throw new Error(message)
 }
 
-export function addBill(billTypeId: unknown, data: unknown, onSuccess?: OnSuccess<string>, onError?: OnError) {
+export function addBill(billTypeId: unknown, data: BillSaveBody, onSuccess?: OnSuccess<string>, onError?: OnError) {
   return executeBillOperation(billTypeId, 'add', data, onSuccess, onError)
 }
 
-export function updateBill(billTypeId: unknown, data: unknown, onSuccess?: OnSuccess<string>, onError?: OnError) {
+export function updateBill(billTypeId: unknown, data: BillSaveBody, onSuccess?: OnSuccess<string>, onError?: OnError) {
   return executeBillOperation(billTypeId, 'update', data, onSuccess, onError)
 }
 
 /**
  * Fetches one bill by its code (`params.billCode`). Resolves with the body,
- * whose `data` is the bill. An unknown type rejects with the plain text of
+ * whose `data` is the bill as the server sent it (`readBillForm` reads it for
+ * a form). An unknown type rejects with the plain text of
  * its refusal; any other failure rejects as it came, after onError got the
  * failure's own message ("查询失败" when it has none).
  */
 export async function getBill(
   billTypeId: unknown,
-  params: Record<string, unknown>,
-  onSuccess?: OnSuccess<BillInfo>,
+  params: BillQuery,
+  onSuccess?: OnSuccess<unknown>,
   onError?: OnError,
-): Promise<ApiEnvelope<BillInfo>> {
+): Promise<ApiEnvelope<unknown>> {
   const entry = getBillApiConfig(billTypeId)
   if (!entry || typeof entry.method !== 'function') {
     // Plain text without a message field, so a caller shows its own text (the print helper its fallback).
@@ -156,15 +153,15 @@ export async function getBill(
 }
 
 /** "get" fetches a bill with data as its query; any other name runs that operation. No callbacks. */
-export function invokeBillOperation(billTypeId: unknown, operationName: 'get', data?: unknown): Promise<ApiEnvelope<BillInfo>>
-export function invokeBillOperation<N extends keyof BillOperationResults>(
+export function invokeBillOperation(billTypeId: unknown, operationName: 'get', data: BillQuery): Promise<ApiEnvelope<unknown>>
+export function invokeBillOperation<N extends BillOperationName>(
   billTypeId: unknown,
   operationName: N,
-  data?: unknown,
+  data: BillOperationArg<N>,
 ): Promise<ApiEnvelope<BillOperationResults[N]>>
-export function invokeBillOperation(billTypeId: unknown, operationName: string, data?: unknown): Promise<ApiEnvelope<unknown>> {
-  if (operationName === 'get') return getBill(billTypeId, (data ?? {}) as Record<string, unknown>)
-  return executeBillOperation(billTypeId, operationName as keyof BillOperationResults, data)
+export function invokeBillOperation(billTypeId: unknown, operationName: string, data: unknown): Promise<ApiEnvelope<unknown>> {
+  if (operationName === 'get') return getBill(billTypeId, data as BillQuery)
+  return executeBillOperation(billTypeId, operationName as BillOperationName, data as BillOperationArg<BillOperationName>)
 }
 
 function payload(billIndexId: Id): BillIndexPayload {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { LosslessNumber } from 'lossless-json'
 import { request } from '@/api/request'
 import { billApiConfig } from './registry'
+import { SALE_BILL_BODY } from './form/testing'
 
 vi.mock('@/api/request', () => ({ request: vi.fn(() => Promise.resolve({ statusCode: 200, data: { code: 200 }, headers: {} })) }))
 const requestMock = vi.mocked(request)
@@ -46,8 +47,8 @@ describe('bill API registry', () => {
       const body = { BillIndexIds: [5] }
       await entry.method({ billCode: 'X1' })
       const calls: [string, () => unknown, Record<string, unknown>][] = [
-        ['add', () => entry.operations.add!(body), { url: `/bill/${F}/add${N}Bill`, method: 'POST', data: body }],
-        ['update', () => entry.operations.update!(body), { url: `/bill/${F}/update${N}Bill`, method: 'POST', data: body }],
+        ['add', () => entry.operations.add(SALE_BILL_BODY), { url: `/bill/${F}/add${N}Bill`, method: 'POST', data: SALE_BILL_BODY }],
+        ['update', () => entry.operations.update(SALE_BILL_BODY), { url: `/bill/${F}/update${N}Bill`, method: 'POST', data: SALE_BILL_BODY }],
         ['delete', () => entry.operations.delete!(body), { url: `/bill/${F}/del${N}Bill`, method: 'DELETE', data: body }],
         ['redWord', () => entry.operations.redWord!(body), { url: `/bill/${F}/redWord${N}Bill`, method: 'POST', data: body }],
         ['posting', () => entry.operations.posting!(body), { url: `/bill/${F}/posting${N}Bill`, method: 'POST', data: body }],
@@ -73,7 +74,7 @@ describe('bill API registry', () => {
   it('spells the sale paths as the server has them', async () => {
     const sale = billApiConfig[21]
     await sale.method({ billCode: 'XS001' })
-    await sale.operations.add!({})
+    await sale.operations.add(SALE_BILL_BODY)
     await sale.operations.delete!({ BillIndexIds: [123] })
     expect(requestMock.mock.calls.map((c) => `${c[0].method} ${c[0].url}`)).toEqual([
       'GET /bill/sale/getSaleBill',

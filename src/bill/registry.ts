@@ -11,37 +11,46 @@
  */
 import { request } from '@/api/request'
 import type { ApiResponse } from '@/api/types'
-import type { BillInfo, OpenBillEntry } from './types'
+import type { BillFolder, BillIndexPayload, BillQuery, BillSaveBody, DetailListName, Id, OpenBillEntry } from './types'
+import type { Extra } from '@/platform/records'
 import { BILL_TYPE_NAMES } from './constants'
 import { BILL_TYPES, type BillTypeCode } from '@/session/billCodes'
 
 export type BillCategoryType = 'buy' | 'sale' | 'stock' | 'finance'
 
-export type BillOperationName =
-  | 'add'
-  | 'update'
-  | 'delete'
-  | 'redWord'
-  | 'posting'
-  | 'copy'
-  | 'updateIndex'
-  | 'getSettleBill'
+/** The calls of a bill type, each taking the body (or path value) it sends. */
+export interface BillOperations {
+  /** Answers with the code of the new bill. */
+  add(body: BillSaveBody): Promise<ApiResponse<string>>
+  /** Answers with the code of the edited bill (may be empty). */
+  update(body: BillSaveBody): Promise<ApiResponse<string>>
+  delete(body: BillIndexPayload): Promise<ApiResponse<unknown>>
+  redWord(body: BillIndexPayload): Promise<ApiResponse<unknown>>
+  posting(body: BillIndexPayload): Promise<ApiResponse<unknown>>
+  copy(body: BillIndexPayload): Promise<ApiResponse<unknown>>
+  /** No screen calls it: the body is the caller's. */
+  updateIndex(body: Extra): Promise<ApiResponse<unknown>>
+  /** Receipts and payments only: the open bills of a deal unit. */
+  getSettleBill?(dealUnitId: Id | undefined): Promise<ApiResponse<OpenBillEntry[]>>
+}
 
-/** An operation: takes its argument, returns the pending response. */
-export type BillOperation = (arg?: unknown) => Promise<ApiResponse<unknown>>
+export type BillOperationName = keyof BillOperations
 
 export interface BillApiEntry {
-  /** Fetches one bill: GET with the argument (carrying `billCode`) as the query. */
-  method: (query: Record<string, unknown>) => Promise<ApiResponse<BillInfo>>
+  /**
+   * Fetches one bill: GET with the query. The bill comes as the server sent
+   * it; the form, the details pages and printing each read it their way.
+   */
+  method: (query: BillQuery) => Promise<ApiResponse<unknown>>
   /** Where a bill record carries its lines ("saleList"). */
-  detailListName: string
+  detailListName: DetailListName
   billCategoryType: BillCategoryType
   billTypeName: string
-  operations: Readonly<Partial<Record<BillOperationName, BillOperation>>>
+  operations: Readonly<BillOperations>
 }
 
 /** Folder and category of each type, in ascending order of code. */
-const TYPES: ReadonlyArray<readonly [BillTypeCode, string, BillCategoryType]> = [
+const TYPES: ReadonlyArray<readonly [BillTypeCode, BillFolder, BillCategoryType]> = [
   [BILL_TYPES.BUY, 'buy', 'buy'],
   [BILL_TYPES.BUY_RETURN, 'buyReturn', 'buy'],
   [BILL_TYPES.SALE, 'sale', 'sale'],
@@ -61,14 +70,18 @@ const TYPES: ReadonlyArray<readonly [BillTypeCode, string, BillCategoryType]> = 
 /** The types that list the open bills of a deal unit. */
 const SETTLING_TYPES = new Set<number>([BILL_TYPES.RECEIPT, BILL_TYPES.PAYMENT])
 
-const post = (url: string): BillOperation => (data) => request({ url, method: 'POST', data })
+/** A POST of its argument as the JSON body; the entry's operation types say what that argument is. */
+const post =
+  <R = unknown>(url: string) =>
+  (data: unknown): Promise<ApiResponse<R>> =>
+    request<R>({ url, method: 'POST', data })
 
-function createEntry(code: BillTypeCode, folder: string, category: BillCategoryType): BillApiEntry {
+function createEntry(code: BillTypeCode, folder: BillFolder, category: BillCategoryType): BillApiEntry {
   const name = folder.charAt(0).toUpperCase() + folder.slice(1)
   const base = `/bill/${folder}/`
-  const operations: Partial<Record<BillOperationName, BillOperation>> = {
-    add: post(`${base}add${name}Bill`),
-    update: post(`${base}update${name}Bill`),
+  const operations: BillOperations = {
+    add: post<string>(`${base}add${name}Bill`),
+    update: post<string>(`${base}update${name}Bill`),
     delete: (data) => request({ url: `${base}del${name}Bill`, method: 'DELETE', data }),
     redWord: post(`${base}redWord${name}Bill`),
     posting: post(`${base}posting${name}Bill`),
@@ -76,13 +89,12 @@ function createEntry(code: BillTypeCode, folder: string, category: BillCategoryT
     updateIndex: post(`${base}update${name}BillIndex`),
   }
   if (SETTLING_TYPES.has(code)) {
-    operations.getSettleBill = (dealUnitId: unknown) =>
+    operations.getSettleBill = (dealUnitId) =>
       request<OpenBillEntry[]>({ url: `${base}getSettleBillList/${String(dealUnitId)}`, method: 'GET' })
   }
   return Object.freeze({
-    method: (query: Record<string, unknown>) =>
-      request<BillInfo>({ url: `${base}get${name}Bill`, method: 'GET', params: query }),
-    detailListName: `${folder}List`,
+    method: (query: BillQuery) => request({ url: `${base}get${name}Bill`, method: 'GET', params: query }),
+    detailListName: `${folder}List` as const,
     billCategoryType: category,
     billTypeName: BILL_TYPE_NAMES[code],
     operations: Object.freeze(operations),

@@ -1,18 +1,42 @@
 /**
  * Bill records: the form record the bill forms edit and send, a bill as the
- * server returns it, the lines of the three kinds of bill, the by-id
- * operation body and the price and stock queries of goods lines.
- * Records keep every further server field and send it back unchanged.
+ * details pages read it, the lines of the three kinds of bill, the bodies the
+ * bill calls send and the price and stock queries of goods lines.
+ *
+ * A form record and its lines hold in `extra` the fields of a saved bill that
+ * this client does not know, and send them back unchanged (`./records`).
+ * Records made here (a new bill, a picked line) have no `extra`.
  */
 import type { GoodsAttributeEntry, GoodsDescription, Id } from '@/api/basicRecords'
+import type { Extra, HoldsExtra } from '@/platform/records'
 
 export type { GoodsAttributeEntry, Id }
+
+/** The path folder of each bill type ("buy" for "/bill/buy/…"). */
+export type BillFolder =
+  | 'buy'
+  | 'buyReturn'
+  | 'sale'
+  | 'saleReturn'
+  | 'loss'
+  | 'overflow'
+  | 'otherOut'
+  | 'otherIn'
+  | 'transfer'
+  | 'transferVariable'
+  | 'expense'
+  | 'otherIncome'
+  | 'receipt'
+  | 'payment'
+
+/** Where a bill record carries its lines: the type's folder and "List" ("saleList"). */
+export type DetailListName = `${BillFolder}List`
 
 /** A figure as a line holds it: a number, or the text typed into its input. */
 export type Figure = number | string
 
 /** One goods line of a bill: the goods as the picker gave it, its unit, quantity and prices. */
-export interface BillGoodsLine extends GoodsDescription {
+export interface BillGoodsLine extends GoodsDescription, HoldsExtra {
   goodsName?: string
   /** The line's unit, one of `goodsUnitList`. */
   goodsUnitId: Id
@@ -39,38 +63,37 @@ export interface BillGoodsLine extends GoodsDescription {
   storeName?: string
   storeTwoId?: Id
   storeTwoName?: string
-  [key: string]: unknown
 }
 
 /** A settlement account line of a bill. */
-export interface SettlementAccountLine {
+export interface SettlementAccountLine extends HoldsExtra {
   accountId: Id
   accountName: string
   /** The amount settled on this account; the typed text while editing. */
   total: Figure
   remark: string
-  [key: string]: unknown
 }
 
 /** An income/expense project line of the expense and other-income bills. */
-export interface RPProjectLine {
+export interface RPProjectLine extends HoldsExtra {
   projectId: Id
   projectName: string
   subjectName?: string
   isSystem?: number
   /** The amount as typed; unset when the line is made. */
   total?: Figure
+  /** Set by the server on saved lines; counts before `total` in the lines' sum. */
+  discountTotal?: Figure
   /** Always 1. */
   qty: 1
   remark: string
   projectType?: number | string
   projectTypeName?: string
   status?: number
-  [key: string]: unknown
 }
 
 /** A line of the receipt and payment bills: one open bill of the deal unit. */
-export interface SettledBillLine {
+export interface SettledBillLine extends HoldsExtra {
   /** The bill index id of the bill being settled. */
   settleBillIndexId: Id
   billCode: string
@@ -85,14 +108,19 @@ export interface SettledBillLine {
   remark: string
   /** Always 1. */
   qty: 1
-  [key: string]: unknown
 }
 
 /** The lines a form edits, by kind of bill. */
 export type BillLine = BillGoodsLine | RPProjectLine | SettledBillLine
 
+/** Which lines a bill type holds: goods, income/expense projects, or settled bills. */
+export type BillLineKind = 'goods' | 'projects' | 'settledBills'
+
+/** The typed line lists a bill record may carry, each under its type's `detailListName`. */
+export type TypedLineLists = { [P in DetailListName]?: BillLine[] }
+
 /** The bill record the fourteen forms edit and send. */
-export interface BillForm {
+export interface BillForm extends TypedLineLists, HoldsExtra {
   billTypeId: number
   /** Local time "YYYY-MM-DD HH:mm:ss". */
   billDate: string
@@ -114,12 +142,22 @@ export interface BillForm {
   detailList: BillLine[]
   /** 0 draft, 1 posted; set when the record is sent. */
   billStatus?: 0 | 1
-  /** The typed list named by the type's `detailListName` ("buyList", …) and the loaded bill's fields. */
-  [key: string]: unknown
 }
 
-/** A bill as the get call of its registry entry returns it. */
-export interface BillInfo {
+/** A record as the server gets it: its fields, with its extra fields put back in place (each member of a union). */
+export type Sent<T> = T extends unknown ? Omit<T, 'extra'> & Extra : never
+
+/** The body of the add and update calls: the form record and its lines, each with its extra fields in place. */
+export type BillSaveBody = Sent<Omit<BillForm, 'detailList' | 'accountList' | DetailListName>> & {
+  detailList: Sent<BillLine>[]
+  accountList?: Sent<SettlementAccountLine>[]
+} & { [P in DetailListName]?: Sent<BillLine>[] }
+
+/**
+ * A bill as the details pages read it (the get call's answer; the pages only
+ * show it). The finance details page keeps the typed lines as `detailList`.
+ */
+export interface BillInfo extends TypedLineLists {
   billCode: string
   billName?: string
   billTypeId: number
@@ -139,6 +177,7 @@ export interface BillInfo {
   storeTwoId?: Id
   storeTwoName?: string
   accountList?: SettlementAccountLine[]
+  detailList?: BillLine[]
   createUserName?: string
   createNickName?: string
   createTime?: string
@@ -150,8 +189,13 @@ export interface BillInfo {
   redWordTime?: string
   redWordReason?: string
   importBillCode?: string
-  /** The lines under the type's `detailListName`. */
-  [key: string]: unknown
+}
+
+/** The query of the get call. */
+export interface BillQuery {
+  billCode: string | undefined
+  /** Has the request layer show its loading overlay (the flag travels in the query too). */
+  showLoading?: boolean
 }
 
 /** What a form's validation resolves with. */
@@ -214,7 +258,7 @@ export interface GoodsStockQtyEntry {
   costType: unknown
 }
 
-/** An open bill of a deal unit, as `getSettleBill` lists it. */
+/** An open bill of a deal unit, as `getSettleBill` lists it (read into a `SettledBillLine`). */
 export interface OpenBillEntry {
   billIndexId: Id
   billCode: string
@@ -222,5 +266,4 @@ export interface OpenBillEntry {
   billDate: string
   total: Figure
   alreadySettleTotal: Figure
-  [key: string]: unknown
 }

@@ -146,6 +146,20 @@ describe('the value drawer', () => {
     expect(d.showValueFormModal.value).toBe(true)
   })
 
+  it('an edited value sends its other fields back; an add after it sends none of them', async () => {
+    const { d, api } = drawerWith(() => valuePage(1, 3, 3))
+    const stored = { ...value(2), status: 1, sortNo: 4 } as GoodsAttributeValue
+    await d.openAttributeValueDrawer(ATTRIBUTE, stored)
+    d.showEditValueModal()
+    d.valueFormData.attributeValueName = '深红'
+    await d.confirmSaveValueItem()
+    expect(api.update).toHaveBeenCalledWith({ attributeValueId: 2, attributeId: 3, attributeValueName: '深红', remark: '', status: 1, sortNo: 4 })
+    d.showAddValueModal()
+    d.valueFormData.attributeValueName = '黑'
+    await d.confirmSaveValueItem()
+    expect(api.add).toHaveBeenCalledWith({ attributeValueId: 0, attributeId: 3, attributeValueName: '黑', remark: '' })
+  })
+
   it('delete asks with the name, clears the selection and reloads', async () => {
     const { d, api, chips } = drawerWith(() => valuePage(1, 3, 3))
     await d.openAttributeValueDrawer(ATTRIBUTE)

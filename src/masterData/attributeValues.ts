@@ -14,6 +14,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { failureText } from '@/api/request'
 import { watchKeywordPause } from '@/composables/keywordPause'
 import { sameId } from '@/platform/ids'
+import { joinExtra, readRecord, type HoldsExtra } from '@/platform/records'
 import { basicApiConfig } from '@/api/basicApiConfig'
 import type { ApiResponse } from '@/api/types'
 import type { GoodsAttribute, GoodsAttributeValue, Id } from '@/api/basicRecords'
@@ -22,21 +23,23 @@ import { readListAnswer } from './useMasterDataList'
 export const VALUE_PAGE_SIZE = 20
 export const VALUE_SEARCH_DELAY_MS = 300
 
-type ValueCall = (arg?: any) => Promise<ApiResponse<any>>
-
+/** The value calls the drawer makes; it reads each answer itself. */
 export interface ValueOperations {
-  list: ValueCall
-  add: ValueCall
-  update: ValueCall
-  delete: ValueCall
+  list(query: object): Promise<ApiResponse<unknown>>
+  add(body: object): Promise<ApiResponse<unknown>>
+  update(body: object): Promise<ApiResponse<unknown>>
+  delete(id: Id): Promise<ApiResponse<unknown>>
 }
 
-export interface ValueFormData {
+/** The value form's record; an edited value keeps its other fields in `extra` and sends them back. */
+export interface ValueFormData extends HoldsExtra {
   attributeValueId: Id
   attributeId: Id
   attributeValueName: string
   remark: string
 }
+
+const VALUE_FORM_KEYS = ['attributeValueId', 'attributeId', 'attributeValueName', 'remark'] as const satisfies readonly (keyof ValueFormData)[]
 
 export interface AttributeValueDrawerDeps {
   api?: ValueOperations
@@ -47,7 +50,7 @@ export interface AttributeValueDrawerDeps {
 const emptyForm = (): ValueFormData => ({ attributeValueId: 0, attributeId: 0, attributeValueName: '', remark: '' })
 
 export function useAttributeValueDrawer(deps: AttributeValueDrawerDeps = {}) {
-  const api = deps.api ?? (basicApiConfig.goodsAttribute.valueOperations as unknown as ValueOperations)
+  const api: ValueOperations = deps.api ?? basicApiConfig.goodsAttribute.valueOperations
 
   const showValueDrawer = ref(false)
   const showValueFormModal = ref(false)
@@ -100,7 +103,7 @@ export function useAttributeValueDrawer(deps: AttributeValueDrawerDeps = {}) {
       const response = await api.list(listQuery())
       if (gen !== generation) return
       if (response?.data?.code !== 200) throw response
-      const page = readListAnswer(response.data.data, false) as { rows: GoodsAttributeValue[]; total: number }
+      const page = readListAnswer<GoodsAttributeValue>(response.data.data, false)
       attributeValueTableList.value = append ? [...attributeValueTableList.value, ...page.rows] : page.rows
       attributeValueTotal.value = page.total
     } catch (err) {
@@ -184,10 +187,16 @@ export function useAttributeValueDrawer(deps: AttributeValueDrawerDeps = {}) {
     }
   }
 
+  /** Puts a record into the value form, the extra fields of the one before gone. */
+  function fillValueForm(next: ValueFormData): void {
+    delete valueFormData.extra
+    Object.assign(valueFormData, next)
+  }
+
   function showAddValueModal(): void {
     if (!showValueDrawer.value) return
     valueFormMode.value = 'add'
-    Object.assign(valueFormData, emptyForm(), { attributeId: valueQueryParams.attributeId })
+    fillValueForm({ ...emptyForm(), attributeId: valueQueryParams.attributeId })
     showValueFormModal.value = true
   }
 
@@ -195,12 +204,14 @@ export function useAttributeValueDrawer(deps: AttributeValueDrawerDeps = {}) {
     const value = selectedValueData.value
     if (!value) return
     valueFormMode.value = 'edit'
-    Object.assign(valueFormData, {
-      attributeValueId: value.attributeValueId,
-      attributeId: value.attributeId,
-      attributeValueName: value.attributeValueName ?? '',
-      remark: value.remark ?? '',
-    })
+    fillValueForm(
+      readRecord(value, VALUE_FORM_KEYS, (known) => ({
+        attributeValueId: known.attributeValueId as Id,
+        attributeId: known.attributeId as Id,
+        attributeValueName: (known.attributeValueName as string | undefined) ?? '',
+        remark: (known.remark as string | undefined) ?? '',
+      })),
+    )
     showValueFormModal.value = true
   }
 
@@ -222,7 +233,7 @@ export function useAttributeValueDrawer(deps: AttributeValueDrawerDeps = {}) {
       return
     }
     const mode = valueFormMode.value
-    const body = { ...valueFormData }
+    const body = joinExtra(valueFormData)
     saving = true
     showLoading({ title: '保存中...' })
     try {

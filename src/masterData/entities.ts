@@ -3,6 +3,10 @@
  * list (type key, fields, texts, change event, form route, extra query
  * fields) and what a card of that list shows. The list page is one page
  * driven by this table.
+ *
+ * Each list's rows have their record type (`ListRows`), which its card and
+ * field names are checked against; the list page itself handles any row
+ * (`Row`), as the server sent it.
  */
 import { getImageUrl } from '@/api/image'
 import { decimalText, figureText } from '@/session/decimals'
@@ -10,9 +14,23 @@ import { COST_QUERY_PERMISSION } from '@/session/permissions'
 import { sameId } from '@/platform/ids'
 import { fieldText } from '@/platform/records'
 import { BASIC_TYPES, type BasicType } from '@/api/basicTypes'
-import type { Id } from '@/api/basicRecords'
+import type { Account, DealUnit, Dept, GoodsAttribute, GoodsListRow, Id, Post, RPProject, Store, User } from '@/api/basicRecords'
 
-export type Row = Record<string, any>
+/** A list row as the shared list code handles it: a server record, its fields read by name. */
+export type Row = Record<string, unknown>
+
+/** The record type of each list's rows. */
+export interface ListRows {
+  goods: GoodsListRow
+  dealUnit: DealUnit
+  store: Store
+  account: Account
+  rpproject: RPProject
+  user: User
+  dept: Dept
+  post: Post
+  goodsAttribute: GoodsAttribute
+}
 
 /** One labelled value of a card line. */
 export interface CardItem {
@@ -44,13 +62,14 @@ export interface CardContext {
   categoryName(id: unknown): string | null
 }
 
-export interface ListVariant {
+/** A list of one record type `R` (any row for the shared list code). */
+export interface ListVariant<R extends object = Row> {
   basicType: BasicType
   /** The route of the list page. */
   route: string
   title: string
-  idField: string
-  nameField: string
+  idField: keyof R & string
+  nameField: keyof R & string
   /** The noun of the delete question. */
   noun: string
   /** The change event the forms raise. */
@@ -63,8 +82,11 @@ export interface ListVariant {
   plainList?: boolean
   /** Staff: the super administrator is untouchable and login users get "重置密码". */
   staffRules?: boolean
-  /** The card of a row; absent when the page draws its own. */
-  card?(row: Row, ctx: CardContext): CardView
+  /**
+   * The card of a row; absent when the page draws its own. (A method: the
+   * shared list hands it the rows of its own list only.)
+   */
+  card?(row: R, ctx: CardContext): CardView
 }
 
 /** Any value that is empty or 0 shows "-". */
@@ -76,16 +98,21 @@ export function dash(value: unknown): string {
 /** A text that is never "undefined" or "null". */
 export const plain = fieldText
 
+/** What the status rules read of a row. */
+interface StatusRow {
+  status?: unknown
+}
+
 /** A record is enabled only with status 0. */
-export function isEnabled(row: Row): boolean {
+export function isEnabled(row: StatusRow): boolean {
   return row.status === 0 || row.status === '0'
 }
 
-export function statusText(row: Row): string {
+export function statusText(row: StatusRow): string {
   return isEnabled(row) ? '启用' : '停用'
 }
 
-const statusItem = (row: Row): CardItem => ({ label: '状态', value: statusText(row) })
+const statusItem = (row: StatusRow): CardItem => ({ label: '状态', value: statusText(row) })
 
 /** The category line of goods, deal unit and store cards: "-" until the bar's tree has come. */
 function categoryItem(label: string, id: unknown, ctx: CardContext): CardItem {
@@ -110,18 +137,18 @@ export function getDealUnitTypeName(type: unknown): string {
 export const NO_GOODS_IMAGE = getImageUrl('noimg1.png', 'local')
 
 /** The super administrator: the staff member with id 1. */
-export function isSuperAdmin(row: Row): boolean {
+export function isSuperAdmin(row: { userId?: unknown }): boolean {
   return sameId(row.userId as Id, 1)
 }
 
 /** A login user: staff with `userType` 1. */
-export function isLoginUser(row: Row): boolean {
+export function isLoginUser(row: { userType?: unknown }): boolean {
   return Number(row.userType) === 1 && row.userType !== '' && row.userType !== null
 }
 
-function goodsCard(row: Row, ctx: CardContext): CardView {
-  const images = Array.isArray(row.goodsImageUrlList) ? row.goodsImageUrlList : []
-  const first = images.find((u: unknown) => typeof u === 'string' && u !== '')
+function goodsCard(row: GoodsListRow, ctx: CardContext): CardView {
+  const images: unknown[] = Array.isArray(row.goodsImageUrlList) ? row.goodsImageUrlList : []
+  const first = images.find((u): u is string => typeof u === 'string' && u !== '')
   const price = figureText(row.defaultPrice)
   const hasPrice = price !== '' && Number(price) !== 0
   return {
@@ -141,7 +168,7 @@ function goodsCard(row: Row, ctx: CardContext): CardView {
   }
 }
 
-function dealUnitCard(row: Row, ctx: CardContext): CardView {
+function dealUnitCard(row: DealUnit, ctx: CardContext): CardView {
   return {
     tags: [{ text: getDealUnitTypeName(row.dealUnitType) }],
     title: plain(row.dealUnitName),
@@ -157,7 +184,7 @@ function dealUnitCard(row: Row, ctx: CardContext): CardView {
   }
 }
 
-function storeCard(row: Row, ctx: CardContext): CardView {
+function storeCard(row: Store, ctx: CardContext): CardView {
   return {
     tags: row.storeCode ? [{ text: String(row.storeCode) }] : [],
     title: plain(row.storeName),
@@ -171,7 +198,7 @@ function storeCard(row: Row, ctx: CardContext): CardView {
   }
 }
 
-function accountCard(row: Row): CardView {
+function accountCard(row: Account): CardView {
   return {
     tags: [{ text: plain(row.accountTypeName) }],
     title: plain(row.accountName),
@@ -179,7 +206,7 @@ function accountCard(row: Row): CardView {
   }
 }
 
-function rpprojectCard(row: Row): CardView {
+function rpprojectCard(row: RPProject): CardView {
   return {
     tags: [{ text: plain(row.projectTypeName) }],
     title: plain(row.projectName),
@@ -193,7 +220,7 @@ function rpprojectCard(row: Row): CardView {
   }
 }
 
-function userCard(row: Row): CardView {
+function userCard(row: User): CardView {
   return {
     tags: [isLoginUser(row) ? { text: '登录用户' } : { text: '普通职员', muted: true }],
     title: plain(row.nickName),
@@ -202,7 +229,7 @@ function userCard(row: Row): CardView {
   }
 }
 
-function deptCard(row: Row): CardView {
+function deptCard(row: Dept): CardView {
   return {
     tags: row.parentName ? [{ text: String(row.parentName) }] : [],
     title: plain(row.deptName),
@@ -216,7 +243,7 @@ function deptCard(row: Row): CardView {
   }
 }
 
-function postCard(row: Row): CardView {
+function postCard(row: Post): CardView {
   return {
     tags: row.postCode ? [{ text: String(row.postCode) }] : [],
     title: plain(row.postName),
@@ -342,6 +369,6 @@ export const LIST_VARIANTS = {
     formRoute: '/pages/basic/goodsAttribute/addOrEdit?attributeId=',
     query: { attributeType: 1 },
   },
-} as const satisfies Record<string, ListVariant>
+} as const satisfies { [K in keyof ListRows]: ListVariant<ListRows[K]> }
 
 export type ListVariantKey = keyof typeof LIST_VARIANTS

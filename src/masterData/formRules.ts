@@ -1,7 +1,7 @@
 /**
  * Rules shared by the master-data forms: blank texts, mobile numbers, the
- * display order box, server records read field by field, and the failure
- * texts built from a refused or failed call.
+ * display order box, text and number fields of server records, and the
+ * failure texts built from a refused or failed call.
  */
 import { fieldText, isRecord } from '@/platform/records'
 
@@ -32,6 +32,16 @@ export function sortNumber(value: unknown): number {
   return Math.min(SORT_MAX, Math.max(SORT_MIN, Math.trunc(n)))
 }
 
+/** The listed text fields of a new record, each empty. */
+export function emptyTexts<K extends string>(keys: readonly K[]): Record<K, string> {
+  return Object.fromEntries(keys.map((key) => [key, ''])) as Record<K, string>
+}
+
+/** The listed text fields of a server record's known fields, as they show (the empty text when not text-like). */
+export function readTexts<K extends string>(known: { [P in K]?: unknown }, keys: readonly K[]): Record<K, string> {
+  return Object.fromEntries(keys.map((key) => [key, fieldText(known[key])])) as Record<K, string>
+}
+
 /** A number field of a server record; the fallback when absent, empty or not a number. */
 export function numberField(value: unknown, fallback: number): number {
   const n = Number(value)
@@ -42,11 +52,6 @@ export function numberField(value: unknown, fallback: number): number {
 export function answerRecord(answer: unknown): Record<string, unknown> {
   const data = isRecord(answer) && isRecord(answer.data) ? answer.data.data : undefined
   return isRecord(data) ? data : {}
-}
-
-/** A text field of a server record; the empty text when absent or not text-like. */
-export function textField(record: Record<string, unknown>, key: string): string {
-  return fieldText(record[key])
 }
 
 /** A failure toast: the prefix with the server's message or the request layer's reason. */

@@ -52,7 +52,7 @@ beforeEach(() => {
   useFeedback(fb)
 })
 
-function listOf(variant: ListVariant, pages: (query: any) => Promise<ApiResponse<any>>) {
+function listOf<R extends object>(variant: ListVariant<R>, pages: (query: any) => Promise<ApiResponse<any>>) {
   const { api, calls } = fakeApi(pages)
   const opened: string[] = []
   const list = useMasterDataList(variant, { api, open: (url) => opened.push(url) })
@@ -129,11 +129,11 @@ describe('the list variants', () => {
     { variant: LIST_VARIANTS.user, row: { userId: 4, userType: 0, status: 0 }, buttons: ['停用', '删除'] },
     { variant: LIST_VARIANTS.dept, row: { deptId: 4, userType: 1, status: 0 }, buttons: ['停用', '删除'] },
   ])('$variant.basicType row $row has the buttons $buttons', ({ variant, row, buttons }) => {
-    expect(getSwipeOptions(variant as ListVariant, row).map((b) => b.text)).toEqual(buttons)
+    expect(getSwipeOptions(variant, row).map((b) => b.text)).toEqual(buttons)
   })
 
   it.each(Object.values(LIST_VARIANTS).map((v) => [v.basicType, v] as const))('%s listens to its change event from load to unload', (_type, variant) => {
-    const { list, calls } = listOf(variant, () => goodsPage(1, 0, 0))
+    const { list, calls } = listOf(variant as ListVariant<object>, () => goodsPage(1, 0, 0))
     list.listen()
     emit(variant.event, { type: 'add', [variant.idField]: 5 })
     list.stopListening()

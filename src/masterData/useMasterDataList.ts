@@ -34,7 +34,7 @@ export interface SwipeButton {
 }
 
 /** A row's swipe buttons: the status toggle, "重置密码" for login users (not the super administrator), "删除". */
-export function getSwipeOptions(variant: Pick<ListVariant, 'staffRules'>, row: Row): SwipeButton[] {
+export function getSwipeOptions(variant: Pick<ListVariant<object>, 'basicType' | 'staffRules'>, row: object): SwipeButton[] {
   const buttons: SwipeButton[] = [
     isEnabled(row) ? { text: '停用', color: '#ff9500', action: 'toggle' } : { text: '启用', color: '#52c41a', action: 'toggle' },
   ]
@@ -53,14 +53,14 @@ export function listBody(query: Record<string, unknown>, pageNum: number, pageSi
   return body
 }
 
-/** Reads a list answer: a page (`result`, `totalNum`) or, for plain lists, the list itself. */
-export function readListAnswer(data: unknown, plainList: boolean): LoadedPage<Row> {
+/** Reads a list answer: a page (`result`, `totalNum`) or, for plain lists, the list itself; its records are taken as rows `R`. */
+export function readListAnswer<R extends object = Row>(data: unknown, plainList: boolean): LoadedPage<R> {
   if (plainList) {
-    const rows = Array.isArray(data) ? (data.filter(isRecord) as Row[]) : []
+    const rows = Array.isArray(data) ? (data.filter(isRecord) as R[]) : []
     return { rows, total: rows.length }
   }
   const page = isRecord(data) ? data : {}
-  const rows = Array.isArray(page.result) ? (page.result.filter(isRecord) as Row[]) : []
+  const rows = Array.isArray(page.result) ? (page.result.filter(isRecord) as R[]) : []
   const total = Number(page.totalNum)
   return { rows, total: Number.isFinite(total) && total > 0 ? Math.floor(total) : 0 }
 }
@@ -71,7 +71,7 @@ export interface MasterDataListDeps {
   open?(url: string): unknown
 }
 
-export function useMasterDataList(variant: ListVariant, deps: MasterDataListDeps = {}) {
+export function useMasterDataList<R extends object>(variant: ListVariant<R>, deps: MasterDataListDeps = {}) {
   const api = deps.api ?? basicApiEntry(variant.basicType)
   if (!api) throw new Error('no master-data entry for ' + variant.basicType)
   const open = deps.open ?? ((url: string) => navigateTo(url))
@@ -88,41 +88,41 @@ export function useMasterDataList(variant: ListVariant, deps: MasterDataListDeps
   const showBackToTop = ref(false)
   const scrollTop = ref(0)
 
-  async function loadPage({ pageNum, pageSize }: { pageNum: number; pageSize: number }): Promise<LoadedPage<Row>> {
+  async function loadPage({ pageNum, pageSize }: { pageNum: number; pageSize: number }): Promise<LoadedPage<R>> {
     queryParams.pageNum = pageNum
     try {
       const response = await api!.listMethod!(listBody(queryParams, pageNum, pageSize))
       if (response?.data?.code !== 200) throw response
-      return readListAnswer(response.data.data, !!variant.plainList)
+      return readListAnswer<R>(response.data.data, !!variant.plainList)
     } catch (err) {
       showToast({ title: failureText('网络请求失败', err) })
       throw err
     }
   }
 
-  const list = usePagedList<Row>({
+  const list = usePagedList<R>({
     pageSize: PAGE_SIZE,
     // rows are replaced whole (a toggle, a merge), so one changed row redraws one card
     shallow: true,
     load: loadPage,
     // a record enabled or disabled under a status filter leaves the server's pages but stays shown
-    listedBy: () => fieldFilter<Row>('status', queryParams.status),
+    listedBy: () => fieldFilter<{ status?: unknown }>('status', queryParams.status),
   })
   const { rows, total } = list
 
-  const isRecordOf = (id: unknown) => (r: Row) => sameId(r[idField] as Id, id as Id)
+  const isRecordOf = (id: unknown) => (r: R) => sameId(r[idField] as Id, id as Id)
 
   /** The loaded row of a record, by its id. */
-  function findRow(id: unknown): Row | undefined {
+  function findRow(id: unknown): R | undefined {
     return rows.value.find(isRecordOf(id))
   }
 
   /** Replaces the loaded row of a record (a new record, so only its card redraws); false when it is not loaded. */
-  function replaceRow(id: unknown, change: (row: Row) => Row): boolean {
+  function replaceRow(id: unknown, change: (row: R) => R): boolean {
     return list.update(isRecordOf(id), change) > 0
   }
 
-  async function toggleStatus(row: Row): Promise<void> {
+  async function toggleStatus(row: R): Promise<void> {
     if (variant.staffRules && isSuperAdmin(row)) {
       showToast({ title: '超级管理员不可操作' })
       return
@@ -142,7 +142,7 @@ export function useMasterDataList(variant: ListVariant, deps: MasterDataListDeps
     }
   }
 
-  async function deleteRecord(row: Row): Promise<void> {
+  async function deleteRecord(row: R): Promise<void> {
     const id = row[idField]
     showLoading({ title: '删除中...' })
     try {
@@ -158,7 +158,7 @@ export function useMasterDataList(variant: ListVariant, deps: MasterDataListDeps
   }
 
   /** Asks "确认删除", then deletes; the super administrator is refused without a question. */
-  async function confirmDelete(row: Row): Promise<void> {
+  async function confirmDelete(row: R): Promise<void> {
     if (variant.staffRules && isSuperAdmin(row)) {
       showToast({ title: '超级管理员不可删除' })
       return
@@ -172,7 +172,7 @@ export function useMasterDataList(variant: ListVariant, deps: MasterDataListDeps
   }
 
   /** A new password for a login user, sent as typed (an empty box sends nothing). */
-  async function resetUserPassword(row: Row): Promise<void> {
+  async function resetUserPassword(row: R): Promise<void> {
     if (isSuperAdmin(row)) {
       showToast({ title: '超级管理员不可操作' })
       return
@@ -182,7 +182,7 @@ export function useMasterDataList(variant: ListVariant, deps: MasterDataListDeps
     if (!answer.confirm || password === '') return
     showLoading({ title: '处理中...' })
     try {
-      await api!.operations.resetPwd(row.userId, password)
+      await api!.operations.resetPwd((row as { userId?: unknown }).userId, password)
       showToast({ title: '密码重置成功', icon: 'success' })
     } catch (err) {
       showToast({ title: failureText('重置失败：', err), duration: FAILURE_TOAST_MS })
@@ -192,7 +192,7 @@ export function useMasterDataList(variant: ListVariant, deps: MasterDataListDeps
   }
 
   /** Runs a tapped swipe button on the record of its row. */
-  function handleSwipeClick(button: SwipeButton, row: Row): Promise<void> {
+  function handleSwipeClick(button: SwipeButton, row: R): Promise<void> {
     if (button.action === 'toggle') return toggleStatus(row)
     if (button.action === 'resetPwd') return resetUserPassword(row)
     return confirmDelete(row)
@@ -213,7 +213,7 @@ export function useMasterDataList(variant: ListVariant, deps: MasterDataListDeps
     replaceRow(id, (r) => ({ ...r, ...data, [idField]: r[idField] }))
   }
 
-  function addOrEdit(row?: Row): unknown {
+  function addOrEdit(row?: R): unknown {
     const id = row ? idText(row[idField] as Id) : ''
     return open(variant.formRoute + encodeURIComponent(id))
   }
@@ -246,7 +246,7 @@ export function useMasterDataList(variant: ListVariant, deps: MasterDataListDeps
     scrollTop,
     findRow,
     replaceRow,
-    getSwipeOptions: (row: Row) => getSwipeOptions(variant, row),
+    getSwipeOptions: (row: R) => getSwipeOptions(variant, row),
     handleSwipeClick,
     toggleStatus,
     confirmDelete,
@@ -261,4 +261,4 @@ export function useMasterDataList(variant: ListVariant, deps: MasterDataListDeps
   }
 }
 
-export type MasterDataList = ReturnType<typeof useMasterDataList>
+export type MasterDataList<R extends object = Row> = ReturnType<typeof useMasterDataList<R>>

@@ -1,9 +1,10 @@
 /** The root's shared members: hand-over data between fields and picker pages, and the update check. */
+import type { Id } from './ids'
 
+/** What a field hands its picker page: the event the page answers on (and the deal unit field's bound id). */
 export interface AppGlobalData {
-  dealUnitSelectConfig?: { currentDealUnitId?: unknown; eventName: string; [k: string]: unknown }
-  goodsSelectConfig?: { eventName: string; [k: string]: unknown }
-  [key: string]: unknown
+  dealUnitSelectConfig?: { currentDealUnitId?: Id; eventName: string }
+  goodsSelectConfig?: { eventName: string }
 }
 
 export interface AppRoot {

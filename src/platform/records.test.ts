@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { LosslessNumber, parseJson } from './json'
-import { cleanTree, fieldText } from './records'
+import { LosslessNumber, parseJson, stringifyJson } from './json'
+import { cleanTree, fieldText, joinExtra, joinRecord, readRecord, splitRecord } from './records'
 
 describe('a text field of a server record', () => {
   it.each([
@@ -44,5 +44,58 @@ describe('a server tree made walkable', () => {
         children: [{ id: 2, label: '华东', children: [{ id: new LosslessNumber('12345678901234567890'), label: '上海', children: [] }] }],
       },
     ])
+  })
+})
+
+describe('a server record split into known and extra fields, and joined again', () => {
+  const BIG = '9007199254740993'
+  const sent = parseJson(`{"storeId":${BIG},"storeName":"总仓","createBy":"admin","tenantId":${BIG},"flags":{"a":[1,null]}}`)
+
+  it.each([
+    ['the known fields apart from the rest', ['storeId', 'storeName'], { storeId: new LosslessNumber(BIG), storeName: '总仓' }, ['createBy', 'tenantId', 'flags']],
+    ['a known key the record lacks stays absent', ['storeName', 'remark'], { storeName: '总仓' }, ['storeId', 'createBy', 'tenantId', 'flags']],
+    ['no known keys: everything is extra', [], {}, ['storeId', 'storeName', 'createBy', 'tenantId', 'flags']],
+  ])('%s', (_, keys, known, extraKeys) => {
+    const split = splitRecord(sent, keys)
+    expect(split.known).toEqual(known)
+    expect(Object.keys(split.extra)).toEqual(extraKeys)
+  })
+
+  it.each([null, undefined, 'x', 7, [{ storeId: 1 }], new LosslessNumber(BIG)])('%j splits into two empty records', (raw) => {
+    expect(splitRecord(raw, ['storeId'])).toEqual({ known: {}, extra: {} })
+  })
+
+  it('a load and a save send every field back as it came, large ids exact, the edit included', () => {
+    const { known, extra } = splitRecord(sent, ['storeId', 'storeName'])
+    const saved = joinRecord({ ...known, storeName: '北仓' }, extra)
+    expect(stringifyJson(saved)).toBe(`{"storeId":${BIG},"storeName":"北仓","createBy":"admin","tenantId":${BIG},"flags":{"a":[1,null]}}`)
+  })
+
+  it.each([
+    ['a known field wins over an extra one of its name', { status: 0 }, { status: 1, createBy: 'admin' }, { status: 0, createBy: 'admin' }],
+    ['also when the known value is undefined', { deptId: undefined }, { deptId: 5 }, { deptId: undefined }],
+    ['no extra', { status: 0 }, undefined, { status: 0 }],
+  ])('%s', (_, known, extra, joined) => {
+    expect(joinRecord(known, extra)).toStrictEqual(joined)
+  })
+
+  it.each([
+    ['keeps the other fields as its extra', { storeName: 42, createBy: 'admin' }, { name: '42', extra: { createBy: 'admin' } }],
+    ['has no extra when the record has no other fields', { storeName: '总仓' }, { name: '总仓' }],
+    ['reads a non-record as no fields', 'garbage', { name: '' }],
+  ])('a typed reader %s', (_, raw, read) => {
+    expect(readRecord(raw, ['storeName'], (known) => ({ name: fieldText(known.storeName) }))).toStrictEqual(read)
+  })
+
+  it('a record holding its extra fields goes out flat, the known fields first', () => {
+    const out = joinExtra({ goodsUnitName: '箱', extra: { goodsId: 9, goodsUnitName: '旧' } })
+    expect(out).toStrictEqual({ goodsUnitName: '箱', goodsId: 9 })
+    expect(Object.keys(out)).toEqual(['goodsUnitName', 'goodsId'])
+  })
+
+  it('a field named "__proto__" is kept as a field, not as the prototype', () => {
+    const { extra } = splitRecord(parseJson('{"__proto__":{"polluted":1},"a":1}'), ['a'])
+    expect(Object.getPrototypeOf(extra)).toBe(Object.prototype)
+    expect(stringifyJson(joinRecord({ a: 2 }, extra))).toBe('{"a":2,"__proto__":{"polluted":1}}')
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeFeedback } from '@/platform/feedback'
 import { fetchClient, useHttpClient } from '@/platform/http'
 import * as navigation from '@/platform/navigation'
+import { joinExtra } from '@/platform/records'
 import { usePrinterForm } from './cloudPrinters'
 import { recordHttp, startPrintTest } from './testing'
 
@@ -75,10 +76,26 @@ describe('editing a cloud printer', () => {
     recordHttp(() => ({ code: 200, data: { printerId: 3, ...filled, extra: 'kept' } }))
     const form = usePrinterForm()
     await form.loadPrinter('3')
-    expect(form.printPrinter.value).toMatchObject({ printerId: 3, extra: 'kept' })
+    expect(joinExtra(form.printPrinter.value)).toMatchObject({ printerId: 3, extra: 'kept' })
     recordHttp(() => ({ code: 200, data: null }))
     await form.loadPrinter('3')
-    expect(form.printPrinter.value).toMatchObject({ printerId: 3, extra: 'kept' })
+    expect(joinExtra(form.printPrinter.value)).toMatchObject({ printerId: 3, extra: 'kept' })
+  })
+
+  it('an edited printer goes back with every field it came with, large ids digit for digit', async () => {
+    const stored = '{"printerId":9007199254740993123,"devId":"D1","devKey":"K1","printerName":"后台","remarks":"","tenantId":9007199254740993123,"shop":{"id":7}}'
+    const bodies: (string | undefined)[] = []
+    // Answered as text, so the large ids reach the reader as the server wrote them.
+    useHttpClient(async (options) => {
+      bodies.push(options.body)
+      const data = options.url.includes('/print/getPrinterInfo') ? `{"code":200,"data":${stored}}` : '{"code":200}'
+      return { statusCode: 200, data, headers: {} }
+    })
+    const form = usePrinterForm()
+    await form.loadPrinter('3')
+    form.printPrinter.value.printerName = '二楼'
+    await form.updatePrinter()
+    expect(bodies).toEqual([undefined, stored.replace('"后台"', '"二楼"')])
   })
 
   it('deleting asks first: cancel sends nothing; confirm sends the record and goes back', async () => {

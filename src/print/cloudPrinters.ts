@@ -5,7 +5,7 @@ import { navigateBack, navigateTo } from '@/platform/navigation'
 import { changeTracker, useLeaveGuard } from '@/platform/leaveGuard'
 import { rejectionMessage } from '@/api/request'
 import { useSubmission } from '@/composables/submission'
-import { bindPrinter, deleteCloudPrinter, getCloudPrinter, listCloudPrinter, updateCloudPrinter } from './printApi'
+import { bindPrinter, deleteCloudPrinter, getCloudPrinter, listCloudPrinter, readCloudPrinter, updateCloudPrinter } from './printApi'
 import type { CloudPrinter } from './types'
 import * as log from '@/platform/log'
 
@@ -105,7 +105,8 @@ export function usePrinterForm() {
     try {
       const res = await getCloudPrinter(id)
       // Only a record replaces the form.
-      if (isRecord(res.data?.data)) printPrinter.value = res.data.data
+      const printer = readCloudPrinter(res.data?.data)
+      if (printer) printPrinter.value = printer
     } catch (err) {
       log.error('获取云打印机失败:', err)
     } finally {

@@ -8,10 +8,10 @@ import { parseDecimal } from '@/session/decimals'
 import { parseTime, DAY_FORMAT } from '@/session/dates'
 import { sameId } from '@/platform/ids'
 import type { Id } from '@/api/types'
-import type { PrintData } from './types'
+import type { PrintData, PrintRecord } from './types'
 import * as log from '@/platform/log'
 
-type Line = Record<string, unknown>
+type Line = PrintRecord
 
 const ROUNDING: Record<string, 'qty' | 'price' | 'total' | 'discount'> = {
   qty: 'qty',

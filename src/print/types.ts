@@ -1,7 +1,8 @@
 /** Records of printing: print templates, the print data sent with them, cloud printers. */
 import type { Id } from '@/api/types'
+import type { Extra, HoldsExtra } from '@/platform/records'
 
-/** One print template as the template list answers it. */
+/** One print template as the template list answers it; the client shows it and hands its content on, never sends it back. */
 export interface PrintTemplate {
   templateId: Id
   templateName: string
@@ -12,7 +13,6 @@ export interface PrintTemplate {
   billTypeId?: number | string
   templateType?: number | string
   remark?: string
-  [key: string]: unknown
 }
 
 /** The query of the template list: a bill type, or the template type (1 Bluetooth). */
@@ -21,26 +21,38 @@ export interface PrintTemplateQuery {
   templateType?: number | string
 }
 
-/** A bill as the print service reads it: the bill's fields, its processed lines as `detailList`, and a few derived texts. */
-export interface PrintData {
-  detailList?: Record<string, unknown>[]
-  accountList?: Record<string, unknown>[]
+/**
+ * A line, an account line or the deal unit as the templates read them: every
+ * field by its name (the templates name any of them), figures rounded for
+ * printing and print texts added.
+ */
+export type PrintRecord = Record<string, unknown>
+
+/** What the client derives for the templates from a bill. */
+export interface PrintFields {
+  detailList?: PrintRecord[]
+  accountList?: PrintRecord[]
   accountInfo?: string
   billDateShort?: string | null
   user?: { userTel: string }
-  dealUnit?: Record<string, unknown>
-  [key: string]: unknown
+  dealUnit?: PrintRecord
 }
 
-/** A cloud printer as the service keeps it; further fields are sent back unchanged. */
-export interface CloudPrinter {
+/**
+ * A bill as the print service reads it: the derived fields, and every other
+ * field of the bill as the server sent it, in the bill's order (the
+ * templates name them). It only goes out, to the print service.
+ */
+export type PrintData = PrintFields & Extra
+
+/** A cloud printer as the service keeps it; its further fields (`extra`) are sent back unchanged. */
+export interface CloudPrinter extends HoldsExtra {
   printerId?: Id
   printerName: string
   /** The machine code; the printer code of a cloud print job. */
   devId: string
   devKey: string
   remarks?: string
-  [key: string]: unknown
 }
 
 /** The binding's own result inside the envelope: `code` 200 bound. */

@@ -5,7 +5,7 @@
  * slices. Nothing here reads the screen.
  */
 import { parseDecimal, toFigure } from '@/session/decimals'
-import type { ReportGoodsFields, ReportRow } from './types'
+import type { ReportField, ReportGoodsFields, ReportRow } from './types'
 
 export type FigureKind = 'qty' | 'price' | 'total' | 'discount'
 
@@ -137,7 +137,7 @@ export type TotalsMode = 'raw' | 'rounded'
  * (absent or unreadable counts 0), "rounded" adds each through its kind's
  * digits first.
  */
-export function sumRows(rows: readonly ReportRow[], field: string, kind: FigureKind, mode: TotalsMode): number {
+export function sumRows(rows: readonly ReportRow[], field: ReportField, kind: FigureKind, mode: TotalsMode): number {
   let sum = 0
   for (const row of rows) sum += mode === 'rounded' ? figure(row?.[field], kind) : toFigure(row?.[field])
   return sum

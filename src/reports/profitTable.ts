@@ -18,7 +18,6 @@ export interface ProfitTableRow {
   /** The name of the item's detail panel; 0 for an item that opens none. */
   projectType?: unknown
   total?: unknown
-  [key: string]: unknown
 }
 
 export interface ProfitItem {

@@ -122,7 +122,7 @@ describe('single and multiple choices', () => {
     ['totalStatus', 0, [0], true, 0, false],
   ] as const)('%s from %j after taps %j', (prop, start, taps, has, value, lit) => {
     const query: ReportQuery = { pageNum: 1, pageSize: 20 }
-    if (start !== undefined) (query as Record<string, unknown>)[prop] = start
+    if (start !== undefined) Object.assign(query, { [prop]: start })
     const type = 'dealQuery'
     expect(choose(type, query, prop, [...taps])).toEqual({ value, has, lit })
   })

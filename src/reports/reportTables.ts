@@ -12,7 +12,7 @@
  */
 import type { FigureKind, TotalsMode } from './cardRules'
 import type { MenuProp, ReportFilters } from './reportQuerySelect'
-import type { ReportQuery } from './types'
+import type { ReportField, ReportQuery } from './types'
 import { DETAIL_FAILURE_TEXT, STATIS_FAILURE_TEXT, type TotalField } from './useReportList'
 
 export type CardKind =
@@ -56,7 +56,7 @@ export interface ReportListTable {
   path: string
   card: CardKind
   /** The row field in the card's head (named and column cards). */
-  nameField?: string
+  nameField?: ReportField
   /** The first column heading (column cards). */
   nameHeading?: string
   /** The digits of the profit rate (column cards). */
@@ -106,7 +106,7 @@ export interface ListReport extends Report {
   table: ReportListTable
 }
 
-const q = (field: string, key: string, label: string, kind: FigureKind, gated = false): TotalLabel => ({ key, field, kind, label, gated })
+const q = (field: ReportField, key: string, label: string, kind: FigureKind, gated = false): TotalLabel => ({ key, field, kind, label, gated })
 
 const BUY_TOTALS = [
   q('total', 'totalAmount', '总金额', 'total'),

@@ -18,7 +18,7 @@ import { showToast } from '@/platform/feedback'
 import { stringifyJson } from '@/platform/json'
 import { failureText, request } from '@/api/request'
 import { sumRows, type FigureKind, type TotalsMode } from './cardRules'
-import type { ReportQuery, ReportRow } from './types'
+import type { ReportField, ReportQuery, ReportRow } from './types'
 
 export const BACK_TO_TOP_OFFSET = 500
 export const STATIS_FAILURE_TEXT = '请求失败：'
@@ -28,7 +28,7 @@ export interface TotalField {
   /** The total's name (`totalAmount`, `totalQty` ...). */
   key: string
   /** The row field it adds. */
-  field: string
+  field: ReportField
   kind: FigureKind
 }
 

@@ -74,13 +74,15 @@ export interface UserRecord {
   billTypeList: BillTypeEntry[]
   configList: UserConfigEntry[]
   customerInfo: CustomerRecord
-  [key: string]: unknown
 }
 
-/** The value under "userInfo": the `data` of GET "/getInfo", stored whole. */
+/**
+ * The value under "userInfo": the `data` of GET "/getInfo", stored whole.
+ * The client only reads it (the stored text keeps every field the server
+ * sent); these types name the fields it reads.
+ */
 export interface UserInfoRecord {
   user?: UserRecord
-  [key: string]: unknown
 }
 
 /** The login form record; stored under "loginInfo" without `password`. */

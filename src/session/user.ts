@@ -13,10 +13,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
+/** A stored user record: its fields stand as the server sent them, and each reader checks the ones it reads. */
+const isUserRecord = (value: unknown): value is UserRecord => isRecord(value)
+
 /** The stored user, read-only (parsed once per stored text). */
 export function storedUser(): UserRecord | undefined {
   const info = getShared('userInfo')
-  return isRecord(info) && isRecord(info.user) ? (info.user as UserRecord) : undefined
+  return isRecord(info) && isUserRecord(info.user) ? info.user : undefined
 }
 
 let configMemo: { user: UserRecord | undefined; config: UserConfig } | undefined

@@ -85,7 +85,7 @@ describe('a goods line', () => {
   })
 
   it('takes the unit name from the unit list by id, else its own; a blank first picture falls back', () => {
-    const units = [{ goodsUnitId: 101, goodsUnitName: '罐' }, { goodsUnitId: 102, goodsUnitName: '箱' }]
+    const units = [{ goodsUnitId: 101, goodsUnitName: '罐', convertRatio: 1 }, { goodsUnitId: 102, goodsUnitName: '箱', convertRatio: 12 }]
     expect(lineUnitName({ goodsUnitId: '102', goodsUnitList: units, goodsUnitName: '旧' })).toBe('箱')
     expect(lineUnitName({ goodsUnitId: 9, goodsUnitList: units, goodsUnitName: '件' })).toBe('件')
     expect(lineImage({ goodsImageUrlList: ['  '] })).toBe('/static/icon/noimg.png')

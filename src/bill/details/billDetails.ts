@@ -7,8 +7,7 @@ import { decimalText, parseDecimal } from '@/session/decimals'
 import { sameId } from '@/platform/ids'
 import { BILL_TYPES } from '@/session/billCodes'
 import { getImageUrl } from '@/api/image'
-import type { BillInfo } from '@/bill/types'
-import type { Id } from '@/api/types'
+import type { BillGoodsLine, BillInfo } from '@/bill/types'
 
 type Kind = 'price' | 'qty' | 'total'
 
@@ -28,8 +27,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-/** A list field of a record as a list of records (anything else gives none). */
-export function recordList(value: unknown): Record<string, unknown>[] {
+/** A list field of a record as a list of records (entries that are none dropped; anything but a list gives none). */
+export function recordList<T extends object>(value: readonly T[] | null | undefined): T[]
+export function recordList(value: unknown): Record<string, unknown>[]
+export function recordList(value: unknown): object[] {
   return Array.isArray(value) ? value.filter(isRecord) : []
 }
 
@@ -94,8 +95,11 @@ export interface LineDiscount {
   rateText?: string
 }
 
+/** What the details read of a goods line; a line as the server kept it may lack any of it. */
+export type ShownGoodsLine = Partial<BillGoodsLine>
+
 /** The discount rows of a line: only when it has a discount price other than its price. */
-export function lineDiscount(line: Record<string, unknown>): LineDiscount | null {
+export function lineDiscount(line: ShownGoodsLine): LineDiscount | null {
   const discountPrice = line.discountPrice
   if (!isSet(discountPrice) || plainNumber(discountPrice) === 0) return null
   if (plainNumber(discountPrice) === plainNumber(line.price)) return null
@@ -109,18 +113,18 @@ export function lineDiscount(line: Record<string, unknown>): LineDiscount | null
 }
 
 /** The unit shown on a line: the name of its unit in the goods' unit list, else its own unit name. */
-export function lineUnitName(line: Record<string, unknown>): string {
-  const unit = recordList(line.goodsUnitList).find((u) => sameId(u.goodsUnitId as Id, line.goodsUnitId as Id))
+export function lineUnitName(line: ShownGoodsLine): string {
+  const unit = recordList(line.goodsUnitList).find((u) => sameId(u.goodsUnitId, line.goodsUnitId))
   return textOf(unit ? unit.goodsUnitName : line.goodsUnitName)
 }
 
 /** The line's picture: its first picture address, else the packaged placeholder. */
-export function lineImage(line: Record<string, unknown>): string {
+export function lineImage(line: ShownGoodsLine): string {
   const first = Array.isArray(line.goodsImageUrlList) ? line.goodsImageUrlList[0] : undefined
   return typeof first === 'string' && first.trim() !== '' ? first : getImageUrl('noimg.png', 'local')
 }
 
-export const isGiftLine = (line: Record<string, unknown>) => Number(line.isGift) === 1
+export const isGiftLine = (line: ShownGoodsLine) => Number(line.isGift) === 1
 
 // ---------------------------------------------------------------- information card
 

@@ -9,12 +9,13 @@ import { navigateTo, type PageQuery } from '@/platform/navigation'
 import { setClipboardData } from '@/platform/system'
 import { getBill, getBillApiConfig, isBillTypeSupported } from '@/bill/operations'
 import { BILL_STATUS, getBillStatusClass, getBillStatusName } from '@/bill/constants'
-import type { BillInfo } from '@/bill/types'
+import type { BillGoodsLine, BillInfo, RPProjectLine, SettledBillLine } from '@/bill/types'
 import { dealUnitLabel, financeTotals, goodsTotals, infoRows, isProjectDetailType, isReceiptType, recordList, statusFromQuery } from './billDetails'
 import { printPreviewUrl } from './routes'
 import * as log from '@/platform/log'
 
-type Bill = Partial<BillInfo> & Record<string, unknown>
+/** The bill a page shows: what the query gives, then the fetched bill over it. */
+type Bill = Partial<BillInfo>
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -42,13 +43,14 @@ export function statusWatermark(billStatus: unknown): { text: string; className:
  * Fetches the bill of the page's type; resolves with the record, or with
  * null when the server answered without one. Unsupported types send nothing.
  */
-async function fetchBill(billTypeId: string, billCode: unknown): Promise<{ record: Bill | null } | null> {
+async function fetchBill(billTypeId: string, billCode: string | undefined): Promise<{ record: Bill | null } | null> {
   if (!isBillTypeSupported(billTypeId)) {
     showToast({ title: '不支持的单据类型', icon: 'none' })
     return null
   }
   try {
     const body = await getBill(billTypeId, { billCode, showLoading: true })
+    // The pages only show the bill: its fields are read as the server sent them.
     return { record: isRecord(body?.data) ? (body.data as Bill) : null }
   } catch (failure) {
     log.error('获取单据详情失败:', failure)
@@ -66,7 +68,8 @@ export function useBillDetails() {
   const currentApiConfig = computed(() => getBillApiConfig(billTypeId.value))
   const goodsList = computed(() => {
     const name = currentApiConfig.value?.detailListName
-    return name ? recordList(billInfo[name]) : []
+    // The goods details page opens goods bills only.
+    return name ? recordList(billInfo[name] as BillGoodsLine[] | undefined) : []
   })
   const accountList = computed(() => recordList(billInfo.accountList))
   const hasSettlements = computed(() => accountList.value.length > 0)
@@ -102,6 +105,9 @@ export function useFinanceBillDetails() {
   const accountList = computed(() => recordList(billInfo.accountList))
   const hasSettlements = computed(() => accountList.value.length > 0)
   const projectLayout = computed(() => isProjectDetailType(billTypeId.value))
+  /** The lines by their kind: projects on expense and other-income bills, settled bills on the others. */
+  const projectLines = computed(() => (projectLayout.value ? (detailList.value as RPProjectLine[]) : []))
+  const settledLines = computed(() => (projectLayout.value ? [] : (detailList.value as SettledBillLine[])))
   const receipt = computed(() => isReceiptType(billTypeId.value))
   const totals = computed(() => financeTotals(billTypeId.value, detailList.value, accountList.value))
   const rows = computed(() => infoRows(billInfo, { dealUnitLabel: '客户·供应商', stores: false }))
@@ -146,6 +152,8 @@ export function useFinanceBillDetails() {
     accountList,
     hasSettlements,
     projectLayout,
+    projectLines,
+    settledLines,
     receipt,
     totals,
     rows,

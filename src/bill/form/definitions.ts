@@ -14,7 +14,7 @@ import type { DealUnitChoice } from '@/components/DealUnitSelect/dealUnitSelect'
 import { settledBillTexts } from '@/bill/fields/SettledBillSelect/settledBills'
 import { rpProjectFormHooks } from './hooks/rpProjects'
 import { settledBillFormHooks } from './hooks/settledBills'
-import type { BillForm, BillLine } from '@/bill/types'
+import type { BillForm, BillLine, BillLineKind, DetailListName } from '@/bill/types'
 
 export type BillCheck = 'billDate' | 'dealUnit' | 'store' | 'storeTwo' | 'staff' | 'lines' | 'settlement' | 'stock' | 'costPrice'
 
@@ -41,9 +41,11 @@ export interface BillFormDefinition {
   /** The page's route ("pages/bill/buy/buy"). */
   route: string
   /** The typed line list that is saved (the registry's `detailListName`). */
-  detailListName: string
+  detailListName: DetailListName
+  /** The lines the form edits: goods, income/expense projects or settled bills. */
+  lineKind: BillLineKind
   /** The fields of the initial record, in their declared order (`TYPED_LIST` stands for `detailListName`). */
-  fields: readonly string[]
+  fields: readonly FormField[]
   /** Tab titles; tab 0 holds the header and the lines, tab 1 (when present) the settlement. */
   tabs: readonly string[]
   /** The deal unit field; absent on forms without one. */
@@ -77,13 +79,16 @@ export interface BillFormDefinition {
 
 const TYPED_LIST = '$typedList'
 
+/** A field of the initial record; `TYPED_LIST` stands for the form's own typed list. */
+type FormField = Exclude<keyof BillForm, DetailListName | 'extra'> | typeof TYPED_LIST
+
 export const DEFAULT_LINES_MESSAGE = '请录入单据明细后开单'
 export const DEFAULT_SETTLEMENT_MESSAGE = '结算金额不能大于折后金额'
 export const USER_MESSAGE = '请选择正确的职员'
 export const BILL_DATE_MESSAGE = '请选择单据时间'
 
 /** Initial values by field; lists are made fresh for every record. */
-const INITIAL_VALUES: Readonly<Record<string, () => unknown>> = {
+const INITIAL_VALUES: Readonly<Partial<Record<FormField, () => unknown>>> = {
   accountList: () => [],
   detailList: () => [],
   [TYPED_LIST]: () => [],
@@ -109,9 +114,10 @@ export function createBillRecord(def: BillFormDefinition): BillForm {
   for (const field of def.fields) {
     if (field === 'billTypeId') record.billTypeId = def.billTypeId
     else if (field === TYPED_LIST) record[def.detailListName] = []
-    else record[field] = INITIAL_VALUES[field] ? INITIAL_VALUES[field]() : undefined
+    else record[field] = INITIAL_VALUES[field]?.()
   }
-  return record as BillForm
+  // Built by field name from the tables above, which hold only fields of the record.
+  return record as unknown as BillForm
 }
 
 // ---------------------------------------------------------------------------
@@ -150,7 +156,7 @@ interface GoodsRow {
   billTypeId: number
   name: string
   route: string
-  detailListName: string
+  detailListName: DetailListName
   dealUnit: BillFormDefinition['dealUnit']
   store: BillFormDefinition['store']
   priceType: 1 | 2
@@ -160,6 +166,7 @@ interface GoodsRow {
 function goodsForm(row: GoodsRow): BillFormDefinition {
   return {
     ...row,
+    lineKind: 'goods',
     fields: GOODS_FIELDS,
     tabs: GOODS_TABS,
     goodsEditor: { isEnableDiscount: true, isEnablePriceEdit: true },
@@ -172,7 +179,7 @@ interface StockRow {
   billTypeId: number
   name: string
   route: string
-  detailListName: string
+  detailListName: DetailListName
   store: NonNullable<BillFormDefinition['store']>
   transfer?: boolean
   isEnablePriceEdit: boolean
@@ -182,6 +189,7 @@ interface StockRow {
 function stockForm({ transfer, isEnablePriceEdit, ...row }: StockRow): BillFormDefinition {
   return {
     ...row,
+    lineKind: 'goods',
     fields: transfer ? TRANSFER_FIELDS : STOCK_FIELDS,
     tabs: STOCK_TABS,
     storeTwo: transfer ? IN_STORE : undefined,
@@ -209,8 +217,9 @@ interface FinanceRow {
   billTypeId: number
   name: string
   route: string
-  detailListName: string
+  detailListName: DetailListName
   tabs: readonly string[]
+  lineKind: 'projects' | 'settledBills'
   dealUnitRequired: boolean
   checks: readonly BillCheck[]
   /** The lines check's message when it is not the default. */
@@ -281,20 +290,20 @@ export const BILL_FORMS: Readonly<Record<number, BillFormDefinition>> = Object.f
   }),
   [BILL_TYPES.EXPENSE]: financeForm({
     billTypeId: BILL_TYPES.EXPENSE, name: 'ExpenseBill', detailListName: 'expenseList', route: 'pages/bill/finance/expense',
-    tabs: PROJECT_TABS, dealUnitRequired: false, checks: PROJECT_CHECKS, hooks: rpProjectFormHooks,
+    tabs: PROJECT_TABS, lineKind: 'projects', dealUnitRequired: false, checks: PROJECT_CHECKS, hooks: rpProjectFormHooks,
   }),
   [BILL_TYPES.OTHER_INCOME]: financeForm({
     billTypeId: BILL_TYPES.OTHER_INCOME, name: 'OtherIncomeBill', detailListName: 'otherIncomeList', route: 'pages/bill/finance/otherIncome',
-    tabs: PROJECT_TABS, dealUnitRequired: false, checks: PROJECT_CHECKS, hooks: rpProjectFormHooks,
+    tabs: PROJECT_TABS, lineKind: 'projects', dealUnitRequired: false, checks: PROJECT_CHECKS, hooks: rpProjectFormHooks,
   }),
   [BILL_TYPES.RECEIPT]: financeForm({
     billTypeId: BILL_TYPES.RECEIPT, name: 'ReceiptBill', detailListName: 'receiptList', route: 'pages/bill/finance/receipt',
-    tabs: SETTLED_BILL_TABS, dealUnitRequired: true, checks: SETTLED_BILL_CHECKS,
+    tabs: SETTLED_BILL_TABS, lineKind: 'settledBills', dealUnitRequired: true, checks: SETTLED_BILL_CHECKS,
     linesMessage: settledBillTexts(BILL_TYPES.RECEIPT).noLinesMessage, hooks: settledBillFormHooks,
   }),
   [BILL_TYPES.PAYMENT]: financeForm({
     billTypeId: BILL_TYPES.PAYMENT, name: 'PaymentBill', detailListName: 'paymentList', route: 'pages/bill/finance/payment',
-    tabs: SETTLED_BILL_TABS, dealUnitRequired: true, checks: SETTLED_BILL_CHECKS,
+    tabs: SETTLED_BILL_TABS, lineKind: 'settledBills', dealUnitRequired: true, checks: SETTLED_BILL_CHECKS,
     linesMessage: settledBillTexts(BILL_TYPES.PAYMENT).noLinesMessage, hooks: settledBillFormHooks,
   }),
 })

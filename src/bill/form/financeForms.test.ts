@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { addBill, getBill, updateBill } from '@/bill/operations'
 import { useBillForm } from './useBillForm'
-import type { BillForm } from '@/bill/types'
+import type { BillSaveBody, DetailListName } from '@/bill/types'
 import { getBillFormDefinition } from './definitions'
 import { answerSaved, freshBillPlatform, storeBillUser } from './testing'
 
@@ -17,7 +17,7 @@ const settled = (billCode: string, settleTotal: unknown) => ({
   billTotal: 100, alreadySettleTotal: 0, notSettleTotal: 100, settleTotal, remark: '', qty: 1,
 })
 
-const SAVED: [number, string, Record<string, unknown>[]][] = [
+const SAVED: [number, DetailListName, Record<string, unknown>[]][] = [
   [40, 'expenseList', [project('办公费', 20), project('差旅费', 0)]],
   [41, 'otherIncomeList', [project('租金收入', 20), project('废品收入', '')]],
   [42, 'receiptList', [settled('XS001', 20), settled('XS002', 0)]],
@@ -52,7 +52,7 @@ describe.each(SAVED)('bill type %i', (type, listName, lines) => {
 
     await page.handleSaveAction({ key: 'post', status: 1 })
     expect(fb.toasts()).toEqual(['编辑成功'])
-    const body = vi.mocked(updateBill).mock.calls[0][1] as BillForm
+    const body: BillSaveBody = vi.mocked(updateBill).mock.calls[0][1]
     expect(body[listName]).toEqual([expect.objectContaining(lines[0])])
     expect(body.detailList).toHaveLength(2)
     expect(body.billStatus).toBe(1)
@@ -62,6 +62,6 @@ describe.each(SAVED)('bill type %i', (type, listName, lines) => {
     fresh.load({})
     Object.assign(fresh.form.value, structuredClone({ ...bill, billCode: undefined }), { detailList: structuredClone(lines) })
     await fresh.handleSaveAction({ key: 'post', status: 1 })
-    expect((vi.mocked(addBill).mock.calls[0][1] as BillForm)[listName]).toEqual(body[listName])
+    expect(vi.mocked(addBill).mock.calls[0][1][listName]).toEqual(body[listName])
   })
 })

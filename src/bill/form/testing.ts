@@ -10,7 +10,7 @@ import { vi } from 'vitest'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import type { addBill } from '@/bill/operations'
-import type { BillForm } from '@/bill/types'
+import type { BillForm, BillSaveBody } from '@/bill/types'
 
 /** The decimal places every bill test signs in with. */
 export const DECIMAL_CONFIG: Readonly<Record<string, string>> = {
@@ -45,6 +45,19 @@ export function answerSaved(call: typeof addBill, data: string): void {
     return body
   })
 }
+
+/** The body of a new sale bill without lines, as the add and update calls take it. */
+export const SALE_BILL_BODY: BillSaveBody = Object.freeze({
+  billTypeId: 21,
+  billDate: '2024-05-02 09:00:00',
+  remark: '',
+  userId: 7,
+  userName: '张晓明',
+  deptId: '',
+  deptName: '',
+  billStatus: 0,
+  detailList: [],
+})
 
 /** A finance bill record of a type, its lists empty, with `extra` over it. */
 export function financeBillRecord(billTypeId: number, typedList: string, extra: Partial<BillForm> = {}): BillForm {

@@ -3,6 +3,7 @@ import { LosslessNumber } from 'lossless-json'
 import { createFakeFeedback, useFeedback, type Feedback, type ModalResult } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { stringifyJson } from '@/platform/json'
+import { joinExtra } from '@/platform/records'
 import { addBill, getBill, updateBill } from '@/bill/operations'
 import { getBillFormDefinition } from './definitions'
 import { answerSaved, DECIMAL_CONFIG, freshBillPlatform, storeBillUser } from './testing'
@@ -296,7 +297,7 @@ describe('create and update bodies', () => {
     })
     await page.handleSaveAction({ key: 'save', status: 0 })
     const call = (edit ? vi.mocked(updateBill) : vi.mocked(addBill)).mock.calls[0]
-    return call[1] as BillForm
+    return call[1]
   }
 
   it.each([
@@ -373,7 +374,7 @@ describe('editing a bill', () => {
     expect(page.canSave.value).toBe(false)
     while (frames.length > 0) frames.shift()!()
     await vi.waitFor(() => expect(page.state.loading).toBe(false))
-    expect(page.form.value.detailList.map((l) => l.goodsId)).toEqual(saved.map((l) => l.goodsId))
+    expect((page.form.value.detailList as BillGoodsLine[]).map((l) => l.goodsId)).toEqual(saved.map((l) => l.goodsId))
     expect(page.canSave.value).toBe(true)
   })
 
@@ -412,7 +413,7 @@ describe('next bill', () => {
     await page.handleSaveAction({ key: 'postAndNew', status: 1, isNewAfterSave: true })
     expect(fb.toasts()).toEqual(['编辑成功', '已为您创建新单据'])
     expect(page.state).toMatchObject({ isEdit: false, editBillCode: '' })
-    expect(page.form.value.billCode).toBeUndefined()
+    expect(joinExtra(page.form.value).billCode).toBeUndefined()
   })
 })
 

@@ -13,7 +13,7 @@
  * A bill whose header, lines or settled amounts differ from what it opened
  * (or was last saved) with holds changes: every way of leaving it asks.
  */
-import { computed, nextTick, reactive, ref, toRaw, toRef, type Ref } from 'vue'
+import { computed, nextTick, reactive, ref, toRef, type Ref } from 'vue'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { setNavigationBarTitle } from '@/platform/lifecycle'
@@ -26,11 +26,12 @@ import { getBillTypeName } from '@/bill/constants'
 import { getUserConfig } from '@/session/user'
 import { initFormConfig } from '@/session/formDefaults'
 import type { ApiEnvelope } from '@/api/types'
-import type { BillForm, BillGoodsLine, BillValidationResult } from '@/bill/types'
+import type { BillForm, BillGoodsLine, BillSaveBody, BillValidationResult } from '@/bill/types'
 import { goodsLineFeed } from '@/bill/lines/lineFeed'
 import type { DealUnitChoice } from '@/components/DealUnitSelect/dealUnitSelect'
 import { createBillRecord, type BillCheck, type BillFormDefinition } from './definitions'
-import { deepCopy, normaliseFigures, validateBill } from './validation'
+import { normaliseFigures, validateBill } from './validation'
+import { billSaveBody, deepCopy, readBillForm } from '@/bill/records'
 import * as log from '@/platform/log'
 
 export type SaveStatus = 0 | 1
@@ -142,15 +143,12 @@ function createLoadSteps({ def, form, state, changes }: BillFormContext) {
       const body = await getBill(def.billTypeId, { billCode: state.editBillCode })
       const bill: unknown = body?.data
       if (!isRecord(bill)) throw new Error('单据数据为空')
-      // The answer is the form's own (fresh from the parser): only its lines are copied, once, so
-      // that the edited lines and the bill's typed list are separate records.
-      const next = { ...deepCopy(toRaw(form.value)), ...bill } as BillForm
-      const typed = next[def.detailListName]
-      const lines = Array.isArray(typed) && typed.length > 0 ? (deepCopy(typed) as BillGoodsLine[]) : []
-      next.detailList = []
-      form.value = next
       // A long bill's lines go in slice by slice, the first at once: the page is usable from the first
       // slice on, and the bill can be saved once every line is in.
+      const next = readBillForm(form.value, bill, def)
+      const lines = next.detailList as BillGoodsLine[]
+      next.detailList = []
+      form.value = next
       const allIn = goodsLineFeed(form.value).add(lines)
       // Fields that react to the new record see it while `loading` is still set.
       await nextTick()
@@ -263,16 +261,14 @@ function createSaveSteps({ def, form, state, submission, changes }: BillFormCont
     else await createBillInfo(status, andNew)
   }
 
-  /** The record as sent: a copy with the status and type, typed figures as numbers. */
-  function requestBody(status: SaveStatus): BillForm {
-    const body = deepCopy(toRaw(form.value))
-    body.billStatus = status
-    body.billTypeId = def.billTypeId
-    for (const key of ['detailList', def.detailListName, 'accountList']) {
+  /** The record as sent: a copy with the status and type, typed figures as numbers, every loaded field in place. */
+  function requestBody(status: SaveStatus): BillSaveBody {
+    const body: BillForm = { ...deepCopy(form.value), billStatus: status, billTypeId: def.billTypeId }
+    for (const key of ['detailList', def.detailListName, 'accountList'] as const) {
       const list = body[key]
       if (Array.isArray(list)) list.forEach((line) => isRecord(line) && normaliseFigures(line))
     }
-    return body
+    return billSaveBody(body, def.detailListName)
   }
 
   async function send(

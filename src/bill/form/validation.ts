@@ -7,9 +7,9 @@
  * they count as the numbers they denote, and the saved copies carry them as
  * numbers (an emptied input as 0).
  */
-import { toRaw } from 'vue'
 import { checkStock, toFigure } from '@/bill/lines/lineMath'
 import { parseDecimal } from '@/session/decimals'
+import { deepCopy } from '@/bill/records'
 import type { BillForm, BillGoodsLine, BillLine, BillValidationResult } from '@/bill/types'
 import {
   BILL_DATE_MESSAGE,
@@ -20,33 +20,16 @@ import {
   type BillFormDefinition,
 } from './definitions'
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false
-  const proto = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
-}
-
-/** A deep copy of plain records and lists; every other value (lossless ids, dates) is kept as it is. */
-export function deepCopy<T>(value: T): T {
-  const raw = toRaw(value) as unknown
-  if (Array.isArray(raw)) return raw.map((item) => deepCopy(item)) as T
-  if (isPlainObject(raw)) {
-    const copy: Record<string, unknown> = {}
-    for (const key of Object.keys(raw)) copy[key] = deepCopy(raw[key])
-    return copy as T
-  }
-  return raw as T
-}
-
 /** The figure fields of the lines a form edits. */
 const FIGURE_FIELDS = [
   'qty', 'price', 'total', 'discountRate', 'discountPrice', 'discountTotal', 'discountAmount', 'settleTotal',
 ] as const
 
 /** Writes typed figure texts of a line copy as numbers (an empty text as 0). */
-export function normaliseFigures<T extends Record<string, unknown>>(line: T): T {
+export function normaliseFigures<T extends object>(line: T): T {
+  const fields = line as Record<string, unknown>
   for (const field of FIGURE_FIELDS) {
-    if (typeof line[field] === 'string') (line as Record<string, unknown>)[field] = toFigure(line[field])
+    if (typeof fields[field] === 'string') fields[field] = toFigure(fields[field])
   }
   return line
 }
@@ -67,9 +50,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object'
 }
 
-function linesOf(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list) ? list.filter(isRecord) : []
+/** The records of a line list (none when it is no list). */
+function linesOf<T extends object>(list: readonly T[] | undefined): T[] {
+  return Array.isArray(list) ? list.filter((line): line is T => isRecord(line)) : []
 }
+
+/** The lines of a goods form: its editor holds goods lines only. */
+const goodsLinesOf = (list: readonly BillLine[] | undefined): BillGoodsLine[] => linesOf(list as BillGoodsLine[] | undefined)
 
 /**
  * the lines check's list of a goods form: the lines with goods and a quantity above 0, in
@@ -77,10 +64,10 @@ function linesOf(list: unknown): Record<string, unknown>[] {
  * second store), so that a change of the header store applies to every line.
  */
 function buildGoodsTypedList(def: BillFormDefinition, form: BillForm): BillGoodsLine[] {
-  return linesOf(form.detailList)
+  return goodsLinesOf(form.detailList)
     .filter((line) => isPositive(line.goodsId) && toFigure(line.qty) > 0)
     .map((line) => {
-      const copy = normaliseFigures(deepCopy(line)) as BillGoodsLine
+      const copy = normaliseFigures(deepCopy(line))
       if (def.store) {
         copy.storeId = deepCopy(form.storeId)
         copy.storeName = form.storeName ?? ''
@@ -104,12 +91,12 @@ export function settledAmount(form: BillForm): number {
 
 /** the settlement check's discounted amount: every line's discounted total (missing counts 0), rounded as a total. */
 function discountedAmount(form: BillForm): number {
-  const sum = linesOf(form.detailList).reduce((acc, line) => acc + toFigure(line.discountTotal), 0)
+  const sum = goodsLinesOf(form.detailList).reduce((acc, line) => acc + toFigure(line.discountTotal), 0)
   return parseDecimal(sum, 'total')
 }
 
 /** A line whose cost price is 0; a line without a cost price does not count. */
-function hasZeroCost(line: Record<string, unknown>): boolean {
+function hasZeroCost(line: BillGoodsLine): boolean {
   const cost = line.costPrice
   if (cost === undefined || cost === null || cost === '') return false
   return toFigure(cost) === 0
@@ -132,7 +119,7 @@ export interface ValidationOptions {
 export function validateBill(def: BillFormDefinition, form: BillForm, options: ValidationOptions): BillValidationResult {
   const { status, config, after } = options
   const start = after ? def.checks.indexOf(after) + 1 : 0
-  const typed = (): BillLine[] => linesOf(form[def.detailListName]) as BillLine[]
+  const typed = (): BillLine[] => linesOf(form[def.detailListName])
 
   const run = (check: BillCheck): string | undefined => {
     switch (check) {
@@ -164,9 +151,9 @@ export function validateBill(def: BillFormDefinition, form: BillForm, options: V
         return settledAmount(form) > discountedAmount(form) ? def.settlementMessage ?? DEFAULT_SETTLEMENT_MESSAGE : undefined
       case 'stock':
         if (status !== 1) return undefined
-        return checkStock(typed() as BillGoodsLine[], config).code ?? undefined
+        return checkStock(goodsLinesOf(typed()), config).code ?? undefined
       case 'costPrice':
-        return typed().some((line) => hasZeroCost(line as Record<string, unknown>)) ? 'costError' : undefined
+        return goodsLinesOf(typed()).some(hasZeroCost) ? 'costError' : undefined
     }
   }
 

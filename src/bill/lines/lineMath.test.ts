@@ -6,7 +6,7 @@ import { checkStock, countGoodsDiscountTotal, countGoodsTotal } from './lineMath
 import { line, storeDigits, TWO } from './testing'
 
 const FIGURES = ['qty', 'price', 'total', 'discountRate', 'discountPrice', 'discountTotal'] as const
-const pick = (l: BillGoodsLine, keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, l[k]]))
+const pick = (l: BillGoodsLine, keys: readonly (keyof BillGoodsLine)[]) => Object.fromEntries(keys.map((k) => [k, l[k]]))
 
 beforeEach(() => {
   useStorageBackend(createMemoryBackend())

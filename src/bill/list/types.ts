@@ -26,7 +26,7 @@ export interface BillIndexQuery {
   keyWords: string
 }
 
-/** One bill of a list answer (fields the server may leave out are optional). */
+/** One bill of a list answer, as the cards read it (fields the server may leave out are optional); never sent back. */
 export interface BillIndexRow {
   /** The key of the by-id operations; sent back exactly as received. */
   billIndexId: Id
@@ -44,7 +44,6 @@ export interface BillIndexRow {
   nickName?: string | null
   accountTotal?: number | string | null
   alreadySettleTotal?: number | string | null
-  [key: string]: unknown
 }
 
 /** A fresh list query of a category. */

@@ -70,7 +70,7 @@ export function useBillManageList(manageType: string) {
       })
       const data: unknown = response?.data?.data
       const result = isRecord(data) && Array.isArray(data.result) ? data.result : []
-      return { rows: result.filter(isRecord) as BillIndexRow[], total: isRecord(data) ? Number(data.totalNum) : 0 }
+      return { rows: result.filter((row): row is BillIndexRow => isRecord(row)), total: isRecord(data) ? Number(data.totalNum) : 0 }
     } catch (failure) {
       showToast({ title: failureText('查询列表失败：', failure), icon: 'none' })
       throw failure

@@ -20,13 +20,17 @@ import type { AccountType, DeptTreeNode } from '@/api/basicRecords'
 export const KEYWORD_DEBOUNCE_MS = 300
 export const ROOT_ID = 'all'
 
-/** A node as the bar's trees hold it; the root is {id "all", label "全部", value "all"}. */
+/**
+ * A node as the bar's trees hold it; the root is {id "all", label "全部",
+ * value "all"}. A category node may name itself `categoryName` in place of
+ * `label`; its other fields stay on it as sent.
+ */
 export interface FilterTreeNode {
   id: Id
   label: string
   value?: string
+  categoryName?: string
   children?: FilterTreeNode[]
-  [key: string]: unknown
 }
 
 export type MenuKey = 'categoryId' | 'status'
@@ -232,7 +236,7 @@ export function useBasicCategoryQuerySelect(props: FilterBarProps, options: Filt
     const type = props.categoryType
     if (!type) return
     if (type === 'account') {
-      const call = options.accountTypeCall ?? (basicApiConfig.account.operations.getTypeList as () => Promise<ApiResponse<AccountType[]>>)
+      const call = options.accountTypeCall ?? basicApiConfig.account.operations.getTypeList
       call().then(
         (response) => {
           if (response?.data?.code !== 200) return
@@ -244,7 +248,7 @@ export function useBasicCategoryQuerySelect(props: FilterBarProps, options: Filt
         },
       )
     } else if (type === 'user') {
-      const call = options.deptTreeCall ?? (basicApiConfig.dept.operations.treeselect as () => Promise<ApiResponse<DeptTreeNode[]>>)
+      const call = options.deptTreeCall ?? basicApiConfig.dept.operations.treeselect
       call().then(
         (response) => {
           if (response?.data?.code !== 200) return

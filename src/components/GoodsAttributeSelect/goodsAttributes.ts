@@ -211,9 +211,15 @@ export function pickedDateText(picked: unknown): string {
 // ---------------------------------------------------------------------------
 // The drawer
 
+/** What the control reads of a goods line, a goods row or a report row: the goods and its attribute entries. */
+export interface AttributeRow {
+  goodsId?: unknown
+  goodsAttributeList?: unknown
+}
+
 export interface AttributeDrawerOptions {
   /** The line (or goods row) whose entries are edited. */
-  row: () => Record<string, unknown>
+  row: () => AttributeRow
   isDisabled: () => boolean
   /** Raised when the drawer closes with other values than it opened with. */
   onChanged: () => void

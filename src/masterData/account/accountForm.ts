@@ -6,37 +6,49 @@
 import { shallowRef, watch } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { sameId } from '@/platform/ids'
-import { fieldText, isRecord } from '@/platform/records'
+import { fieldText, isRecord, readRecord, type HoldsExtra } from '@/platform/records'
 import { parseDecimal } from '@/session/decimals'
 import { basicApiConfig } from '@/api/basicApiConfig'
 import type { AccountType, Id } from '@/api/basicRecords'
 import type { ApiResponse } from '@/api/types'
+import { emptyTexts, readTexts } from '../formRules'
 import { basicConfig, type SubjectCache, type SubjectList } from '../subjectCache'
-import { isNone, ledgerBody, type LedgerForm } from '../form/ledgerSubject'
+import { isNone, ledgerBody, type LedgerSubjectFields } from '../form/ledgerSubject'
 import type { FormDefinition } from '../form/useMasterDataForm'
 
 const ACCOUNT_TEXTS = ['accountName', 'accountTypeName', 'subjectName', 'bankName', 'bankAccountName', 'bankAccount', 'bankAddress', 'remark'] as const
-const ACCOUNT_KEYS = ['accountName', 'accountTypeId', 'subjectId', 'initTotal', 'bankName', 'bankAccountName', 'bankAccount', 'bankAddress', 'remark'] as const
+type AccountText = (typeof ACCOUNT_TEXTS)[number]
+
+/** The account form's record: the texts (type and subject names included), the ids and the opening balance. */
+export interface AccountForm extends Record<AccountText, string>, LedgerSubjectFields, HoldsExtra {
+  accountId: Id
+  accountTypeId: Id
+  /** "0.00" until its field is left, then the rounded number; a loaded balance as it came. */
+  initTotal: number | string
+}
+
+const ACCOUNT_KEYS = ['accountName', 'accountTypeId', 'subjectId', 'initTotal', 'bankName', 'bankAccountName', 'bankAccount', 'bankAddress', 'remark'] as const satisfies readonly (keyof AccountForm)[]
+/** The fields a detail answer is read for; the rest stays on the record as it came. */
+const READ_KEYS = [...ACCOUNT_TEXTS, 'accountId', 'accountTypeId', 'subjectId', 'initTotal'] as const satisfies readonly (keyof AccountForm)[]
 export const BANK_TYPE = 2
-const BANK_FIELDS = ['bankName', 'bankAccountName', 'bankAccount', 'bankAddress'] as const
+const BANK_FIELDS = ['bankName', 'bankAccountName', 'bankAccount', 'bankAddress'] as const satisfies readonly AccountText[]
 
-export function accountDefaults(): LedgerForm {
-  return { accountId: 0, ...Object.fromEntries(ACCOUNT_TEXTS.map((f) => [f, ''])), accountTypeId: BANK_TYPE, subjectId: undefined, initTotal: '0.00' }
+export function accountDefaults(): AccountForm {
+  return { accountId: 0, ...emptyTexts(ACCOUNT_TEXTS), accountTypeId: BANK_TYPE, subjectId: undefined, initTotal: '0.00' }
 }
 
-export function readAccount(data: unknown): LedgerForm {
-  const d = isRecord(data) ? data : {}
-  const form = accountDefaults()
-  for (const f of ACCOUNT_TEXTS) form[f] = fieldText(d[f])
-  form.accountId = isNone(d.accountId) ? 0 : d.accountId
-  form.accountTypeId = isNone(d.accountTypeId) ? BANK_TYPE : d.accountTypeId
-  form.subjectId = d.subjectId
-  form.initTotal = isNone(d.initTotal) ? 0 : d.initTotal
-  return form
+export function readAccount(data: unknown): AccountForm {
+  return readRecord(data, READ_KEYS, (known) => ({
+    accountId: isNone(known.accountId) ? 0 : (known.accountId as Id),
+    ...readTexts(known, ACCOUNT_TEXTS),
+    accountTypeId: isNone(known.accountTypeId) ? BANK_TYPE : (known.accountTypeId as Id),
+    subjectId: known.subjectId as Id | undefined,
+    initTotal: isNone(known.initTotal) ? 0 : (known.initTotal as number | string),
+  }))
 }
 
-export const accountAddBody = (form: LedgerForm) => ledgerBody(form, ACCOUNT_KEYS)
-export const accountUpdateBody = (form: LedgerForm) => ({ AccountId: form.accountId, ...accountAddBody(form) })
+export const accountAddBody = (form: AccountForm) => ledgerBody(form, ACCOUNT_KEYS)
+export const accountUpdateBody = (form: AccountForm) => ({ AccountId: form.accountId, ...accountAddBody(form) })
 
 /** The balance as it is kept on leaving its field: rounded as a total, 0 for what is not a number. */
 export const roundedBalance = (value: unknown) => parseDecimal(value, 'total')
@@ -51,9 +63,9 @@ export interface AccountDeps {
  * type's subjects are on the way ends with the last type's list: older
  * answers are dropped.
  */
-export function useAccountLedger(form: LedgerForm, deps: AccountDeps = {}) {
+export function useAccountLedger(form: AccountForm, deps: AccountDeps = {}) {
   const cache = deps.cache ?? basicConfig
-  const typeList = deps.typeList ?? (basicApiConfig.account.operations.getTypeList as () => Promise<ApiResponse<AccountType[]>>)
+  const typeList = deps.typeList ?? basicApiConfig.account.operations.getTypeList
   const accountTypeList = shallowRef<AccountType[]>([])
   const subjectList = shallowRef<SubjectList>([])
   let generation = 0
@@ -115,7 +127,7 @@ export function useAccountLedger(form: LedgerForm, deps: AccountDeps = {}) {
   return { accountTypeList, subjectList, getAccountTypeList, loadSubjectsByAccountType, onAccountTypeConfirm, canPickSubject }
 }
 
-export function accountFormDefinition(ledger: () => ReturnType<typeof useAccountLedger>): FormDefinition<LedgerForm> {
+export function accountFormDefinition(ledger: () => ReturnType<typeof useAccountLedger>): FormDefinition<AccountForm> {
   return {
     basicType: 'account',
     idField: 'accountId',

@@ -6,11 +6,12 @@
  * Its definition on the plain form pattern closes the file.
  */
 import type { Id } from '@/api/types'
-import { failureText, isBlank, numberField, textField } from '../formRules'
+import { fieldText, readRecord, type HoldsExtra } from '@/platform/records'
+import { failureText, isBlank, numberField } from '../formRules'
 import { plainFormDefinition } from '../form/plainForm'
 
 /** The record of the attribute form. */
-export interface AttributeFormData {
+export interface AttributeFormData extends HoldsExtra {
   attributeId: Id
   attributeName: string
   /** 1 goods attribute; not shown. */
@@ -31,15 +32,18 @@ export function newAttributeForm(): AttributeFormData {
   return { attributeId: 0, attributeName: '', attributeType: 1, structType: 3, remark: '' }
 }
 
+/** The fields a detail answer is read for; the rest (its values among them) stays on the record as it came. */
+const READ_KEYS = ['attributeId', 'attributeName', 'attributeType', 'structType', 'remark'] as const satisfies readonly (keyof AttributeFormData)[]
+
 /** The form of a loaded attribute (the get answer's `data`): its own type and struct type, 1 and 3 when absent. */
-export function attributeFormFromDetail(record: Record<string, unknown>): AttributeFormData {
-  return {
-    attributeId: isBlank(record.attributeId) ? 0 : (record.attributeId as Id),
-    attributeName: textField(record, 'attributeName'),
-    attributeType: numberField(record.attributeType, 1),
-    structType: numberField(record.structType, 3),
-    remark: textField(record, 'remark'),
-  }
+export function attributeFormFromDetail(data: unknown): AttributeFormData {
+  return readRecord(data, READ_KEYS, (known) => ({
+    attributeId: isBlank(known.attributeId) ? 0 : (known.attributeId as Id),
+    attributeName: fieldText(known.attributeName),
+    attributeType: numberField(known.attributeType, 1),
+    structType: numberField(known.structType, 3),
+    remark: fieldText(known.remark),
+  }))
 }
 
 /** The check before a save: the toast text, or null. */
@@ -47,9 +51,10 @@ export function validateAttribute(form: AttributeFormData): string | null {
   return isBlank(form.attributeName) ? ATTRIBUTE_NAME_MISSING : null
 }
 
-/** The add and update body: the form as it stands. */
-export function attributeBody(form: AttributeFormData): AttributeFormData {
-  return { ...form }
+/** The add and update body: the form as it stands (the save adds the extra fields). */
+export function attributeBody(form: AttributeFormData): Omit<AttributeFormData, 'extra'> {
+  const { extra: _extra, ...body } = form
+  return body
 }
 
 /** The failure toasts (no icon). */

@@ -4,7 +4,9 @@
  * invoice header rules ("个人" locks the header name).
  */
 import { watch } from 'vue'
-import { fieldText, isRecord } from '@/platform/records'
+import type { Id } from '@/platform/ids'
+import { fieldText, readRecord, type HoldsExtra } from '@/platform/records'
+import { emptyTexts, readTexts } from '../formRules'
 import type { FormDefinition } from '../form/useMasterDataForm'
 import { idOrZero, orZero, upperCamelBody } from '../form/upperCamel'
 
@@ -35,12 +37,35 @@ const TEXT_FIELDS = [
   'consigneeName', 'consigneeTel', 'consigneeEmail', 'consigneeAreaIds', 'consigneeAddress',
 ] as const
 
-export type DealUnitForm = Record<string, any>
+type DealUnitText = (typeof TEXT_FIELDS)[number]
+
+/** The deal unit form's record: the texts, the kinds, the totals and the status as loaded. */
+export interface DealUnitForm extends Record<DealUnitText, string>, HoldsExtra {
+  dealUnitId: Id
+  /** Written by the category picker; '' or 0 while none is chosen. */
+  dealUnitCategoryId: Id | ''
+  /** 0 customer and supplier, 1 customer, 2 supplier; a loaded type as it came. */
+  dealUnitType: number | string
+  /** The type's name as the row shows it. */
+  dealUnitTypeName: string
+  /** Shown read-only once stored; a new unit sends 0. */
+  initReceivableTotal: number | string
+  initPayableTotal: number | string
+  /** 1 个人, 2 企业, 3 组织. */
+  invoiceHeaderType: number
+  /** 1 普通发票, 2 专用发票. */
+  invoiceType: number
+  /** 1 电子发票, 2 纸质发票. */
+  invoiceMedia: number
+  /** As loaded; not shown, not sent. */
+  status: unknown
+  debtTotal: unknown
+}
 
 export function dealUnitDefaults(): DealUnitForm {
   return {
     dealUnitId: 0,
-    ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, ''])),
+    ...emptyTexts(TEXT_FIELDS),
     dealUnitCategoryId: '',
     dealUnitType: 0,
     dealUnitTypeName: '客户·供应商',
@@ -70,18 +95,31 @@ function positiveNumber(value: unknown, fallback: number): number {
 }
 
 
+/** The fields a detail answer is read for (the type's name is the form's own); the rest stays on the record as it came. */
+const READ_KEYS = [
+  ...TEXT_FIELDS, 'dealUnitId', 'status', 'debtTotal', 'initReceivableTotal', 'initPayableTotal', 'dealUnitType',
+  'dealUnitTypeName', 'dealUnitCategoryId', 'invoiceHeaderType', 'invoiceType', 'invoiceMedia',
+] as const satisfies readonly (keyof DealUnitForm)[]
+
 /** The form of a loaded deal unit: texts empty, numbers 0, kinds their defaults when missing. */
 export function readDealUnit(data: unknown): DealUnitForm {
-  const d = isRecord(data) ? data : {}
-  const form: DealUnitForm = dealUnitDefaults()
-  for (const f of TEXT_FIELDS) form[f] = fieldText(d[f])
-  for (const f of ['dealUnitId', 'status', 'debtTotal', 'initReceivableTotal', 'initPayableTotal', 'dealUnitType']) form[f] = orZero(d[f])
-  form.dealUnitCategoryId = d.dealUnitCategoryId === undefined || d.dealUnitCategoryId === null ? '' : d.dealUnitCategoryId
-  form.dealUnitTypeName = getDealUnitTypeName(form.dealUnitType)
-  form.invoiceHeaderType = positiveNumber(d.invoiceHeaderType, 2)
-  form.invoiceType = positiveNumber(d.invoiceType, 1)
-  form.invoiceMedia = positiveNumber(d.invoiceMedia, 1)
-  return form
+  return readRecord(data, READ_KEYS, (known) => {
+    const dealUnitType = orZero(known.dealUnitType) as number | string
+    return {
+      dealUnitId: orZero(known.dealUnitId) as Id,
+      ...readTexts(known, TEXT_FIELDS),
+      dealUnitCategoryId: known.dealUnitCategoryId === undefined || known.dealUnitCategoryId === null ? '' : (known.dealUnitCategoryId as Id),
+      dealUnitType,
+      dealUnitTypeName: getDealUnitTypeName(dealUnitType),
+      initReceivableTotal: orZero(known.initReceivableTotal) as number | string,
+      initPayableTotal: orZero(known.initPayableTotal) as number | string,
+      invoiceHeaderType: positiveNumber(known.invoiceHeaderType, 2),
+      invoiceType: positiveNumber(known.invoiceType, 1),
+      invoiceMedia: positiveNumber(known.invoiceMedia, 1),
+      status: orZero(known.status),
+      debtTotal: orZero(known.debtTotal),
+    }
+  })
 }
 
 const BODY_KEYS = [
@@ -90,10 +128,10 @@ const BODY_KEYS = [
   'invoiceHeaderName', 'invoiceType', 'invoiceMedia', 'invoiceTaxNo', 'invoiceBank', 'invoiceBankAccount',
   'invoiceAddress', 'invoiceTelPhone', 'consigneeName', 'consigneeTel', 'consigneeAreaIds', 'consigneeAddress',
   'consigneeEmail',
-] as const
+] as const satisfies readonly (keyof DealUnitForm)[]
 
 /** The add body: every key in its order; no category 0, empty totals 0, areas as text. */
-export function dealUnitAddBody(form: DealUnitForm): Record<string, unknown> {
+export function dealUnitAddBody(form: DealUnitForm) {
   return upperCamelBody(form, BODY_KEYS, (key, value) => {
     if (key === 'dealUnitCategoryId') return idOrZero(value)
     if (key === 'initReceivableTotal' || key === 'initPayableTotal') return orZero(value)
@@ -103,7 +141,7 @@ export function dealUnitAddBody(form: DealUnitForm): Record<string, unknown> {
 }
 
 /** The update body: `DealUnitId` first (exactly as loaded), then the add body's keys. */
-export function dealUnitUpdateBody(form: DealUnitForm): Record<string, unknown> {
+export function dealUnitUpdateBody(form: DealUnitForm) {
   return { DealUnitId: form.dealUnitId, ...dealUnitAddBody(form) }
 }
 

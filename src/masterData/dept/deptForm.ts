@@ -4,12 +4,14 @@
  * which is the form as it stands, status included. Its definition on the
  * plain form pattern closes the file.
  */
+import { basicApiConfig } from '@/api/basicApiConfig'
 import type { Id } from '@/api/types'
-import { answerRecord, failureText, isBlank, isMobile, numberField, sortNumber, textField } from '../formRules'
+import { fieldText, readRecord, type HoldsExtra } from '@/platform/records'
+import { answerRecord, failureText, isBlank, isMobile, numberField, sortNumber } from '../formRules'
 import { plainFormDefinition, type SortOrder } from '../form/plainForm'
 
 /** The record of the department form, keys in this order. */
-export interface DeptFormData {
+export interface DeptFormData extends HoldsExtra {
   deptId: Id
   /** 0 while no parent is chosen. */
   parentId: Id
@@ -47,20 +49,23 @@ export function newDeptForm(): DeptFormData {
   }
 }
 
+/** The fields a detail answer is read for; the rest stays on the record as it came. */
+const READ_KEYS = ['deptId', 'parentId', 'parentName', 'deptName', 'deptSort', 'status', 'leader', 'phone', 'email', 'remark'] as const satisfies readonly (keyof DeptFormData)[]
+
 /** The form of a loaded department (the get answer's `data`). */
-export function deptFormFromDetail(record: Record<string, unknown>): DeptFormData {
-  return {
-    deptId: isBlank(record.deptId) ? 0 : (record.deptId as Id),
-    parentId: isBlank(record.parentId) ? 0 : (record.parentId as Id),
-    parentName: textField(record, 'parentName'),
-    deptName: textField(record, 'deptName'),
-    deptSort: sortNumber(record.deptSort),
-    status: numberField(record.status, 0),
-    leader: textField(record, 'leader'),
-    phone: textField(record, 'phone'),
-    email: textField(record, 'email'),
-    remark: textField(record, 'remark'),
-  }
+export function deptFormFromDetail(data: unknown): DeptFormData {
+  return readRecord(data, READ_KEYS, (known) => ({
+    deptId: isBlank(known.deptId) ? 0 : (known.deptId as Id),
+    parentId: isBlank(known.parentId) ? 0 : (known.parentId as Id),
+    parentName: fieldText(known.parentName),
+    deptName: fieldText(known.deptName),
+    deptSort: sortNumber(known.deptSort),
+    status: numberField(known.status, 0),
+    leader: fieldText(known.leader),
+    phone: fieldText(known.phone),
+    email: fieldText(known.email),
+    remark: fieldText(known.remark),
+  }))
 }
 
 /** The next display order of a "newDeptSortId" answer; 0 when it carries none. */
@@ -79,9 +84,10 @@ export function validateDept(form: DeptFormData): string | null {
   return null
 }
 
-/** The add and update body: the ten fields as they stand. */
-export function deptBody(form: DeptFormData): DeptFormData {
-  return { ...form }
+/** The add and update body: the ten fields as they stand (the save adds the extra ones). */
+export function deptBody(form: DeptFormData): Omit<DeptFormData, 'extra'> {
+  const { extra: _extra, ...body } = form
+  return body
 }
 
 /** The failure toasts (no icon). */
@@ -108,8 +114,8 @@ export const deptFormDefinition = plainFormDefinition(
 )
 
 /** A new department's display order: the next one under the top level. */
-export const deptSortOrder: SortOrder = {
-  parent: TOP_PARENT_ID,
+export const deptSortOrder: SortOrder<DeptFormData> = {
+  next: () => basicApiConfig.dept.operations.newSortId(TOP_PARENT_ID),
   apply: (form, answer) => (form.deptSort = nextDeptSort(answer)),
   failure: deptFailure.sortNumber,
 }

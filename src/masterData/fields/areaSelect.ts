@@ -42,13 +42,14 @@ export function parseAreaIds(value: unknown): number[] {
   return ids.slice(0, MAX_LEVEL)
 }
 
-export interface AreaSelectProps {
-  formData: Record<string, any>
-  areaField: string
+/** The host's record holds the ids in its field `K`. */
+export interface AreaSelectProps<K extends string> {
+  formData: Record<K, unknown>
+  areaField: K
   disabled: boolean
 }
 
-export function useAreaSelect(props: AreaSelectProps, call: AreaCall = listArea, emitChange?: (payload: unknown) => void) {
+export function useAreaSelect<K extends string>(props: AreaSelectProps<K>, call: AreaCall = listArea, emitChange?: (payload: unknown) => void) {
   const areaColumns = ref<Area[][]>([[], [], [], []])
   const selectedIndexes = ref<number[]>([0, 0, 0, 0])
   const loadingLevels = ref<boolean[]>([false, false, false, false])

@@ -21,18 +21,18 @@ export const TOP_LEVEL = '顶级分类'
 
 const TITLES: Record<string, string> = { goods: '商品分类', dealUnit: '客户·供应商分类', store: '仓库分类' }
 
-type Call = (arg?: unknown) => Promise<ApiResponse<any>>
-
+/** The category calls of a type's registry entry; the picker reads each answer itself. */
 export interface CategoryCalls {
-  getTreeCategory: Call
-  addCategory: Call
-  updateCategory: Call
-  delCategory: Call
+  getTreeCategory(): Promise<ApiResponse<unknown>>
+  addCategory(body: Record<string, unknown>): Promise<ApiResponse<unknown>>
+  updateCategory(body: Record<string, unknown>): Promise<ApiResponse<unknown>>
+  delCategory(id: Id): Promise<ApiResponse<unknown>>
 }
 
-export interface BasicCategorySelectProps {
-  formData: Record<string, any>
-  categoryType: string
+/** The host's record holds the choice in `<type>CategoryId`. */
+export interface BasicCategorySelectProps<T extends string> {
+  formData: Record<`${T}CategoryId`, unknown>
+  categoryType: T
   disabled: boolean
 }
 
@@ -69,9 +69,9 @@ export function withoutBranch(tree: FilterTreeNode[], id: unknown): FilterTreeNo
 
 export const nodeName = (node: FilterTreeNode | undefined): string => fieldText(node?.label) || fieldText(node?.categoryName)
 
-export function useBasicCategorySelect(props: BasicCategorySelectProps, calls?: CategoryCalls) {
+export function useBasicCategorySelect<T extends string>(props: BasicCategorySelectProps<T>, calls?: CategoryCalls) {
   const api = calls ?? (basicApiEntry(props.categoryType)?.operations as unknown as CategoryCalls)
-  const field = props.categoryType + 'CategoryId'
+  const field = `${props.categoryType}CategoryId` as const
   const title = TITLES[props.categoryType] ?? '分类选择'
 
   const categoryData = shallowRef<FilterTreeNode[]>([])

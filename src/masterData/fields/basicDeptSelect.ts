@@ -10,11 +10,12 @@ import { showToast } from '@/platform/feedback'
 import { fieldText } from '@/platform/records'
 import { applyDeptChoice, deptOptions, deptSelectedIndex, deptTreeFailure, type DeptConfirmPayload, type DeptOption } from './deptPicker'
 
-export interface BasicDeptSelectProps {
-  formData: Record<string, any>
+/** The host's record holds the department's id in `deptField` and its name in `nameField`. */
+export interface BasicDeptSelectProps<D extends string, N extends string> {
+  formData: Record<D | N, unknown>
   disabled: boolean
-  deptField: string
-  nameField: string
+  deptField: D
+  nameField: N
   /** A department never offered, nor its branch (the one being edited, as its own parent). */
   excludeId?: Id | null
 }
@@ -25,7 +26,7 @@ export function rpxWidth(width: string): string {
   return m ? `calc(100vw * ${m[1]} / 750)` : width
 }
 
-export function useBasicDeptSelect(props: BasicDeptSelectProps, confirmed: (payload: DeptConfirmPayload) => void) {
+export function useBasicDeptSelect<D extends string, N extends string>(props: BasicDeptSelectProps<D, N>, confirmed: (payload: DeptConfirmPayload) => void) {
   const tree = ref<unknown>([])
   const loading = ref(false)
   const showDeptPicker = ref(false)

@@ -17,11 +17,12 @@ import type { Id, PagedListQuery, User } from '@/api/basicRecords'
 import { readPickerPage, useKeywordList, type PickerPage } from '@/composables/useKeywordList'
 import { userDisplayName } from '@/components/UserSelect/userSelect'
 
-export interface BasicUserSelectProps {
-  formData: Record<string, any>
+/** The host's record holds the member's id in `userField` and display name in `nameField`. */
+export interface BasicUserSelectProps<U extends string, N extends string> {
+  formData: Record<U | N, unknown>
   disabled: boolean
-  userField: string
-  nameField: string
+  userField: U
+  nameField: N
 }
 
 /** One page of staff; a failure says "获取用户列表失败：" with the server's message or "网络错误". */
@@ -37,12 +38,15 @@ export async function loadStaffPage(query: PagedListQuery, list: typeof listUser
 }
 
 /** An id that names a member: above 0. */
-function isMemberId(id: unknown): boolean {
+function isMemberId(id: unknown): id is Id {
   const text = fieldText(id)
   return /^\d+$/.test(text) && !/^0+$/.test(text)
 }
 
-export function useBasicUserSelect(props: BasicUserSelectProps, load: (q: PagedListQuery) => Promise<PickerPage<User>> = loadStaffPage) {
+export function useBasicUserSelect<U extends string, N extends string>(
+  props: BasicUserSelectProps<U, N>,
+  load: (q: PagedListQuery) => Promise<PickerPage<User>> = loadStaffPage,
+) {
   const list = useKeywordList<User>({ load })
   const showUserPicker = ref(false)
 
@@ -89,10 +93,16 @@ export function useBasicUserSelect(props: BasicUserSelectProps, load: (q: PagedL
     }
   }
 
+  /** The chosen mark: the record's member, when it names one. */
+  function markChosen(): void {
+    const id = selectedId()
+    list.currentId.value = isMemberId(id) ? id : ''
+  }
+
   /** A tap on the row: nothing while disabled or while a page loads. */
   function openUserSelector(): void {
     if (props.disabled || list.loading.value) return
-    list.currentId.value = isMemberId(selectedId()) ? selectedId() : ''
+    markChosen()
     if (list.rows.value.length === 0) void list.reload()
     showUserPicker.value = true
   }
@@ -116,7 +126,7 @@ export function useBasicUserSelect(props: BasicUserSelectProps, load: (q: PagedL
   watch(
     () => [selectedId(), selectedName()],
     () => {
-      list.currentId.value = isMemberId(selectedId()) ? selectedId() : ''
+      markChosen()
       void findAndSetUserName()
     },
     { immediate: true },

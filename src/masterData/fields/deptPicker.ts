@@ -51,11 +51,11 @@ export type DeptConfirmPayload = Record<string, unknown> & { deptId: Id; deptNam
  * Writes the chosen department into the form's id and name fields and gives
  * the `onConfirm` payload; null (nothing written) for an empty choice.
  */
-export function applyDeptChoice(
-  form: Record<string, unknown>,
+export function applyDeptChoice<D extends string = 'deptId', N extends string = 'deptName'>(
+  form: Record<D | N, unknown>,
   option: DeptOption | undefined,
-  deptField = 'deptId',
-  nameField = 'deptName',
+  deptField: D = 'deptId' as D,
+  nameField: N = 'deptName' as N,
 ): DeptConfirmPayload | null {
   if (!option) return null
   form[deptField] = option.id

@@ -5,9 +5,14 @@
  */
 import { fieldText } from '@/platform/records'
 import type { Subject } from '@/api/basicRecords'
-import { upperCamelBody } from './upperCamel'
+import type { Id } from '@/platform/ids'
+import { upperCamelBody, type UpperCamelBody } from './upperCamel'
 
-export type LedgerForm = Record<string, any>
+/** What the account and project forms hold of their ledger subject; no id while none is chosen. */
+export interface LedgerSubjectFields {
+  subjectId: Id | undefined
+  subjectName: string
+}
 
 /** Absent, null or the empty text. */
 export const isNone = (value: unknown) => value === undefined || value === null || value === ''
@@ -17,9 +22,10 @@ export function subjectText(s: Readonly<Subject>): string {
   return fieldText(s.subjectCode) + ' ' + fieldText(s.subjectName)
 }
 
-/** A body of the listed keys, leaving out those whose value is none (no subject chosen). */
-export function ledgerBody(form: LedgerForm, keys: readonly string[]): Record<string, unknown> {
-  const body = upperCamelBody(form, keys)
-  for (const key of Object.keys(body)) if (isNone(body[key]) && (key === 'SubjectId' || key === 'SubjectName')) delete body[key]
+/** A body of the listed keys, leaving out the subject's id and name while they are none (no subject chosen). */
+export function ledgerBody<F extends LedgerSubjectFields, K extends keyof F & string>(form: F, keys: readonly K[]): Partial<UpperCamelBody<K>> {
+  const body: Partial<UpperCamelBody<K>> = upperCamelBody(form, keys)
+  const fields: Record<string, unknown> = body
+  for (const key of ['SubjectId', 'SubjectName']) if (key in fields && isNone(fields[key])) delete fields[key]
   return body
 }

@@ -5,24 +5,22 @@
  * form's record, checks and texts live in its own folder.
  */
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
-import { isRecord } from '@/platform/records'
 import { onLoad } from '@/platform/lifecycle'
-import { basicApiEntry } from '@/api/basicApiConfig'
-import type { Id } from '@/api/types'
-import { useMasterDataForm, type Form, type FormCheck, type FormDefinition, type PageMode } from './useMasterDataForm'
-
-const record = (data: unknown): Record<string, unknown> => (isRecord(data) ? data : {})
+import type { HoldsExtra } from '@/platform/records'
+import type { ApiResponse } from '@/api/types'
+import { useMasterDataForm, type FormCheck, type FormDefinition, type IdField, type PageMode } from './useMasterDataForm'
 
 /** What a form with a plain body adds to the pattern: its record, check and texts. */
-export interface PlainForm {
+export interface PlainForm<F extends HoldsExtra> {
   basicType: string
-  idField: string
+  idField: IdField<F>
   noun: string
   event: string
-  defaults(): object
-  read(record: Record<string, unknown>): object
-  body(form: never): unknown
-  check(form: never, mode: PageMode): FormCheck
+  defaults: () => F
+  /** The form of a detail answer's `data`, whatever it holds. */
+  read: (data: unknown) => F
+  body: (form: F) => object
+  check: (form: F, mode: PageMode) => FormCheck
   failure: { add(err: unknown): string | null; update(err: unknown): string | null; detail(err: unknown): string }
 }
 
@@ -30,18 +28,18 @@ export interface PlainForm {
  * A form whose detail call takes the bare id and whose add and update send
  * the same body; the detail failure toast carries no icon unless told.
  */
-export function plainFormDefinition(form: PlainForm, more: Partial<FormDefinition<Form>> = {}): FormDefinition<Form> {
+export function plainFormDefinition<F extends HoldsExtra>(form: PlainForm<F>, more: Partial<FormDefinition<F>> = {}): FormDefinition<F> {
   return {
     basicType: form.basicType,
     idField: form.idField,
     noun: form.noun,
     event: form.event,
-    defaults: form.defaults as () => Form,
-    readDetail: (data) => form.read(record(data)) as Form,
+    defaults: form.defaults,
+    readDetail: form.read,
     getArg: (id) => id,
-    addBody: (data) => form.body(data as never),
-    updateBody: (data) => form.body(data as never),
-    check: (data, mode) => form.check(data as never, mode),
+    addBody: form.body,
+    updateBody: form.body,
+    check: form.check,
     addFailed: form.failure.add,
     updateFailed: form.failure.update,
     detailFailedIcon: false,
@@ -51,22 +49,22 @@ export function plainFormDefinition(form: PlainForm, more: Partial<FormDefinitio
 }
 
 /** How a form asks for a new record's display order. */
-export interface SortOrder {
-  /** What the order call takes (a department's parent; nothing for a post). */
-  parent?: Id
+export interface SortOrder<F extends HoldsExtra> {
+  /** The order call (a department's asks under its parent). */
+  next(): Promise<ApiResponse<unknown>>
   /** Writes the order an answer carries into the form. */
-  apply(form: Form, answer: unknown): void
+  apply(form: F, answer: unknown): void
   /** The toast when no order came. */
   failure: string
 }
 
 /** A form that asks for the next display order when it opens in add mode. */
-export function useSortedForm(definition: FormDefinition<Form>, order: SortOrder) {
+export function useSortedForm<F extends HoldsExtra>(definition: FormDefinition<F>, order: SortOrder<F>) {
   const form = useMasterDataForm(definition)
   onLoad((query) => {
     void form.onLoad(query)
     // the order that arrives is the new record's default, not a change
-    if (form.pageMode.value === 'add') void fetchNextSort(definition.basicType, order, form.formData).then(form.settle)
+    if (form.pageMode.value === 'add') void fetchNextSort(order, form.formData).then(form.settle)
   })
   return form
 }
@@ -75,11 +73,10 @@ export function useSortedForm(definition: FormDefinition<Form>, order: SortOrder
  * A new record's display order, asked once when the form opens in add
  * mode; a failure leaves the order at 0.
  */
-export async function fetchNextSort(basicType: string, order: SortOrder, form: Form): Promise<void> {
-  const ops = basicApiEntry(basicType)!.operations
+export async function fetchNextSort<F extends HoldsExtra>(order: SortOrder<F>, form: F): Promise<void> {
   showLoading({ title: '加载中...' })
   try {
-    const answer = await ops.newSortId(order.parent)
+    const answer = await order.next()
     if (answer?.data?.code !== 200) throw answer
     order.apply(form, answer)
   } catch {

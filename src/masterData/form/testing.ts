@@ -8,12 +8,13 @@ import { effectScope } from 'vue'
 import type { BasicApiEntry } from '@/api/basicApiConfig'
 import type { Subject } from '@/api/basicRecords'
 import type { ApiResponse } from '@/api/types'
+import type { HoldsExtra } from '@/platform/records'
 import type { createFakeFeedback } from '@/platform/feedback'
-import { useMasterDataForm, type Form, type FormDefinition, type MasterDataForm } from './useMasterDataForm'
+import { useMasterDataForm, type FormDefinition, type MasterDataForm } from './useMasterDataForm'
 
-export const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<any>)
+export const ok = <T>(data: T) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<T>)
 
-export interface OpenOptions<F extends Form> {
+export interface OpenOptions<F extends HoldsExtra> {
   /** What the update call does; a plain success unless told. */
   update?: () => Promise<unknown>
   /** Runs in the form's scope once it is set up (a page's own watchers). */
@@ -21,7 +22,7 @@ export interface OpenOptions<F extends Form> {
 }
 
 /** A form on a basic API whose get answers `detail`, whose add answers the id 1001. */
-export function openForm<F extends Form>(definition: FormDefinition<F>, detail: () => Promise<unknown> = () => ok(null), options: OpenOptions<F> = {}) {
+export function openForm<F extends HoldsExtra>(definition: FormDefinition<F>, detail: () => Promise<unknown> = () => ok(null), options: OpenOptions<F> = {}) {
   const calls = {
     get: vi.fn((_arg?: unknown) => detail()),
     add: vi.fn((_body: unknown) => ok(1001)),

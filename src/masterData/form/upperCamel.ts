@@ -4,15 +4,18 @@
  * the first letter in upper case.
  */
 
-const upper = (key: string) => key[0].toUpperCase() + key.slice(1)
+const upper = <K extends string>(key: K) => (key[0].toUpperCase() + key.slice(1)) as Capitalize<K>
+
+/** A body of the fields `K` of a form, each under its name with the first letter in upper case. */
+export type UpperCamelBody<K extends string> = Record<Capitalize<K>, unknown>
 
 /** The body of the listed fields; `adjust` may change a field's value on the way. */
-export function upperCamelBody(
-  form: Record<string, unknown>,
-  keys: readonly string[],
-  adjust: (key: string, value: unknown) => unknown = (_k, v) => v,
-): Record<string, unknown> {
-  const body: Record<string, unknown> = {}
+export function upperCamelBody<F extends object, K extends keyof F & string>(
+  form: F,
+  keys: readonly K[],
+  adjust: (key: K, value: F[K]) => unknown = (_k, v) => v,
+): UpperCamelBody<K> {
+  const body = {} as UpperCamelBody<K>
   for (const key of keys) body[upper(key)] = adjust(key, form[key])
   return body
 }

@@ -13,11 +13,17 @@
  *
  * Changes count in add and edit mode against the form as it opened (or as
  * edit mode began); every way of leaving such a form asks.
+ *
+ * A form record holds, besides its own fields, the fields of the loaded
+ * record its reader does not know (`extra`): every save sends them back
+ * unchanged after the body's own fields, which win over them.
  */
 import { computed, reactive, ref } from 'vue'
 import { emit as emitEvent } from '@/platform/eventBus'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
+import type { Id } from '@/platform/ids'
 import { LosslessNumber } from '@/platform/json'
+import { joinRecord, type HoldsExtra } from '@/platform/records'
 import { setNavigationBarTitle } from '@/platform/lifecycle'
 import { changeTracker, LEAVE_QUESTION, useLeaveGuard } from '@/platform/leaveGuard'
 import { useSubmission } from '@/composables/submission'
@@ -27,7 +33,9 @@ import * as log from '@/platform/log'
 import { failureText } from '../formRules'
 
 export type PageMode = 'add' | 'view' | 'edit'
-export type Form = Record<string, any>
+
+/** The fields of a form record that may hold its id (the page query's text, then the record's own id). */
+export type IdField<F> = { [K in keyof F]-?: Id extends F[K] ? K : never }[keyof F] & string
 
 export const LEAVE_DELAY_MS = 500
 
@@ -75,19 +83,20 @@ export interface FormQuestion {
   content: string
 }
 
-export interface FormDefinition<F extends Form> {
+export interface FormDefinition<F extends HoldsExtra> {
   basicType: string
-  idField: string
+  idField: IdField<F>
   noun: string
   event: string
   /** A new record, every field with its default. */
   defaults(): F
-  /** The form built from a detail answer's `data`, missing values as their defaults. */
-  readDetail(data: unknown): F
+  /** The form built from a detail answer's `data` (whatever it holds), missing values as their defaults. */
+  readDetail: (data: unknown) => F
   /** The argument of the get call for an id (as an exact number). */
   getArg(id: number | LosslessNumber): unknown
-  addBody(form: F): unknown
-  updateBody(form: F): unknown
+  /** The bodies of the add and update calls, without the record's extra fields (the save adds them). */
+  addBody(form: F): object
+  updateBody(form: F): object
   /** The first failed check: its message (and the tab to show), or null. */
   check(form: F, mode: PageMode): FormCheck
   /** The failure toasts; null: none of the form's own (the request layer's stays). */
@@ -121,8 +130,8 @@ export interface FormDefinition<F extends Form> {
   /** The success toasts of an add and of an update ("添加成功", "修改成功" unless told). */
   addedText?: string
   updatedText?: string
-  /** The record the update event carries (a copy of the form unless told). */
-  updateEventData?(form: F): unknown
+  /** The record the update event carries (a copy of the form's own fields unless told). */
+  updateEventData?(form: F): object
   /** Whether view mode offers "修改" (always unless told). */
   editable?(form: F): boolean
   /** The form must not be saved (a list it needs failed to load): only "返回" is offered. */
@@ -139,7 +148,7 @@ export interface FormDeps {
   later?(run: () => void, ms: number): void
 }
 
-export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>, deps: FormDeps = {}) {
+export function useMasterDataForm<F extends HoldsExtra>(definition: FormDefinition<F>, deps: FormDeps = {}) {
   const api = deps.api ?? basicApiEntry(definition.basicType)
   if (!api) throw new Error('no master-data entry for ' + definition.basicType)
   const setTitle = deps.setTitle ?? setNavigationBarTitle
@@ -164,8 +173,17 @@ export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>,
   )
 
   function replaceForm(next: F): void {
-    for (const key of Object.keys(formData)) if (!(key in next)) delete (formData as Form)[key]
+    for (const key of Object.keys(formData)) if (!(key in next)) Reflect.deleteProperty(formData, key)
     Object.assign(formData, next)
+  }
+
+  /** A save's body: the form's own, then the loaded record's extra fields. */
+  const withExtra = (body: object) => joinRecord(body, formData.extra)
+
+  /** A copy of the form's own fields, without the extra ones. */
+  function ownFields(): Omit<F, 'extra'> {
+    const { extra: _extra, ...own } = deepCopy({ ...formData })
+    return own
   }
 
   /** Loads the record into the form; a failure keeps what the form holds and offers only "返回". */
@@ -199,7 +217,7 @@ export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>,
     let loading: Promise<boolean> | undefined
     if (id !== null) {
       pageMode.value = 'view'
-      ;(formData as Form)[definition.idField] = id
+      ;(formData as Record<IdField<F>, Id>)[definition.idField] = id
       loading = loadDetail(id)
     } else {
       pageMode.value = 'add'
@@ -236,7 +254,7 @@ export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>,
 
   async function add(): Promise<void> {
     try {
-      const response = await api!.operations.add(definition.addBody(formData))
+      const response = await api!.operations.add(withExtra(definition.addBody(formData)))
       if (response?.data?.code !== 200) throw response
       submission.succeeded()
       submission.finish()
@@ -250,14 +268,14 @@ export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>,
 
   async function update(): Promise<void> {
     try {
-      const response = await api!.operations.update(definition.updateBody(formData))
+      const response = await api!.operations.update(withExtra(definition.updateBody(formData)))
       if (response?.data?.code !== 200) throw response
       showToast({ title: definition.updatedText ?? '修改成功', icon: 'success' })
-      emitEvent(definition.event, { type: 'update', data: definition.updateEventData ? definition.updateEventData(formData) : deepCopy({ ...formData }) })
+      emitEvent(definition.event, { type: 'update', data: definition.updateEventData ? definition.updateEventData(formData) : ownFields() })
       originalFormData = null
       pageMode.value = 'view'
       setTitle(pageTitle.value)
-      await loadDetail((formData as Form)[definition.idField])
+      await loadDetail((formData as Record<IdField<F>, Id>)[definition.idField])
     } catch (err) {
       failureToast(definition.updateFailed(err))
     }
@@ -354,4 +372,4 @@ export function useMasterDataForm<F extends Form>(definition: FormDefinition<F>,
   }
 }
 
-export type MasterDataForm<F extends Form> = ReturnType<typeof useMasterDataForm<F>>
+export type MasterDataForm<F extends HoldsExtra> = ReturnType<typeof useMasterDataForm<F>>

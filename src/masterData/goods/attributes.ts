@@ -6,7 +6,7 @@
  */
 import type { Id } from '@/api/types'
 import { sameId } from '@/platform/ids'
-import { cleanTree, fieldText, isRecord } from '@/platform/records'
+import { cleanTree, fieldText, isRecord, readRecord } from '@/platform/records'
 import type { GoodsAttributeChoice, GoodsAttributeRow, GoodsAttributeValueItem } from './types'
 
 /** The struct type of a select attribute ("筛选框"). */
@@ -34,17 +34,25 @@ export function structTypeClass(type: unknown): string {
 
 const isSelect = (choice: GoodsAttributeChoice): boolean => Number(choice.structType) === SELECT_STRUCT_TYPE
 
+/** The fields of an attribute and of its values that a choice reads; the rest stays on each as it came. */
+const CHOICE_KEYS = ['attributeId', 'attributeName', 'structType', 'status', 'attributeValueList'] as const satisfies readonly (keyof GoodsAttributeChoice)[]
+const VALUE_KEYS = ['attributeValueId', 'attributeValueName'] as const satisfies readonly (keyof GoodsAttributeValueItem)[]
+
+const readValue = (value: unknown): GoodsAttributeValueItem => readRecord(value, VALUE_KEYS, (known) => known as GoodsAttributeValueItem)
+
 /** The attribute list's answer `data` as choices: unchecked, no value chosen, in the answer's order. */
 export function toAttributeChoices(data: unknown): GoodsAttributeChoice[] {
-  return cleanTree<Record<string, unknown>>(data).map((entry) => ({
-    ...entry,
-    attributeId: entry.attributeId as Id,
-    attributeName: fieldText(entry.attributeName),
-    structType: Number(entry.structType),
-    attributeValueList: cleanTree<GoodsAttributeValueItem>(entry.attributeValueList),
-    isChecked: false,
-    attributeValueIds: [],
-  }))
+  return cleanTree(data).map((entry) =>
+    readRecord(entry, CHOICE_KEYS, (known) => ({
+      attributeId: known.attributeId as Id,
+      attributeName: fieldText(known.attributeName),
+      structType: Number(known.structType),
+      status: known.status as number | undefined,
+      attributeValueList: cleanTree(known.attributeValueList).map(readValue),
+      isChecked: false,
+      attributeValueIds: [],
+    })),
+  )
 }
 
 /** A stored value id as the choice's own value id (so the value boxes match it), else as stored. */

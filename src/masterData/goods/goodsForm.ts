@@ -9,14 +9,14 @@ import type { PictureEntry } from '@/api/oss'
 import { failureText } from '@/api/request'
 import type { ApiResponse, Id } from '@/api/types'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
-import { cleanTree, fieldText, isRecord } from '@/platform/records'
+import { cleanTree, fieldText, isRecord, joinExtra, readRecord } from '@/platform/records'
 import { COST_QUERY_PERMISSION } from '@/session/permissions'
 import { customFieldValuesForSave, customValueMap } from '../customField/customField'
 import { isBlank } from '../formRules'
-import { picturesForSave } from '../upload/signedUrls'
+import { picturesForSave, readPictures } from '../upload/signedUrls'
 import { DEFAULT_FILE_TYPES } from '../ZoImageUpload/types'
 import { buildAttributeRows, markStoredAttributes, toAttributeChoices } from './attributes'
-import type { GoodsAttributeChoice, GoodsFormData, GoodsPayload, GoodsUnitForm } from './types'
+import type { GoodsAttributeChoice, GoodsFormData, GoodsPayload, GoodsPriceRow, GoodsUnitForm } from './types'
 import { completePriceRows, defaultGoodsUnit, readDecimal, rebuildRelations } from './units'
 
 /** The four tabs, in order. */
@@ -72,43 +72,50 @@ export function newGoodsForm(): GoodsFormData {
   }
 }
 
+/** The fields of a goods, a unit and a price row that a detail answer is read for; the rest stays on each as it came. */
+const GOODS_KEYS = [
+  'goodsId', 'goodsTypeId', 'goodsName', 'goodsCode', 'referenceCost', 'goodsStandard', 'goodsModel', 'remark',
+  'goodsCategoryId', 'goodsUnitList', 'goodsAttributeList', 'goodsImageList', 'goodsCustomFieldList',
+] as const satisfies readonly (keyof GoodsFormData)[]
+const UNIT_KEYS = [
+  'goodsUnitId', 'goodsUnitName', 'convertRatio', 'convertRelation', 'barcode', 'isBuyUnit', 'isSaleUnit', 'goodsPriceList',
+] as const satisfies readonly (keyof GoodsUnitForm)[]
+const PRICE_KEYS = ['goodsPriceId', 'goodsPriceType', 'goodsPriceName', 'goodsPrice', 'isBuyPrice', 'isSalePrice'] as const satisfies readonly (keyof GoodsPriceRow)[]
+
+/** A stored price row: its fields as sent. */
+const readPriceRow = (row: unknown): GoodsPriceRow => readRecord(row, PRICE_KEYS, (known) => known as GoodsPriceRow)
+
+/** A stored unit: its fields as sent, its price rows those of its list that are records. */
+const readUnit = (unit: unknown): GoodsUnitForm =>
+  readRecord(unit, UNIT_KEYS, (known) => ({ ...(known as GoodsUnitForm), goodsPriceList: cleanTree(known.goodsPriceList).map(readPriceRow) }))
+
 /**
  * The form record of a loaded goods (its `data` record). The choices are
  * marked from the goods' attribute rows; every unit gets its missing price
  * rows and its relation text rebuilt; the custom field values become the
  * id-to-value map. Units missing from the record keep `currentUnits`.
  */
-export function goodsFormFromDetail(
-  record: Record<string, unknown>,
-  choices: GoodsAttributeChoice[],
-  currentUnits: GoodsUnitForm[],
-): GoodsFormData {
-  const units = Array.isArray(record.goodsUnitList)
-    ? cleanTree<GoodsUnitForm>(record.goodsUnitList).map((u) => ({
-        ...u,
-        goodsPriceList: cleanTree(u.goodsPriceList) as GoodsUnitForm['goodsPriceList'],
-      }))
-    : currentUnits
-  units.forEach(completePriceRows)
-  markStoredAttributes(choices, record.goodsAttributeList)
-  const values = customValueMap(cleanTree(record.goodsCustomFieldList) as { customFieldId: Id; customFieldValue?: unknown }[])
-  const form: GoodsFormData = {
-    goodsId: (record.goodsId as Id) ?? 0,
-    goodsTypeId: (record.goodsTypeId as number) ?? 1,
-    goodsName: fieldText(record.goodsName),
-    goodsCode: fieldText(record.goodsCode),
-    referenceCost: fieldText(record.referenceCost),
-    goodsStandard: fieldText(record.goodsStandard),
-    goodsModel: fieldText(record.goodsModel),
-    remark: fieldText(record.remark),
-    goodsCategoryId: isBlank(record.goodsCategoryId) ? 0 : (record.goodsCategoryId as Id),
-    goodsUnitList: units,
-    goodsAttributeList: [],
-    goodsImageList: Array.isArray(record.goodsImageList)
-      ? (record.goodsImageList as unknown[]).filter((p): p is PictureEntry => typeof p === 'string' || isRecord(p))
-      : [],
-    goodsCustomFieldList: values,
-  }
+export function goodsFormFromDetail(data: unknown, choices: GoodsAttributeChoice[], currentUnits: GoodsUnitForm[]): GoodsFormData {
+  const form = readRecord(data, GOODS_KEYS, (known): GoodsFormData => {
+    const units = Array.isArray(known.goodsUnitList) ? cleanTree(known.goodsUnitList).map(readUnit) : currentUnits
+    units.forEach(completePriceRows)
+    markStoredAttributes(choices, known.goodsAttributeList)
+    return {
+      goodsId: (known.goodsId as Id) ?? 0,
+      goodsTypeId: (known.goodsTypeId as number) ?? 1,
+      goodsName: fieldText(known.goodsName),
+      goodsCode: fieldText(known.goodsCode),
+      referenceCost: fieldText(known.referenceCost),
+      goodsStandard: fieldText(known.goodsStandard),
+      goodsModel: fieldText(known.goodsModel),
+      remark: fieldText(known.remark),
+      goodsCategoryId: isBlank(known.goodsCategoryId) ? 0 : (known.goodsCategoryId as Id),
+      goodsUnitList: units,
+      goodsAttributeList: [],
+      goodsImageList: readPictures(known.goodsImageList),
+      goodsCustomFieldList: customValueMap(cleanTree(known.goodsCustomFieldList) as { customFieldId: Id; customFieldValue?: unknown }[]),
+    }
+  })
   rebuildRelations(form.goodsUnitList)
   return form
 }
@@ -160,10 +167,12 @@ export function formatSubmitData(
 ): GoodsSubmitResult {
   const { rows, missing } = buildAttributeRows(choices)
   if (missing.length) return { payload: null, missing }
+  const { extra: _extra, ...own } = form
   const category = form.goodsCategoryId
   return {
     payload: {
-      ...form,
+      ...own,
+      goodsUnitList: form.goodsUnitList.map((unit) => ({ ...joinExtra(unit), goodsPriceList: unit.goodsPriceList.map(joinExtra) })),
       goodsAttributeList: rows,
       goodsCustomFieldList: customFieldValuesForSave(form.goodsId, form.goodsCustomFieldList, definitions),
       goodsCategoryId: isBlank(category) || fieldText(category) === '0' ? 0 : category,
@@ -254,8 +263,7 @@ export async function loadGoodsForm(
   showLoading({ title: '加载中' })
   try {
     const answer = await calls.getGoods(goodsId)
-    const record = isRecord(answer?.data) && isRecord(answer.data.data) ? answer.data.data : {}
-    result.form = goodsFormFromDetail(record, result.choices, currentUnits)
+    result.form = goodsFormFromDetail(isRecord(answer?.data) ? answer.data.data : undefined, result.choices, currentUnits)
   } catch (err) {
     result.failures.detail = true
     failureToast('获取商品详情失败:', err)

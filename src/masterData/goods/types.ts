@@ -1,12 +1,14 @@
 /**
  * The goods record as the goods form edits it and as it saves it: units with
  * their price rows, the attribute choices, custom field values and the
- * payload. Records loaded from the server keep every further field they
- * carry (ids above all) and send it back unchanged.
+ * payload. Records loaded from the server (the goods, its units, price rows
+ * and pictures) keep every further field they carry in `extra` and send it
+ * back unchanged.
  */
 import type { PictureEntry } from '@/api/oss'
 import type { Id } from '@/api/types'
-import type { CustomFieldValueRow } from '../customField/customField'
+import type { HoldsExtra } from '@/platform/records'
+import type { CustomFieldValueRow, CustomValueMap } from '../customField/customField'
 
 /** 1 purchase price row, 2 sale price row. */
 export type GoodsPriceType = 1 | 2
@@ -15,7 +17,7 @@ export type GoodsPriceType = 1 | 2
 export type PriceKind = 'buy' | 'sale'
 
 /** A price row of a unit. */
-export interface GoodsPriceRow {
+export interface GoodsPriceRow extends HoldsExtra {
   /** Present on rows the server has stored. */
   goodsPriceId?: Id
   goodsPriceType: GoodsPriceType | number
@@ -26,11 +28,10 @@ export interface GoodsPriceRow {
   isBuyPrice?: number
   /** Sale rows: 1 on the unit's default sale row. */
   isSalePrice?: number
-  [key: string]: unknown
 }
 
 /** A unit of the goods; the first of the list is the base unit. */
-export interface GoodsUnitForm {
+export interface GoodsUnitForm extends HoldsExtra {
   /** Present on units the server has stored. */
   goodsUnitId?: Id
   goodsUnitName: string
@@ -44,21 +45,19 @@ export interface GoodsUnitForm {
   /** 1 on the goods' sale unit (at most one). */
   isSaleUnit: number
   goodsPriceList: GoodsPriceRow[]
-  [key: string]: unknown
 }
 
 /** A value of a select attribute. */
-export interface GoodsAttributeValueItem {
+export interface GoodsAttributeValueItem extends HoldsExtra {
   attributeValueId: Id
   attributeValueName: string
-  [key: string]: unknown
 }
 
 /** 1 text, 2 number, 3 select, 4 date. */
 export type StructType = number
 
-/** A goods attribute of the attribute list with this goods' selection. */
-export interface GoodsAttributeChoice {
+/** A goods attribute of the attribute list with this goods' selection; `extra` holds the attribute's other fields. */
+export interface GoodsAttributeChoice extends HoldsExtra {
   attributeId: Id
   attributeName: string
   structType: StructType
@@ -72,7 +71,6 @@ export interface GoodsAttributeChoice {
   goodsId?: Id
   goodsAttributeId?: Id
   attributeValueText?: string
-  [key: string]: unknown
 }
 
 /** An attribute row of the save payload. */
@@ -88,7 +86,7 @@ export interface GoodsAttributeRow {
 }
 
 /** The goods form record. */
-export interface GoodsFormData {
+export interface GoodsFormData extends HoldsExtra {
   goodsId: Id
   goodsName: string
   goodsCode: string
@@ -107,14 +105,17 @@ export interface GoodsFormData {
   /** Kept by the picture upload. */
   goodsImageList: PictureEntry[]
   /** Custom field id (decimal text) to the value entered. */
-  goodsCustomFieldList: Record<string, unknown>
-  [key: string]: unknown
+  goodsCustomFieldList: CustomValueMap
 }
 
-/** The body of "addGoods" and "updateGoods". */
-export interface GoodsPayload extends Omit<GoodsFormData, 'goodsAttributeList' | 'goodsCustomFieldList' | 'referenceCost'> {
+/** A unit or price row as the payload sends it: the extra fields back in place. */
+export type Sent<T extends HoldsExtra> = Omit<T, 'extra'> & Record<string, unknown>
+
+/** The body of "addGoods" and "updateGoods" (the save adds the goods' own extra fields). */
+export interface GoodsPayload extends Omit<GoodsFormData, 'goodsAttributeList' | 'goodsCustomFieldList' | 'referenceCost' | 'goodsUnitList' | 'extra'> {
   goodsCategoryId: Id
   referenceCost: number
+  goodsUnitList: (Sent<GoodsUnitForm> & { goodsPriceList: Sent<GoodsPriceRow>[] })[]
   goodsAttributeList: GoodsAttributeRow[]
   goodsCustomFieldList: CustomFieldValueRow[]
 }

@@ -4,6 +4,7 @@ import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { off, on } from '@/platform/eventBus'
 import type { BasicApiEntry } from '@/api/basicApiConfig'
 import type { ApiResponse } from '@/api/types'
+import { parseJson, stringifyJson } from '@/platform/json'
 import { useGoodsForm } from './useGoodsForm'
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v))
@@ -124,6 +125,31 @@ describe('the goods form on the pattern', () => {
     const sent = server.update.mock.calls[0][0]
     expect(sent.goodsAttributeList).toEqual([expect.objectContaining({ attributeId: 3, goodsAttributeId: 900 })])
     expect(sent.goodsCustomFieldList).toEqual([expect.objectContaining({ customFieldId: '101', customFieldValue: 'L1' })])
+  })
+
+  it('a stored goods saved again sends back every field it came with: its own, its units\', price rows\' and pictures\'', async () => {
+    const server = goodsServer()
+    server.calls.getGoods.mockResolvedValueOnce(
+      answer(
+        parseJson(`{"goodsId":7,"goodsName":"矿泉水","goodsTypeId":1,"status":1,"tenantId":9007199254740993,
+          "goodsUnitList":[{"goodsUnitId":9007199254740995,"goodsUnitName":"pcs","convertRatio":1,"goodsId":7,
+            "goodsPriceList":[{"goodsPriceId":700,"goodsPriceType":1,"goodsPriceName":"采购价","goodsPrice":1,"isBuyPrice":1,"levelId":3}]}],
+          "goodsImageList":[{"fileId":5,"fileUrl":"k1","isDefault":1,"signedUrl":"https://s/k1?Signature=x","width":640},"https://h/k2"],
+          "goodsAttributeList":[],"goodsCustomFieldList":[{"customFieldId":101,"customFieldValue":"L1"}]}`) as Record<string, unknown>,
+      ),
+    )
+    const { form } = open(server)
+    await form.onLoad({ goodsId: '7' })
+    form.switchToEditMode()
+    form.formData.goodsName = '矿泉水 550ml'
+    await form.confirmSubmit()
+    const sent = server.update.mock.calls[0][0]
+    expect(sent).toMatchObject({ goodsName: '矿泉水 550ml', status: 1, goodsImageList: [{ fileId: 5, fileUrl: 'k1', isDefault: 1, width: 640 }, 'https://h/k2'] })
+    expect(sent.goodsUnitList[0]).toMatchObject({ goodsUnitName: 'pcs', goodsId: 7, goodsPriceList: [{ goodsPriceId: 700, levelId: 3 }, expect.anything()] })
+    const text = stringifyJson(sent)!
+    expect(text).toContain('"tenantId":9007199254740993')
+    expect(text).toContain('"goodsUnitId":9007199254740995')
+    expect(text).not.toMatch(/signedUrl|"extra"/)
   })
 
   it('loads the custom fields once; refused, a new goods cannot be saved until "重新加载" brings them, and then "批次" is asked for', async () => {

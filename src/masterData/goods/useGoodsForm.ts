@@ -15,7 +15,6 @@ import { basicApiEntry, listAttributeByType, listCustomFieldByType } from '@/api
 import type { CustomFieldDefinition } from '@/api/customField'
 import { rejectionMessage } from '@/api/request'
 import type { Id } from '@/api/types'
-import { isRecord } from '@/platform/records'
 import { shownFields, validateFields } from '../customField/customField'
 import { queryId, useMasterDataForm, type FormDeps, type FormDefinition, type FormToast } from '../form/useMasterDataForm'
 import { restoreSelection, snapshotSelection, type AttributeSelectionSnapshot } from './attributes'
@@ -79,7 +78,7 @@ export function useGoodsForm(deps: GoodsFormDeps = {}) {
     noun: '商品',
     event: 'goods-data-change',
     defaults: newGoodsForm,
-    readDetail: (data) => goodsFormFromDetail(isRecord(data) ? data : {}, attributeList.value, form.formData.goodsUnitList),
+    readDetail: (data) => goodsFormFromDetail(data, attributeList.value, form.formData.goodsUnitList),
     getArg: (goodsId) => ({ goodsId }),
     async fetchDetail(id) {
       const load = await loadGoodsForm(id, calls, form.formData.goodsUnitList)

@@ -4,13 +4,14 @@
  * the checks and the body, which is the form as it stands. Its definition
  * on the plain form pattern closes the file.
  */
+import { basicApiConfig } from '@/api/basicApiConfig'
 import type { Id } from '@/api/types'
-import { isRecord } from '@/platform/records'
-import { answerRecord, failureText, isBlank, sortNumber, textField } from '../formRules'
+import { fieldText, isRecord, readRecord, type HoldsExtra } from '@/platform/records'
+import { answerRecord, failureText, isBlank, sortNumber } from '../formRules'
 import { plainFormDefinition, type SortOrder } from '../form/plainForm'
 
 /** The record of the post form, keys in this order. */
-export interface PostFormData {
+export interface PostFormData extends HoldsExtra {
   postId: Id
   postName: string
   postCode: string
@@ -27,16 +28,21 @@ export function newPostForm(): PostFormData {
   return { postId: 0, postName: '', postCode: '', postSort: 0, remark: '' }
 }
 
+/** The fields a detail answer is read for (`remarks` is the remark's other name); the rest stays on the record as it came. */
+const READ_KEYS = ['postId', 'postName', 'postCode', 'postSort', 'remark', 'remarks'] as const
+
 /** The form of a loaded post (the get answer's `data`). */
-export function postFormFromDetail(record: Record<string, unknown>): PostFormData {
-  const remark = textField(record, 'remark')
-  return {
-    postId: isBlank(record.postId) ? 0 : (record.postId as Id),
-    postName: textField(record, 'postName'),
-    postCode: textField(record, 'postCode'),
-    postSort: sortNumber(record.postSort),
-    remark: remark !== '' ? remark : textField(record, 'remarks'),
-  }
+export function postFormFromDetail(data: unknown): PostFormData {
+  return readRecord(data, READ_KEYS, (known) => {
+    const remark = fieldText(known.remark)
+    return {
+      postId: isBlank(known.postId) ? 0 : (known.postId as Id),
+      postName: fieldText(known.postName),
+      postCode: fieldText(known.postCode),
+      postSort: sortNumber(known.postSort),
+      remark: remark !== '' ? remark : fieldText(known.remarks),
+    }
+  })
 }
 
 /** The next display order of a "newPostSortId" answer; 0 when it carries none. */
@@ -51,9 +57,10 @@ export function validatePost(form: PostFormData): string | null {
   return null
 }
 
-/** The add and update body: the five fields as they stand. */
-export function postBody(form: PostFormData): PostFormData {
-  return { ...form }
+/** The add and update body: the five fields as they stand (the save adds the extra ones). */
+export function postBody(form: PostFormData): Omit<PostFormData, 'extra'> {
+  const { extra: _extra, ...body } = form
+  return body
 }
 
 /** The failure toasts (no icon); `update` is null when the failure brought no answer body. */
@@ -78,7 +85,8 @@ export const postFormDefinition = plainFormDefinition({
 })
 
 /** A new post's display order. */
-export const postSortOrder: SortOrder = {
+export const postSortOrder: SortOrder<PostFormData> = {
+  next: () => basicApiConfig.post.operations.newSortId(),
   apply: (form, answer) => (form.postSort = nextPostSort(answer)),
   failure: postFailure.sortNumber,
 }

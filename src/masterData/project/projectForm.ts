@@ -5,10 +5,11 @@
  */
 import { ref, shallowRef } from 'vue'
 import { sameId } from '@/platform/ids'
-import { fieldText, isRecord } from '@/platform/records'
+import type { Id } from '@/platform/ids'
+import { fieldText, readRecord, type HoldsExtra } from '@/platform/records'
 import * as log from '@/platform/log'
 import { basicConfig, type SubjectCache, type SubjectList } from '../subjectCache'
-import { isNone, ledgerBody, type LedgerForm } from '../form/ledgerSubject'
+import { isNone, ledgerBody, type LedgerSubjectFields } from '../form/ledgerSubject'
 import type { FormDefinition } from '../form/useMasterDataForm'
 
 export const PROJECT_TYPES = [
@@ -30,29 +31,43 @@ export function subjectsForType(list: SubjectList, type: unknown): SubjectList {
   return list.filter((s) => prefixes.includes(fieldText(s.subjectCode).replace(/\D/g, '').slice(0, 2)))
 }
 
-const PROJECT_KEYS = ['projectName', 'projectType', 'subjectId', 'subjectName', 'isSystem', 'remark'] as const
+/** The project form's record. */
+export interface ProjectForm extends LedgerSubjectFields, HoldsExtra {
+  projectId: Id
+  projectName: string
+  /** 1 income, 2 expense; a loaded type as it came. */
+  projectType: number | string
+  /** 1 for a system project; sent back as loaded. */
+  isSystem: number | string
+  remark: string
+  /** The type's name, set just before a save for the list's card; never sent. */
+  projectTypeName?: string
+}
 
-export function projectDefaults(): LedgerForm {
+const PROJECT_KEYS = ['projectName', 'projectType', 'subjectId', 'subjectName', 'isSystem', 'remark'] as const satisfies readonly (keyof ProjectForm)[]
+/** The fields a detail answer is read for (the type's name is the form's own); the rest stays on the record as it came. */
+const READ_KEYS = ['projectId', 'projectTypeName', ...PROJECT_KEYS] as const satisfies readonly (keyof ProjectForm)[]
+
+export function projectDefaults(): ProjectForm {
   return { projectId: 0, projectName: '', projectType: 1, subjectId: undefined, subjectName: '', isSystem: 0, remark: '' }
 }
 
-export function readProject(data: unknown): LedgerForm {
-  const d = isRecord(data) ? data : {}
-  return {
-    projectId: isNone(d.projectId) ? 0 : d.projectId,
-    projectName: fieldText(d.projectName),
-    projectType: isNone(d.projectType) ? 1 : d.projectType,
-    subjectId: d.subjectId,
-    subjectName: fieldText(d.subjectName),
-    isSystem: isNone(d.isSystem) ? 0 : d.isSystem,
-    remark: fieldText(d.remark),
-  }
+export function readProject(data: unknown): ProjectForm {
+  return readRecord(data, READ_KEYS, (known) => ({
+    projectId: isNone(known.projectId) ? 0 : (known.projectId as Id),
+    projectName: fieldText(known.projectName),
+    projectType: isNone(known.projectType) ? 1 : (known.projectType as number | string),
+    subjectId: known.subjectId as Id | undefined,
+    subjectName: fieldText(known.subjectName),
+    isSystem: isNone(known.isSystem) ? 0 : (known.isSystem as number | string),
+    remark: fieldText(known.remark),
+  }))
 }
 
-export const projectAddBody = (form: LedgerForm) => ledgerBody(form, PROJECT_KEYS)
-export const projectUpdateBody = (form: LedgerForm) => ({ ProjectId: form.projectId, ...projectAddBody(form) })
+export const projectAddBody = (form: ProjectForm) => ledgerBody(form, PROJECT_KEYS)
+export const projectUpdateBody = (form: ProjectForm) => ({ ProjectId: form.projectId, ...projectAddBody(form) })
 
-export function useProjectLedger(form: LedgerForm, cache: SubjectCache = basicConfig) {
+export function useProjectLedger(form: ProjectForm, cache: SubjectCache = basicConfig) {
   const subjectList = shallowRef<SubjectList>([])
   const loaded = ref(false)
 
@@ -92,7 +107,7 @@ export function useProjectLedger(form: LedgerForm, cache: SubjectCache = basicCo
   return { subjectList, loaded, loadSubjectList, setDefaultSubject, handleProjectTypeChange, nameSubject }
 }
 
-export function projectFormDefinition(ledger: () => ReturnType<typeof useProjectLedger>): FormDefinition<LedgerForm> {
+export function projectFormDefinition(ledger: () => ReturnType<typeof useProjectLedger>): FormDefinition<ProjectForm> {
   return {
     basicType: 'rpproject',
     idField: 'projectId',

@@ -3,10 +3,11 @@
  * detail answer, the bodies and the two telephone checks (each showing its
  * tab).
  */
-import { fieldText, isRecord } from '@/platform/records'
-import { isMobile } from '../formRules'
+import type { Id } from '@/platform/ids'
+import { fieldText, readRecord, type HoldsExtra } from '@/platform/records'
+import { emptyTexts, isMobile, readTexts } from '../formRules'
 import type { FormDefinition } from '../form/useMasterDataForm'
-import { idOrZero, upperCamelBody } from '../form/upperCamel'
+import { idOrZero, orZero, upperCamelBody } from '../form/upperCamel'
 
 const TEXT_FIELDS = [
   'storeName', 'storeCode', 'remark', 'leaderName', 'consigneeName', 'consigneeTel', 'consigneePostCode',
@@ -14,32 +15,43 @@ const TEXT_FIELDS = [
   'shipperAddress',
 ] as const
 
+/** The store form's record: the texts, the ids the pickers write, and the status as loaded. */
+export interface StoreForm extends Record<(typeof TEXT_FIELDS)[number], string>, HoldsExtra {
+  storeId: Id
+  /** Written by the category picker; '' or 0 while none is chosen. */
+  storeCategoryId: Id | ''
+  /** Written by the staff picker; '' while none is chosen. */
+  leaderId: Id | ''
+  /** As loaded (0 enabled); not shown, not sent. */
+  status: unknown
+}
+
+/** The fields a detail answer is read for; the rest stays on the record as it came. */
+const READ_KEYS = [...TEXT_FIELDS, 'storeId', 'status', 'storeCategoryId', 'leaderId'] as const satisfies readonly (keyof StoreForm)[]
+
 const BODY_KEYS = [
   'storeName', 'storeCode', 'storeCategoryId', 'leaderId', 'remark', 'consigneeName', 'consigneeTel',
   'consigneePostCode', 'consigneeAreaIds', 'consigneeAddress', 'shipperName', 'shipperTel', 'shipperPostCode',
   'shipperAreaIds', 'shipperAddress',
-] as const
-
-export type StoreForm = Record<string, any>
+] as const satisfies readonly (keyof StoreForm)[]
 
 export function storeDefaults(): StoreForm {
-  return { storeId: 0, ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, ''])), storeCategoryId: '', leaderId: '', status: 0 }
+  return { storeId: 0, ...emptyTexts(TEXT_FIELDS), storeCategoryId: '', leaderId: '', status: 0 }
 }
 
-const keep = (value: unknown) => (value === undefined || value === null ? '' : value)
+const keep = (value: unknown) => (value === undefined || value === null ? '' : (value as Id))
 
 export function readStore(data: unknown): StoreForm {
-  const d = isRecord(data) ? data : {}
-  const form = storeDefaults()
-  for (const f of TEXT_FIELDS) form[f] = fieldText(d[f])
-  form.storeId = d.storeId === undefined || d.storeId === null || d.storeId === '' ? 0 : d.storeId
-  form.status = d.status === undefined || d.status === null || d.status === '' ? 0 : d.status
-  form.storeCategoryId = keep(d.storeCategoryId)
-  form.leaderId = keep(d.leaderId)
-  return form
+  return readRecord(data, READ_KEYS, (known) => ({
+    storeId: orZero(known.storeId) as Id,
+    ...readTexts(known, TEXT_FIELDS),
+    storeCategoryId: keep(known.storeCategoryId),
+    leaderId: keep(known.leaderId),
+    status: orZero(known.status),
+  }))
 }
 
-export function storeAddBody(form: StoreForm): Record<string, unknown> {
+export function storeAddBody(form: StoreForm) {
   return upperCamelBody(form, BODY_KEYS, (key, value) => {
     if (key === 'storeCategoryId' || key === 'leaderId') return idOrZero(value)
     if (key === 'consigneeAreaIds' || key === 'shipperAreaIds') return fieldText(value)
@@ -47,7 +59,7 @@ export function storeAddBody(form: StoreForm): Record<string, unknown> {
   })
 }
 
-export function storeUpdateBody(form: StoreForm): Record<string, unknown> {
+export function storeUpdateBody(form: StoreForm) {
   return { StoreId: form.storeId, ...storeAddBody(form) }
 }
 

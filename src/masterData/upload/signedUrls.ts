@@ -6,6 +6,7 @@
 import { nextTick } from 'vue'
 import { getOssSignedUrl, type GoodsPicture, type PictureEntry, type SignedUrlCacheEntry } from '@/api/oss'
 import { OSS_DOMAIN } from '@/platform/config'
+import { isRecord, joinExtra, readRecord } from '@/platform/records'
 import { getRecord, setItem } from '@/platform/storage'
 import * as log from '@/platform/log'
 
@@ -43,12 +44,23 @@ export function cachedSignedUrl(key: string, now: number = Date.now()): string |
   return entry && typeof entry.url === 'string' && Number(entry.expireTime) > now ? entry.url : undefined
 }
 
-/** The picture list as it goes to the server: without the signed addresses, which expire. */
+const PICTURE_KEYS = ['fileId', 'fileUrl', 'imageUrl', 'url', 'fileName', 'isDefault', 'signedUrl'] as const satisfies readonly (keyof GoodsPicture)[]
+
+/** A stored picture list: bare addresses as they are, records with their fields as sent; anything else is no picture. */
+export function readPictures(list: unknown): PictureEntry[] {
+  if (!Array.isArray(list)) return []
+  return list.flatMap((entry: unknown): PictureEntry[] => {
+    if (typeof entry === 'string') return [entry]
+    return isRecord(entry) ? [readRecord(entry, PICTURE_KEYS, (known) => known as GoodsPicture)] : []
+  })
+}
+
+/** The picture list as it goes to the server: every field as held, without the signed addresses, which expire. */
 export function picturesForSave(list: readonly PictureEntry[] | null | undefined): PictureEntry[] {
   return (list ?? []).map((entry) => {
-    if (typeof entry === 'string' || !entry || !('signedUrl' in entry)) return entry
+    if (typeof entry === 'string' || !entry) return entry
     const { signedUrl: _dropped, ...rest } = entry
-    return rest
+    return joinExtra(rest)
   })
 }
 

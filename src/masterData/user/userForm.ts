@@ -6,12 +6,12 @@
  * Its definition on the plain form pattern closes the file.
  */
 import type { Id } from '@/api/types'
-import { isRecord } from '@/platform/records'
+import { fieldText, isRecord, readRecord, type HoldsExtra } from '@/platform/records'
 import { getUserInfo } from '@/session/user'
 import { isSuperAdmin } from '../entities'
-import { failureText, isBlank, isMobile, numberField, textField } from '../formRules'
+import { failureText, isBlank, isMobile, numberField } from '../formRules'
 import { plainFormDefinition } from '../form/plainForm'
-import type { Form, FormDefinition } from '../form/useMasterDataForm'
+import type { FormDefinition } from '../form/useMasterDataForm'
 
 /** The modes of a master-data form. */
 export type FormMode = 'add' | 'view' | 'edit'
@@ -20,10 +20,11 @@ export type FormMode = 'add' | 'view' | 'edit'
 export type UserType = 0 | 1
 
 /** The record of the staff form, keys in the order the body sends them. */
-export interface UserFormData {
+export interface UserFormData extends HoldsExtra {
   userId: Id
   nickName: string
-  deptId?: Id
+  /** None while no department is chosen. */
+  deptId: Id | undefined
   deptName: string
   userName: string
   userType: number
@@ -38,7 +39,7 @@ export interface UserFormData {
 }
 
 /** The body of "addUser" and "updateUser": role and post ids as texts, no `deptId` while none is chosen. */
-export type UserBody = Omit<UserFormData, 'roleIds' | 'postIds'> & { roleIds: string[]; postIds: string[] }
+export type UserBody = Omit<UserFormData, 'deptId' | 'roleIds' | 'postIds' | 'extra'> & { deptId?: Id; roleIds: string[]; postIds: string[] }
 
 /** The one tab of the form. */
 export const USER_TABS = ['职员信息'] as const
@@ -77,24 +78,31 @@ export function newUserForm(): UserFormData {
 
 const idList = (value: unknown): Id[] => (Array.isArray(value) ? (value as Id[]).filter((id) => !isBlank(id)) : [])
 
-/** The form of a loaded member (the get answer's `data`: {user, roleIds, postIds}). */
-export function userFormFromDetail(data: Record<string, unknown>): UserFormData {
-  const user = isRecord(data.user) ? data.user : {}
-  return {
+/** The fields of the member record a detail answer is read for; the rest stays on the record as it came. */
+const USER_KEYS = ['userId', 'nickName', 'deptId', 'deptName', 'userName', 'userType', 'tel', 'email', 'sex', 'password', 'remark'] as const satisfies readonly (keyof UserFormData)[]
+
+/**
+ * The form of a loaded member (the get answer's `data`: {user, roleIds,
+ * postIds}). The record is `user`; what else the answer holds beside the
+ * two id lists is not part of it.
+ */
+export function userFormFromDetail(data: unknown): UserFormData {
+  const detail = isRecord(data) ? data : {}
+  return readRecord(detail.user, USER_KEYS, (user) => ({
     userId: isBlank(user.userId) ? 0 : (user.userId as Id),
-    nickName: textField(user, 'nickName'),
+    nickName: fieldText(user.nickName),
     deptId: isBlank(user.deptId) ? undefined : (user.deptId as Id),
-    deptName: textField(user, 'deptName'),
-    userName: textField(user, 'userName'),
+    deptName: fieldText(user.deptName),
+    userName: fieldText(user.userName),
     userType: numberField(user.userType, 0),
-    tel: textField(user, 'tel'),
-    email: textField(user, 'email'),
+    tel: fieldText(user.tel),
+    email: fieldText(user.email),
     sex: numberField(user.sex, 0),
-    password: textField(user, 'password'),
-    remark: textField(user, 'remark'),
-    roleIds: idList(data.roleIds),
-    postIds: idList(data.postIds),
-  }
+    password: fieldText(user.password),
+    remark: fieldText(user.remark),
+    roleIds: idList(detail.roleIds),
+    postIds: idList(detail.postIds),
+  }))
 }
 
 /** Whether the id is the super administrator's (as a number or its text). */
@@ -176,9 +184,9 @@ export function userBody(form: UserFormData): UserBody {
   return body
 }
 
-/** The update event's record: the form without the password, which stays on this page only. */
-export function userChangeData(form: UserFormData): Omit<UserFormData, 'password'> {
-  const { password: _password, ...shown } = form
+/** The update event's record: the form's own fields without the password, which stays on this page only. */
+export function userChangeData(form: UserFormData): Omit<UserFormData, 'password' | 'extra'> {
+  const { password: _password, extra: _extra, ...shown } = form
   return { ...shown, roleIds: [...shown.roleIds], postIds: [...shown.postIds] }
 }
 
@@ -199,7 +207,7 @@ export function signedInUserId(): unknown {
 }
 
 /** The staff form; `currentUserId` decides whether the super administrator's record may be edited. */
-export function userFormDefinition(currentUserId: () => unknown): FormDefinition<Form> {
+export function userFormDefinition(currentUserId: () => unknown): FormDefinition<UserFormData> {
   return plainFormDefinition(
     {
       basicType: 'user',
@@ -217,7 +225,7 @@ export function userFormDefinition(currentUserId: () => unknown): FormDefinition
     },
     {
       detailFailedIcon: true,
-      updateEventData: (form) => userChangeData(form as never),
+      updateEventData: userChangeData,
       editable: (form) => canEditUser(form.userId, currentUserId()),
     },
   )

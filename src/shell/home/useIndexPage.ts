@@ -30,6 +30,14 @@ export interface KeyDataItem {
   compareValue: string
 }
 
+/** An entry of the key figures' answer, as the board reads it (any field may be missing or of another type). */
+interface KeyDataEntry {
+  key?: unknown
+  label?: unknown
+  value?: unknown
+  compareValue?: unknown
+}
+
 export interface Period {
   name: string
   dateRange: 'today' | 'week' | 'month'
@@ -89,7 +97,7 @@ export function applyKeyData(cards: KeyDataItem[], answer: unknown): void {
   if (!Array.isArray(answer)) return
   for (const element of answer) {
     if (element === null || typeof element !== 'object') continue
-    const e = element as Record<string, unknown>
+    const e: KeyDataEntry = element
     const card = cards.find((c) => c.key === e.key)
     if (!card) continue
     const label = asText(e.label)
@@ -120,7 +128,11 @@ export function greeting(user: { nickName?: unknown } | undefined): string {
   return `${name}，欢迎您！`
 }
 
-export type HomeUser = { nickName?: unknown; [key: string]: unknown }
+/** The signed-in user as the home page reads it (the whole record goes to storage as it came). */
+export interface HomeUser {
+  /** The display name of the greeting. */
+  nickName?: unknown
+}
 
 export function useIndexPage() {
   const homeMode = ref(SIMPLE_MODE)

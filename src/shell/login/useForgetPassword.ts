@@ -5,6 +5,7 @@ import { computed, reactive, ref } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
 import { generateUUID } from '@/platform/uuid'
+import { isRecord, joinExtra, readRecord, recordKeys, type HoldsExtra } from '@/platform/records'
 import { forgotPassword, updateNewPassword } from '@/api/session'
 import { SMS_COUNTDOWN_SECONDS, useSmsCountdown } from './smsCountdown'
 
@@ -16,10 +17,17 @@ export interface ResetForm {
   uuid: string
 }
 
-/** An account set entry of the code answer; sent back unchanged. */
-export interface ResetAccountEntry {
+/** An account set entry of the code answer; sent back unchanged, its other fields in `extra`. */
+export interface ResetAccountEntry extends HoldsExtra {
   accountNo: string
-  [field: string]: unknown
+}
+
+const RESET_ACCOUNT_FIELDS = recordKeys<ResetAccountEntry>()(['accountNo'])
+
+/** An entry of the code answer read (an entry that is no record stays as it came). */
+function readResetAccount(entry: unknown): ResetAccountEntry {
+  // The answer's values go back as they came.
+  return (isRecord(entry) ? readRecord(entry, RESET_ACCOUNT_FIELDS, (known) => known as ResetAccountEntry) : entry) as ResetAccountEntry
 }
 
 interface Envelope {
@@ -62,7 +70,7 @@ export function useForgetPassword() {
       const env = envelopeOf(res)
       if (isOk(env)) {
         showToast({ title: msgOf(env) || '验证码已发送', icon: 'success' })
-        accountList.value = Array.isArray(env.data) ? (env.data as ResetAccountEntry[]) : []
+        accountList.value = Array.isArray(env.data) ? env.data.map(readResetAccount) : []
         countdown.start()
       } else {
         showToast({ title: msgOf(env) || '发送失败' })
@@ -85,7 +93,7 @@ export function useForgetPassword() {
         password: formData.password,
         verifyCode: formData.code,
         uuid: formData.uuid,
-        accountList: accountList.value,
+        accountList: accountList.value.map((entry) => (isRecord(entry) ? joinExtra(entry) : entry)),
         selectedAccount: accountList.value.map((a) => a?.accountNo),
       })
       const env = envelopeOf(res)

@@ -25,7 +25,7 @@ import {
 } from '@/components/CustomerAccountSelect/accountSelect'
 import type { CustomerRecord } from '@/session/types'
 import * as log from '@/platform/log'
-import { sendLoginCodeSMS, verifyLoginCodeSMS } from '@/api/session'
+import { sendLoginCodeSMS, verifyLoginCodeSMS, type LoginCodeBody } from '@/api/session'
 import { SMS_COUNTDOWN_SECONDS, useSmsCountdown } from './smsCountdown'
 
 export type LoginType = 'account' | 'sms'
@@ -105,7 +105,7 @@ function smsSetLoginBody(choice: AccountSetChoice, tel: string, code: string): L
 }
 
 /** The body of the two SMS code calls: the form's fields, never the password. */
-function smsCallBody(form: LoginForm): Record<string, string> {
+function smsCallBody(form: LoginForm): LoginCodeBody {
   return {
     loginType: form.loginType,
     customerName: form.customerName,

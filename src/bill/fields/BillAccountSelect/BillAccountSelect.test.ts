@@ -6,7 +6,7 @@ import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { listAccount } from '@/api/basic'
 import type { Account } from '@/api/basicRecords'
-import type { BillForm, BillLine } from '@/bill/types'
+import type { BillForm, BillGoodsLine, BillLine } from '@/bill/types'
 import BillAccountSelect from './BillAccountSelect.vue'
 import { capAccountTotal } from './billAccountSelect'
 import { logged } from '@/test/logged'
@@ -76,7 +76,7 @@ const clickPickerRow = async (name: string) => {
 describe('automatic settlement', () => {
   it.each([
     ['a line is added', (form: BillForm) => form.detailList.push(goods(20.5)), 50.5],
-    ['a line amount is edited', (form: BillForm) => ((form.detailList[0] as Record<string, unknown>).discountTotal = '45'), 45],
+    ['a line amount is edited', (form: BillForm) => ((form.detailList[0] as BillGoodsLine).discountTotal = '45'), 45],
     ['the line is removed', (form: BillForm) => form.detailList.splice(0, 1), 0],
   ])('on a new bill, when %s the default account takes the whole amount and typed amounts elsewhere drop to 0', async (_label, edit, expected) => {
     const { form } = await mountField(saleForm({ detailList: [goods(30)] }))
@@ -160,7 +160,7 @@ describe('automatic settlement', () => {
         ['现金', 30],
         ['银行', 20.5],
       ])
-      ;(bill.detailList[1] as Record<string, unknown>).discountTotal = 25
+      ;(bill.detailList[1] as BillGoodsLine).discountTotal = 25
       await flushPromises()
       expect(split(bill)).toEqual([
         ['现金', 0],

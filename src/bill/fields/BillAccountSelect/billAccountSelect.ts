@@ -63,10 +63,10 @@ export function formatMoney(value: unknown): string {
  * `settleTotal`.
  */
 function lineSettleAmount(line: BillLine, billTypeId: unknown): number {
-  const record = line as Record<string, unknown>
-  if (GOODS_BILL_TYPES.has(Number(billTypeId))) return toFigure(record.discountTotal)
-  for (const key of ['discountTotal', 'total', 'settleTotal']) {
-    const n = toFigure(record[key])
+  const figures: { discountTotal?: unknown; total?: unknown; settleTotal?: unknown } = line
+  if (GOODS_BILL_TYPES.has(Number(billTypeId))) return toFigure(figures.discountTotal)
+  for (const key of ['discountTotal', 'total', 'settleTotal'] as const) {
+    const n = toFigure(figures[key])
     if (n !== 0) return n
   }
   return 0

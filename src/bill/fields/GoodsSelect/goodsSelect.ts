@@ -22,6 +22,7 @@ import { scanService, SCAN_TYPES } from '@/platform/devices/scanService'
 import { parseDecimal } from '@/session/decimals'
 import { sameId } from '@/platform/ids'
 import type { BillForm, BillGoodsLine } from '@/bill/types'
+import { readGoodsLine } from '@/bill/records'
 import type { GoodsPrice, Id } from '@/api/basicRecords'
 import {
   checkUnitPriceLevel,
@@ -95,8 +96,9 @@ function scannedLine(record: unknown): BillGoodsLine {
   ) {
     throw new Error('incomplete goods record')
   }
-  const goods = record as BillGoodsLine & { goodsUnitList: unknown[] }
-  const unit = goods.goodsUnitList.find((u) => isRecord(u) && sameId(u.goodsUnitId as Id, goods.goodsUnitId))
+  // The goods record's other fields stay on the line, to go back with the bill.
+  const goods = readGoodsLine(record)
+  const unit = record.goodsUnitList.find((u) => isRecord(u) && sameId(u.goodsUnitId as Id, goods.goodsUnitId))
   const price = isRecord(unit) ? parseDecimal(unit.goodsUnitPrice, 'price') : 0
   return {
     ...goods,
@@ -119,7 +121,7 @@ function scannedLine(record: unknown): BillGoodsLine {
 function pickedLine(raw: unknown): BillGoodsLine {
   if (!isRecord(raw) || !isPositiveId(raw.goodsId)) throw new Error('缺少商品')
   if (!isPositiveId(raw.goodsUnitId)) throw new Error('缺少商品单位')
-  const line = { ...raw } as BillGoodsLine
+  const line = readGoodsLine(raw)
   line.qty = toFigure(line.qty)
   line.price = toFigure(line.price)
   line.total = toFigure(line.total)

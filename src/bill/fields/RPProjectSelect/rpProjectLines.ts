@@ -17,6 +17,7 @@ import { showToast } from '@/platform/feedback'
 import type { ApiResponse } from '@/api/types'
 import type { PagedListQuery, RPProject } from '@/api/basicRecords'
 import type { BillForm, BillLine, RPProjectLine } from '@/bill/types'
+import { readProjectLine } from '@/bill/records'
 
 const MISSING_PROJECT_MESSAGE = '系统错误：缺少必要参数'
 export const LOAD_FAILED_MESSAGE = '获取收支项列表失败'
@@ -84,8 +85,9 @@ export function isPositiveId(value: unknown): boolean {
 /**
  * The line of a picked project row: the project, its subject, no amount yet,
  * `qty` 1 and an empty remark, then every field of the row over it (a row's
- * own remark starts the line). The row is copied raw, so its id goes back to
- * the server exactly as it came. `qty` stays 1 whatever the row carries.
+ * own remark starts the line; the fields a line does not know go along in its
+ * `extra`). The row is copied raw, so its id goes back to the server exactly
+ * as it came. `qty` stays 1 whatever the row carries.
  */
 export function buildRPProjectLine(row: RPProject): RPProjectLine {
   const raw = toRaw(row) as RPProject
@@ -97,7 +99,7 @@ export function buildRPProjectLine(row: RPProject): RPProjectLine {
     qty: 1,
     remark: '',
   }
-  const line: RPProjectLine = Object.assign(base, raw)
+  const line: RPProjectLine = { ...base, ...readProjectLine(raw) }
   line.qty = 1
   if (line.remark === undefined || line.remark === null) line.remark = ''
   return line

@@ -100,7 +100,7 @@ function buildSettledBillLine(entry: OpenBillEntry): SettledBillLine {
 /** The lines of an answer's `data`, in its order; anything but a list gives none. */
 export function buildSettledBillLines(data: unknown): SettledBillLine[] {
   if (!Array.isArray(data)) return []
-  return data.filter(isRecord).map((entry) => buildSettledBillLine(entry as OpenBillEntry))
+  return data.filter((entry): entry is OpenBillEntry => isRecord(entry)).map(buildSettledBillLine)
 }
 
 /**
