@@ -16,7 +16,16 @@ const staticDir = resolve(srcDir, 'static')
 const preloads = pagePreloads(resolve(srcDir, 'app/routes.ts'))
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), staticFolder(staticDir), noRemoteFonts(), iconSubset(import.meta.dirname), securityPolicy(), inlineSplashLogo(staticDir), ...preloads.plugins],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    staticFolder(staticDir),
+    noRemoteFonts(),
+    iconSubset(import.meta.dirname),
+    securityPolicy(),
+    inlineSplashLogo(staticDir),
+    ...preloads.plugins,
+  ],
   resolve: { alias: { '@': srcDir } },
   // every component is written with `<script setup>`: the options API stays out of the build
   define: { __VUE_OPTIONS_API__: 'false' },

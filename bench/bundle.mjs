@@ -48,7 +48,10 @@ export async function buildBarePage(root, outDir, app = 'App.vue') {
 async function iconGlyphs(root, out, files) {
   const { fontCodePoints, inlineFont } = await import(pathToFileURL(join(root, 'scripts', 'build', 'iconFont.mjs')).href)
   const glyphs = (css) => fontCodePoints(inlineFont(css)).size
-  const css = [...files].filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(out, f), 'utf8')).find((t) => t.includes('font-family:vant-icon'))
+  const css = [...files]
+    .filter((f) => f.endsWith('.css'))
+    .map((f) => readFileSync(join(out, f), 'utf8'))
+    .find((t) => t.includes('font-family:vant-icon'))
   return { built: css ? glyphs(css) : 0, kit: glyphs(readFileSync(join(root, 'node_modules', 'vant', 'es', 'icon', 'index.css'), 'utf8')) }
 }
 
@@ -81,7 +84,9 @@ export default async function bundle(root) {
     .map((k) => [k.replace(/^.*src\//, ''), app.sum([...app.closure(k)].filter((f) => !entry.has(f)))])
     .sort((a, b) => b[1] - a[1])
 
-  const files = walk(out).map((p) => p.slice(out.length + 1)).filter((f) => !f.endsWith('.map'))
+  const files = walk(out)
+    .map((p) => p.slice(out.length + 1))
+    .filter((f) => !f.endsWith('.map'))
   const codeFiles = files.filter((f) => /\.(js|css)$/.test(f))
   const codeBytes = app.sum(codeFiles)
   const bySize = codeFiles.map((f) => [f, app.sum([f])]).sort((a, b) => b[1] - a[1])

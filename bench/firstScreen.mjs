@@ -241,7 +241,9 @@ export default async function firstScreen(root) {
     const login = await measure(lighthouse, chrome.port, at(app, '/pages/login/login'))
     const base = await measure(lighthouse, chrome.port, at(bare, '/'))
 
-    const session = await (await fetch(devServer.url + '/__dev/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()
+    const session = await (
+      await fetch(devServer.url + '/__dev/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    ).json()
     await signIn(chrome.port, at(app, ''), session)
     const signedIn = { disableStorageReset: true }
     const home = await measure(lighthouse, chrome.port, at(app, '/pages/index/index'), SIGNED_IN_RUNS, signedIn)
@@ -264,12 +266,21 @@ export default async function firstScreen(root) {
       ['bare page TBT (median of 3)', `${base.tbt.toFixed(0)} ms`],
       ['login page JS + CSS loaded in Chromium when the first page has rendered, gzip', weigh(loaded.atFirstPage)],
       ['the same once the idle loads have ended (the network quiet for 1 s), gzip', weigh(loaded.atQuiet)],
-      [`home page TBT, signed in (median of ${SIGNED_IN_RUNS})`, `${home.tbt.toFixed(0)} ms (runs ${each(home.tbts)}; target ≤ ${TBT_MS} ms) ${home.tbt <= TBT_MS ? 'ok' : 'OVER'}`],
-      [`sale form TBT, signed in (median of ${SIGNED_IN_RUNS})`, `${sale.tbt.toFixed(0)} ms (runs ${each(sale.tbts)}; target ≤ ${TBT_MS} ms) ${sale.tbt <= TBT_MS ? 'ok' : 'OVER'}`],
+      [
+        `home page TBT, signed in (median of ${SIGNED_IN_RUNS})`,
+        `${home.tbt.toFixed(0)} ms (runs ${each(home.tbts)}; target ≤ ${TBT_MS} ms) ${home.tbt <= TBT_MS ? 'ok' : 'OVER'}`,
+      ],
+      [
+        `sale form TBT, signed in (median of ${SIGNED_IN_RUNS})`,
+        `${sale.tbt.toFixed(0)} ms (runs ${each(sale.tbts)}; target ≤ ${TBT_MS} ms) ${sale.tbt <= TBT_MS ? 'ok' : 'OVER'}`,
+      ],
       [`throttled: sign-in form painted (median of ${THROTTLED_RUNS})`, `${loginForm.at.toFixed(0)} ms (runs ${each(loginForm.ats)})`],
       [`throttled: bare page's nine controls painted (median of ${THROTTLED_RUNS})`, `${bareForm.at.toFixed(0)} ms (runs ${each(bareForm.ats)})`],
       ['sign-in form / bare page', `${formRatio.toFixed(2)}× (target ≤ 1.00×) ${formRatio <= 1 ? 'ok' : 'OVER'}`],
-      [`throttled: sale form's goods editor painted, signed in (median of ${THROTTLED_RUNS})`, `${editor.at.toFixed(0)} ms (runs ${each(editor.ats)}), ${editor.files} files requested before it`],
+      [
+        `throttled: sale form's goods editor painted, signed in (median of ${THROTTLED_RUNS})`,
+        `${editor.at.toFixed(0)} ms (runs ${each(editor.ats)}), ${editor.files} files requested before it`,
+      ],
     ]
   } finally {
     await browser?.close()

@@ -72,7 +72,7 @@ export default async function goodsListBrowser(root) {
       await page.waitForTimeout(100)
       // the seeded goods sit after the 32 demo goods; update rows spread over the list
       for (let i = 0; i < UPDATES / RUNS; i++) {
-        const index = 40 + ((run * 7 + i) * 131) % 950
+        const index = 40 + (((run * 7 + i) * 131) % 950)
         const r = await timeUpdate(page, index, `改名 ${run}-${i}`)
         updates.push(r.elapsed)
         touched.push(r.touched)

@@ -34,7 +34,13 @@ function seedSales(db, count) {
   const template = sales.find((b) => Number(b.billTypeId) === 21)
   for (let i = sales.length; i < count; i++) {
     const day = localTime(new Date(Date.now() - 86400000 - i * 60000))
-    book.bills.push({ ...structuredClone(template), billIndexId: 6100000 + i, billCode: `XS2020${String(i).padStart(6, '0')}`, billDate: day, billStatus: i % 3 === 0 ? 1 : 0 })
+    book.bills.push({
+      ...structuredClone(template),
+      billIndexId: 6100000 + i,
+      billCode: `XS2020${String(i).padStart(6, '0')}`,
+      billDate: day,
+      billStatus: i % 3 === 0 ? 1 : 0,
+    })
   }
 }
 
@@ -49,7 +55,7 @@ async function pagesPerScroll(page, server, route, path, scrolls) {
   await page.locator('.page-frame[data-top="true"] .page-frame__body').waitFor()
   const quiet = async () => {
     let last = await asked()
-    for (let still = 0; still < 8; ) {
+    for (let still = 0; still < 8;) {
       await page.waitForTimeout(150)
       const now = await asked()
       still = now === last ? still + 1 : 0

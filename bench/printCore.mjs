@@ -85,7 +85,10 @@ export default async function printCore(root) {
       ['plain copy of its pixel buffer', `${ms(raster.copy)}; raster / copy ${(raster.raster / raster.copy).toFixed(1)}× (target ≤ 5×)`],
       ['decode + scale + rasterise the PNG (median of 5)', ms(raster.whole)],
       ['send to the fake printer: bytes / written / writes', `${send.bytes} / ${send.written} / ${send.writes}${send.ok ? '' : ' (FAILED)'}`],
-      ['send time against bytes / 20 × 50 ms', `${(send.elapsed / 1000).toFixed(1)} s vs ${(paced / 1000).toFixed(1)} s, ratio ${(send.elapsed / paced).toFixed(3)}`],
+      [
+        'send time against bytes / 20 × 50 ms',
+        `${(send.elapsed / 1000).toFixed(1)} s vs ${(paced / 1000).toFixed(1)} s, ratio ${(send.elapsed / paced).toFixed(3)}`,
+      ],
     ]
   } finally {
     await browser.close()

@@ -19,7 +19,11 @@ const ROWS = 1000
 const WORD = '压测'
 
 function build(root, outDir, env = {}) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env, VANTREL_OUT_DIR: outDir } })
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env, VANTREL_OUT_DIR: outDir },
+  })
   if (r.status !== 0) throw new Error('build failed')
   return join(root, outDir)
 }
@@ -71,11 +75,20 @@ function seedLoad(db, stores) {
     costPrice: 0.5,
     storeId: extraStores[i % stores].storeId,
   }))
-  book.bills.push({ ...template, billIndexId: 990000 + stores, billCode: `CG${stores}YC`, billDate: `${day} 00:00:01`, completeTime: `${day} 00:00:01`, buyList: lines })
+  book.bills.push({
+    ...template,
+    billIndexId: 990000 + stores,
+    billCode: `CG${stores}YC`,
+    billDate: `${day} 00:00:01`,
+    completeTime: `${day} 00:00:01`,
+    buyList: lines,
+  })
 }
 
 async function measure(browser, server, stores) {
-  const { token, userInfoText } = await (await fetch(server.url + '/__dev/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()
+  const { token, userInfoText } = await (
+    await fetch(server.url + '/__dev/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  ).json()
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript(
     ({ token, userInfoText }) => {

@@ -80,8 +80,7 @@ function scanBurst(page, codes, gapMs, expected, timeoutMs) {
         const watch = () => {
           const n = count()
           const now = performance.now()
-          if ((n >= expected && lastAt) || now - start > timeoutMs)
-            resolve({ lines: n, fromFirst: now - start, fromLast: now - (lastAt || start) })
+          if ((n >= expected && lastAt) || now - start > timeoutMs) resolve({ lines: n, fromFirst: now - start, fromLast: now - (lastAt || start) })
           else requestAnimationFrame(watch)
         }
         requestAnimationFrame(watch)
@@ -210,8 +209,7 @@ function timeQtyEdit(page, qty) {
     ({ qty, top }) =>
       new Promise((resolve, reject) => {
         const frame = document.querySelector(top)
-        const figure = (label) =>
-          [...frame.querySelectorAll('.bill-button__figure')].find((n) => n.textContent.startsWith(label))?.textContent
+        const figure = (label) => [...frame.querySelectorAll('.bill-button__figure')].find((n) => n.textContent.startsWith(label))?.textContent
         const input = document.querySelector('[data-bench-card] .goods-select__qty input')
         if (!input) return reject(new Error('the chosen card is gone'))
         const qtyBefore = figure('数量:')
@@ -257,7 +255,10 @@ async function bursts(page, codes) {
 
 /** Chooses the first customer on the deal unit picker (on an empty bill: no price question). */
 async function chooseCustomer(page) {
-  await page.locator(TOP).locator('.van-field', { has: page.getByText('客户', { exact: true }) }).click()
+  await page
+    .locator(TOP)
+    .locator('.van-field', { has: page.getByText('客户', { exact: true }) })
+    .click()
   await page.locator(`${TOP}[data-route="components/DealUnitSelect/dealUnitSelect"] .deal-card`).first().click()
   await page.locator(`${TOP}[data-route="pages/bill/sale/sale"]`).waitFor()
 }
@@ -292,8 +293,7 @@ async function openDraft(page, server, code, lines) {
           if (count() >= lines || now > 120000) {
             const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/getSaleBill'))
             resolve({ firstAt, allAt: now, answerAt: answer?.responseEnd ?? NaN, lines: count() })
-          }
-          else requestAnimationFrame(watch)
+          } else requestAnimationFrame(watch)
         }
         requestAnimationFrame(watch)
       }),

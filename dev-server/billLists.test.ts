@@ -26,7 +26,11 @@ const book = () => server.db.books.vtr_1001_a001
 
 describe('bill lists', () => {
   it('keeps the demo bills first with their ids and lists 45 sale bills with 19-digit ids', async () => {
-    expect(book().bills.slice(0, 8).map((b: any) => b.billIndexId)).toEqual([1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008])
+    expect(
+      book()
+        .bills.slice(0, 8)
+        .map((b: any) => b.billIndexId),
+    ).toEqual([1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008])
     const sale = await list('Sale', { pageSize: 20 })
     expect(sale.data.totalNum).toBe(45)
     expect(sale.text).toMatch(/"billIndexId":73\d{17},/)

@@ -45,8 +45,7 @@ const book = () => server.db.books.vtr_1001_a001
 const goods = (id: number | bigint) => book().goods.find((g: any) => String(g.goodsId) === String(id))
 const unitId = (goodsId: number | bigint, index: number) => goods(goodsId).goodsUnitList[index].goodsUnitId
 const dealUnit = (name: string) => book().dealUnits.find((d: any) => d.dealUnitName === name)
-const billsOf = (billTypeId: number, billStatus: number) =>
-  book().bills.filter((b: any) => b.billTypeId === billTypeId && b.billStatus === billStatus)
+const billsOf = (billTypeId: number, billStatus: number) => book().bills.filter((b: any) => b.billTypeId === billTypeId && b.billStatus === billStatus)
 const stock = (storeId: number, goodsId: number | bigint) =>
   book()
     .stock.filter((r: any) => r.storeId === storeId && String(r.goodsId) === String(goodsId) && r.goodsAttributeKey === '')
@@ -104,14 +103,22 @@ const customer = (name = '杭州百佳超市') => ({ dealUnitId: dealUnit(name).
 
 describe('saving a bill', () => {
   it('keeps every line field and big id of a sale exactly as sent, and edits the draft under its code', async () => {
-    const scanned = await api(
-      'GET',
-      `/basic/goods/getGoodsInfoByBarcode?goodsBarcode=${goods(BIG_GOODS_ID).goodsUnitList[0].barcode}&billTypeId=21&storeId=1`,
-    )
+    const scanned = await api('GET', `/basic/goods/getGoodsInfoByBarcode?goodsBarcode=${goods(BIG_GOODS_ID).goodsUnitList[0].barcode}&billTypeId=21&storeId=1`)
     expect(scanned.text).toContain('"goodsId":9007199254740995,')
     const record = scanned.body.data
     const lines = [
-      { ...record, qty: 2, price: 9.5, total: 19, discountRate: 0.9, discountPrice: 8.55, discountTotal: 17.1, discountAmount: 0, goodsPriceId: 1, remark: '整箱' },
+      {
+        ...record,
+        qty: 2,
+        price: 9.5,
+        total: 19,
+        discountRate: 0.9,
+        discountPrice: 8.55,
+        discountTotal: 17.1,
+        discountAmount: 0,
+        goodsPriceId: 1,
+        remark: '整箱',
+      },
       line(27, 0, 5, 0, { isGift: 1, price: 0, total: 0, discountPrice: 0, discountTotal: 0, remark: '' }),
     ]
     const body = bill(21, 'saleList', lines, {
@@ -268,7 +275,11 @@ describe('deal unit list', () => {
 
   it('keeps opening amounts finer than a cent; the balance report answers the same figures; a posted sale adds its open amount', async () => {
     const shops = (await list({ keyWords: '社区店' })).body.data.result
-    expect(shops.map((d: any) => [d.receivableTotal, d.dealBalanceTotal])).toEqual([[0.004, 0.004], [0.004, 0.004], [0.004, 0.004]])
+    expect(shops.map((d: any) => [d.receivableTotal, d.dealBalanceTotal])).toEqual([
+      [0.004, 0.004],
+      [0.004, 0.004],
+      [0.004, 0.004],
+    ])
     const balance = async (keyWords: string) =>
       (await api('POST', '/report/finance/getDealBalance', { pageNum: 1, pageSize: 20, totalStatus: 0, keyWords })).body.data.result
     expect(await balance('温州鞋业')).toMatchObject([{ receivableTotal: 0, payableTotal: 0.001, dealBalanceTotal: -0.001 }])
@@ -350,9 +361,7 @@ describe('receipts', () => {
 
     const paid = await api('POST', '/bill/receipt/addReceiptBill', receipt([50, 300]))
     expect(paid.body.data).toMatch(/^SK\d{12}$/)
-    expect((await openBills()).map((b: any) => [b.billCode, b.alreadySettleTotal, b.notSettleTotal])).toEqual([
-      [open[0].billCode, 126, 50],
-    ])
+    expect((await openBills()).map((b: any) => [b.billCode, b.alreadySettleTotal, b.notSettleTotal])).toEqual([[open[0].billCode, 126, 50]])
     const settled = book().bills.find((b: any) => b.billCode === open[1].billCode)
     expect(settled.alreadySettleTotal).toBe(1000)
 

@@ -30,26 +30,30 @@ export const DEMO = Object.freeze({
 })
 
 /** The fourteen bill types with their categories. */
-export const BILL_TYPE_LIST = Object.freeze([
-  [11, '采购单', 10],
-  [12, '采购退货单', 10],
-  [21, '销售单', 20],
-  [22, '销售退货单', 20],
-  [30, '报损单', 30],
-  [31, '报溢单', 30],
-  [32, '其他出库单', 30],
-  [33, '其他入库单', 30],
-  [34, '同价调拨单', 30],
-  [35, '变价调拨单', 30],
-  [40, '费用单', 40],
-  [41, '其他收入单', 40],
-  [42, '收款单', 40],
-  [44, '付款单', 40],
-].map(([billTypeId, billName, billCategoryType]) => Object.freeze({ billTypeId, billName, billCategoryType })))
+export const BILL_TYPE_LIST = Object.freeze(
+  [
+    [11, '采购单', 10],
+    [12, '采购退货单', 10],
+    [21, '销售单', 20],
+    [22, '销售退货单', 20],
+    [30, '报损单', 30],
+    [31, '报溢单', 30],
+    [32, '其他出库单', 30],
+    [33, '其他入库单', 30],
+    [34, '同价调拨单', 30],
+    [35, '变价调拨单', 30],
+    [40, '费用单', 40],
+    [41, '其他收入单', 40],
+    [42, '收款单', 40],
+    [44, '付款单', 40],
+  ].map(([billTypeId, billName, billCategoryType]) => Object.freeze({ billTypeId, billName, billCategoryType })),
+)
 
 /** A salted hash; the db never holds a password as text. */
 export function hashPassword(password, salt = randomBytes(8).toString('hex')) {
-  const digest = createHash('sha256').update(salt + '\u0000' + password).digest('hex')
+  const digest = createHash('sha256')
+    .update(salt + '\u0000' + password)
+    .digest('hex')
   return `sha256:${salt}:${digest}`
 }
 
@@ -204,10 +208,24 @@ function demoDicts() {
       status: '0',
     }))
   return {
-    sys_user_sex: entries('sys_user_sex', [['1', '男', 'default'], ['2', '女', 'default'], ['0', '未知', 'default']]),
-    sys_normal_disable: entries('sys_normal_disable', [['0', '启用', 'primary'], ['1', '停用', 'danger']]),
-    sys_yes_no: entries('sys_yes_no', [['Y', '是', 'primary'], ['N', '否', 'danger']]),
-    bill_status: entries('bill_status', [['0', '草稿', 'info'], ['1', '已过账', 'success'], ['2', '已红冲', 'danger']]),
+    sys_user_sex: entries('sys_user_sex', [
+      ['1', '男', 'default'],
+      ['2', '女', 'default'],
+      ['0', '未知', 'default'],
+    ]),
+    sys_normal_disable: entries('sys_normal_disable', [
+      ['0', '启用', 'primary'],
+      ['1', '停用', 'danger'],
+    ]),
+    sys_yes_no: entries('sys_yes_no', [
+      ['Y', '是', 'primary'],
+      ['N', '否', 'danger'],
+    ]),
+    bill_status: entries('bill_status', [
+      ['0', '草稿', 'info'],
+      ['1', '已过账', 'success'],
+      ['2', '已红冲', 'danger'],
+    ]),
   }
 }
 
@@ -222,16 +240,8 @@ export function createDemoData() {
       dept(103, '仓储部', 100, 3),
       dept(104, '财务部', 100, 4),
     ],
-    stores: [
-      store(1, '总仓', 'CK001', '王建国', '13700137001'),
-      store(2, '门店仓', 'CK002', '刘芳', '13700137002'),
-      store(3, '退货仓', 'CK003', '', ''),
-    ],
-    accounts: [
-      account(1, '现金', 'ZH001', 1, '12,420.35'),
-      account(2, '工商银行', 'ZH002', 2, '41,000.00'),
-      account(3, '微信收款', 'ZH003', 3, '5,000.00'),
-    ],
+    stores: [store(1, '总仓', 'CK001', '王建国', '13700137001'), store(2, '门店仓', 'CK002', '刘芳', '13700137002'), store(3, '退货仓', 'CK003', '', '')],
+    accounts: [account(1, '现金', 'ZH001', 1, '12,420.35'), account(2, '工商银行', 'ZH002', 2, '41,000.00'), account(3, '微信收款', 'ZH003', 3, '5,000.00')],
     keyData: demoKeyData(),
   }
 
@@ -261,9 +271,7 @@ export function createDemoData() {
       tel: DEMO.mobile,
       email: '',
       createTime: '2024-06-01 14:20:00',
-      accountList: [
-        accountSet(DEMO.secondAccountNo, '鑫源主账套', 'Vantrel 云进销存', 3, '2024-06-01 14:20:00', 1, 'vtr_1002_b001'),
-      ],
+      accountList: [accountSet(DEMO.secondAccountNo, '鑫源主账套', 'Vantrel 云进销存', 3, '2024-06-01 14:20:00', 1, 'vtr_1002_b001')],
     },
   ]
 

@@ -139,9 +139,7 @@ export const findUnit = (goods, unitId) => goods?.goodsUnitList?.find((u) => sam
 // ---------------------------------------------------------------- stock
 
 function stockRow(book, storeId, goodsId, key) {
-  return book.stock.find(
-    (r) => sameId(r.storeId, storeId) && sameId(r.goodsId, goodsId) && attrKey(r.goodsAttributeKey) === attrKey(key),
-  )
+  return book.stock.find((r) => sameId(r.storeId, storeId) && sameId(r.goodsId, goodsId) && attrKey(r.goodsAttributeKey) === attrKey(key))
 }
 
 /**
@@ -151,9 +149,7 @@ function stockRow(book, storeId, goodsId, key) {
 export function stockQty(book, storeId, goodsId, key) {
   if (!hasId(storeId)) {
     return round(
-      book.stock
-        .filter((r) => sameId(r.goodsId, goodsId) && attrKey(r.goodsAttributeKey) === attrKey(key))
-        .reduce((sum, r) => sum + num(r.stockQty), 0),
+      book.stock.filter((r) => sameId(r.goodsId, goodsId) && attrKey(r.goodsAttributeKey) === attrKey(key)).reduce((sum, r) => sum + num(r.stockQty), 0),
       6,
     )
   }
@@ -275,8 +271,7 @@ export function priceTypeOf(billTypeId) {
 function defaultPriceRow(unit, priceType) {
   const rows = unit?.goodsPriceList ?? []
   const flag = priceType === 1 ? 'isBuyPrice' : 'isSalePrice'
-  return rows.find((r) => Number(r.goodsPriceType) === priceType && Number(r[flag]) === 1) ??
-    rows.find((r) => Number(r.goodsPriceType) === priceType)
+  return rows.find((r) => Number(r.goodsPriceType) === priceType && Number(r[flag]) === 1) ?? rows.find((r) => Number(r.goodsPriceType) === priceType)
 }
 
 /**
@@ -292,9 +287,7 @@ export function lastPrice(book, priceType, dealUnitId, goods, unit) {
     .filter((b) => Number(b.billStatus) === 1 && types.includes(Number(b.billTypeId)) && sameId(b.dealUnitId, dealUnitId))
     .sort((a, b) => String(b.completeTime).localeCompare(String(a.completeTime)) || num(b.billIndexId) - num(a.billIndexId))
   for (const bill of bills) {
-    const line = billLines(bill).find(
-      (l) => sameId(l.goodsId, goods.goodsId) && sameId(l.goodsUnitId, unit.goodsUnitId) && Number(l.isGift ?? 0) !== 1,
-    )
+    const line = billLines(bill).find((l) => sameId(l.goodsId, goods.goodsId) && sameId(l.goodsUnitId, unit.goodsUnitId) && Number(l.isGift ?? 0) !== 1)
     if (line) return round(line.price, 4)
   }
   return null

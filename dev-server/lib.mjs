@@ -82,10 +82,7 @@ export function copy(value) {
 /** Local time as "YYYY-MM-DD HH:mm:ss". */
 export function formatDateTime(date = new Date()) {
   const p = (n) => String(n).padStart(2, '0')
-  return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
-    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-  )
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` + `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
 }
 
 /** Marks a handler of a call that goes without a token (the sign-in calls). */

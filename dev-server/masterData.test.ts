@@ -62,7 +62,11 @@ describe('master-data list endpoints', () => {
     expect(depts.data.length).toBe(8)
     expect(depts.data.find((d: any) => d.deptId === 105).parentName).toBe('销售部')
     const staff = await api('POST', '/basic/user/listUser', { pageNum: 1, pageSize: 20 })
-    expect(staff.data.result.map((u: any) => [u.userId, u.userType]).filter(([, t]: any) => t === 1)).toEqual([[9007199254740993n, 1], [2, 1], [1, 1]])
+    expect(staff.data.result.map((u: any) => [u.userId, u.userType]).filter(([, t]: any) => t === 1)).toEqual([
+      [9007199254740993n, 1],
+      [2, 1],
+      [1, 1],
+    ])
     expect((await api('GET', '/basic/post/listPost?status=0')).data.totalNum).toBe(4)
     const goods = await api('POST', '/basic/goods/listGoods', { pageNum: 1, pageSize: 1, isQueryBasic: true })
     expect(goods.data.result[0]).toMatchObject({ defaultPrice: 2.5, referenceCost: 1.75, goodsImageUrlList: ['/web/file/static/worktop/1.png'] })

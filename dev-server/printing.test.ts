@@ -18,12 +18,22 @@ const call = async (method: string, path: string, body?: unknown) =>
 describe('print templates', () => {
   it('each bill type has a default template in the editor format; created and deleted ones come and go', async () => {
     const sale = await call('GET', '/print/template/getList?billTypeId=21')
-    expect(sale.data.map((t: any) => [t.templateName, t.isDefault])).toEqual([['销售单默认模板', 1], ['销售单简洁模板', 0]])
+    expect(sale.data.map((t: any) => [t.templateName, t.isDefault])).toEqual([
+      ['销售单默认模板', 1],
+      ['销售单简洁模板', 0],
+    ])
     expect(JSON.parse(sale.data[0].templateContent)[4]).toMatchObject({ type: 'table', columns: expect.any(Array) })
     const buy = await call('GET', '/print/template/getList?billTypeId=11')
     expect(buy.data).toHaveLength(1)
 
-    const added = await call('POST', '/print/template/add', { templateName: '我的', billTypeId: '12', remark: '', paperWidth: '80', templateContent: '[]', templateType: 1 })
+    const added = await call('POST', '/print/template/add', {
+      templateName: '我的',
+      billTypeId: '12',
+      remark: '',
+      paperWidth: '80',
+      templateContent: '[]',
+      templateType: 1,
+    })
     expect(added.code).toBe(200)
     const listed = await call('GET', '/print/template/getList?templateType=1')
     expect(listed.data.some((t: any) => t.templateId === added.data && t.billTypeId === '12')).toBe(true)

@@ -222,9 +222,7 @@ function devSession(db, who = {}) {
   const customer = customerName ? db.customers.find((c) => c.customerName === customerName) : null
   if (customerName && !customer) throw new Error(`no customer "${customerName}"`)
   const user = db.users.find(
-    (u) =>
-      (!customer || sameId(u.customerId, customer.customerId)) &&
-      (tel ? u.tel === tel : u.userName === (who.userName || DEMO.userName)),
+    (u) => (!customer || sameId(u.customerId, customer.customerId)) && (tel ? u.tel === tel : u.userName === (who.userName || DEMO.userName)),
   )
   if (!user) throw new Error('no such user')
   const sets = setsOf(db, user)

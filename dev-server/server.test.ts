@@ -140,11 +140,7 @@ describe('SMS login', () => {
     const login = { loginType: 'sms', userName: MOBILE, tel: MOBILE, code: '123456', customerName: '', accountNo: '' }
     const choose = await call('/login', login)
     expect(choose.body.code).toBe(202)
-    expect(choose.body.data.flatMap((u: any) => u.customerInfo.accountList.map((s: any) => s.accountNo))).toEqual([
-      'A001',
-      'A002',
-      'B001',
-    ])
+    expect(choose.body.data.flatMap((u: any) => u.customerInfo.accountList.map((s: any) => s.accountNo))).toEqual(['A001', 'A002', 'B001'])
 
     expect((await call('/login', { ...login, customerName: '鑫源贸易有限公司', accountNo: 'B001', code: '999999' })).body.code).toBe(500)
     const signedIn = await call('/login', { ...login, customerName: '鑫源贸易有限公司', accountNo: 'B001' })

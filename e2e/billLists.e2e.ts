@@ -23,7 +23,9 @@ async function openList(page: Page, route: string, worktopTile?: string): Promis
   if (worktopTile) {
     await page.goto('/')
     await page.getByRole('tab', { name: '工作台' }).click()
-    await topPage(page).locator('.worktop-tile', { has: page.getByText(worktopTile, { exact: true }) }).click()
+    await topPage(page)
+      .locator('.worktop-tile', { has: page.getByText(worktopTile, { exact: true }) })
+      .click()
   } else {
     await page.goto('/' + route)
   }
@@ -84,7 +86,9 @@ test.describe('bill lists', () => {
   test('a draft is posted and then red-worded from its card', async ({ page, server }) => {
     await signIn(page, server)
     const list = await openList(page, SALE_LIST)
-    const draft = billCards(list).filter({ has: page.locator('.bill-card__status', { hasText: '草稿' }) }).first()
+    const draft = billCards(list)
+      .filter({ has: page.locator('.bill-card__status', { hasText: '草稿' }) })
+      .first()
     const code = String(await draft.getAttribute('data-bill-code'))
     const row = card(list, code)
     await expect(row.locator('.bill-card__actions button')).toHaveText(['删除', '过账', '编辑', '复制'])
@@ -140,7 +144,9 @@ test.describe('bill lists', () => {
   test('copy makes a new draft and reloads; edit opens the draft in its form', async ({ page, server }) => {
     await signIn(page, server)
     const list = await openList(page, SALE_LIST)
-    const posted = billCards(list).filter({ has: page.locator('.bill-card__status', { hasText: '已过账' }) }).first()
+    const posted = billCards(list)
+      .filter({ has: page.locator('.bill-card__status', { hasText: '已过账' }) })
+      .first()
     const code = String(await posted.getAttribute('data-bill-code'))
     await card(list, code).locator('.bill-card__actions').getByRole('button', { name: '复制' }).click()
     await expect(modal(page)).toContainText('确认复制单据？')
@@ -154,7 +160,9 @@ test.describe('bill lists', () => {
     expect(copies).toHaveLength(1)
     expect(copies[0].saleList).toEqual(original.saleList)
 
-    const draft = billCards(list).filter({ has: page.locator('.bill-card__status', { hasText: '草稿' }) }).first()
+    const draft = billCards(list)
+      .filter({ has: page.locator('.bill-card__status', { hasText: '草稿' }) })
+      .first()
     const draftCode = String(await draft.getAttribute('data-bill-code'))
     await draft.getByRole('button', { name: '编辑' }).click()
     const form = topPage(page)

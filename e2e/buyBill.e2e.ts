@@ -33,8 +33,7 @@ async function supplierTotal(server: DevServer, token: string, extra: Record<str
   return ((await res.json()) as { data: { totalNum: number } }).data.totalNum
 }
 
-const moreText = (loaded: number, total: number) =>
-  loaded < total ? `上拉加载更多 (${loaded}/${total})` : `已加载全部 ${total} 条数据`
+const moreText = (loaded: number, total: number) => (loaded < total ? `上拉加载更多 (${loaded}/${total})` : `已加载全部 ${total} 条数据`)
 
 async function chooseSupplier(page: Page, form: Locator, name: string) {
   await row(form, '供应商').click()
@@ -184,9 +183,7 @@ test.describe('purchase form', () => {
     await expect(toast(page)).toHaveText('编辑成功')
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/result/result')
     await expect(page).toHaveURL(new RegExp(`billCode=${draft.billCode}&billTypeId=11`))
-    const [update] = await server.control<{ body: Record<string, unknown> }[]>(
-      'requests?path=' + encodeURIComponent('/bill/buy/updateBuyBill'),
-    )
+    const [update] = await server.control<{ body: Record<string, unknown> }[]>('requests?path=' + encodeURIComponent('/bill/buy/updateBuyBill'))
     expect(update.body).toMatchObject({ billCode: draft.billCode, billStatus: 0, billTypeId: 11, remark: draft.remark })
     const sent = update.body.buyList as { storeName: string; qty: number }[]
     expect(sent.map((l) => [l.storeName, l.qty])).toEqual(lines.map((l) => [draft.storeName, l.qty]))

@@ -36,9 +36,7 @@ test.describe('purchase return form', () => {
     await chooseDealUnit(page, form, '供应商', '上海可口可乐饮料有限公司')
     // half a box: a quantity below 1 that the reopened draft must keep
     await pickGoods(page, form, [{ search: '可口可乐', qty: { 箱: 0.5 } }])
-    expect((await shownLines(form)).map((l) => [l.name, l.unit, l.qty, l.price, l.discountTotal])).toEqual([
-      ['可口可乐 330ml', '箱', 0.5, 43.2, 21.6],
-    ])
+    expect((await shownLines(form)).map((l) => [l.name, l.unit, l.qty, l.price, l.discountTotal])).toEqual([['可口可乐 330ml', '箱', 0.5, 43.2, 21.6]])
     await form.getByText('更多', { exact: true }).first().click()
     await form.locator('.bill-form__remark').getByPlaceholder('请输入备注').fill('包装破损退回')
 

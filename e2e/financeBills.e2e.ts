@@ -1,18 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, signIn, test, topPage } from './fixtures'
-import {
-  book,
-  enter,
-  openForm,
-  openSheet,
-  resultBillCode,
-  row,
-  save,
-  storedBill,
-  title,
-  toast,
-  type StoredRecord,
-} from './stockFinanceSteps'
+import { book, enter, openForm, openSheet, resultBillCode, row, save, storedBill, title, toast, type StoredRecord } from './stockFinanceSteps'
 
 const EXPENSE = 'pages/bill/finance/expense'
 const RECEIPT = 'pages/bill/finance/receipt'
@@ -21,8 +9,7 @@ const DEAL_UNIT_PICKER = 'components/DealUnitSelect/dealUnitSelect'
 type Line = Record<string, unknown>
 
 const accountLines = (form: Locator) => form.locator('.bill-account-select__line')
-const accountAmount = (form: Locator, name: string) =>
-  accountLines(form).filter({ hasText: name }).locator('.bill-account-select__amount input')
+const accountAmount = (form: Locator, name: string) => accountLines(form).filter({ hasText: name }).locator('.bill-account-select__amount input')
 
 async function addAccount(page: Page, form: Locator, name: string): Promise<void> {
   await form.getByText('添加结算账户', { exact: true }).click()

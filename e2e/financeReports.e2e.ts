@@ -127,8 +127,22 @@ test.describe('receivable and payable', () => {
 test.describe('accounts, profit and stock change', () => {
   // the detail tab carries the status chosen on the balance tab, though its own menus hide it
   for (const c of [
-    { title: '资金账户查询', route: 'accountQuery', detailTab: '资金账户明细', detailPath: '/report/finance/getAccountDetail', status: 'accountStatus', disabled: null },
-    { title: '收支项目查询', route: 'rpProjectQuery', detailTab: '收支项目明细', detailPath: '/report/finance/getRPProjectDetail', status: 'RPProjectStatus', disabled: '包装费' },
+    {
+      title: '资金账户查询',
+      route: 'accountQuery',
+      detailTab: '资金账户明细',
+      detailPath: '/report/finance/getAccountDetail',
+      status: 'accountStatus',
+      disabled: null,
+    },
+    {
+      title: '收支项目查询',
+      route: 'rpProjectQuery',
+      detailTab: '收支项目明细',
+      detailPath: '/report/finance/getRPProjectDetail',
+      status: 'RPProjectStatus',
+      disabled: '包装费',
+    },
   ]) {
     test(`${c.title}: "停用" then ${c.detailTab} sends one request with ${c.status} 1; an expense row opens the finance details`, async ({ page, server }) => {
       const errors = watchErrors(page)

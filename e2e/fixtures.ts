@@ -27,7 +27,7 @@ export const test = base.extend<Fixtures>({
   appBuild: ['dist-e2e', { option: true }],
   server: async ({ appBuild }, use) => {
     const started = await startDevServer({ port: 0, distDir: join(process.cwd(), appBuild) })
-    const control = async <T,>(path: string, body?: unknown): Promise<T> => {
+    const control = async <T>(path: string, body?: unknown): Promise<T> => {
       const res = await fetch(started.url + '/__dev/' + path.replace(/^\/+/, ''), {
         method: body === undefined ? 'GET' : 'POST',
         headers: { 'content-type': 'application/json' },

@@ -91,7 +91,11 @@ test.describe('first screen', () => {
         // each handle with the names of its functions, as they were when the first page appeared
         const devices = Object.entries(window.__vantrelDevices ?? {}).map(([name, handle]) => [
           name,
-          typeof handle === 'function' ? 'function' : Object.keys(handle).filter((k) => typeof handle[k as keyof typeof handle] === 'function').sort(),
+          typeof handle === 'function'
+            ? 'function'
+            : Object.keys(handle)
+                .filter((k) => typeof handle[k as keyof typeof handle] === 'function')
+                .sort(),
         ])
         ;(window as unknown as { devicesAtFirstPage: unknown }).devicesAtFirstPage = Object.fromEntries(devices)
         seen.disconnect()

@@ -14,8 +14,7 @@ export const toast = (page: Page) => page.locator('.feedback-toast')
 export const modal = (page: Page) => page.locator('.feedback-modal')
 export const title = (page: Page) => topPage(page).locator('.van-nav-bar__title')
 /** A header row of the form by its label. */
-export const row = (form: Locator, label: string) =>
-  form.locator('.van-field', { has: form.page().getByText(label, { exact: true }) })
+export const row = (form: Locator, label: string) => form.locator('.van-field', { has: form.page().getByText(label, { exact: true }) })
 export const cards = (form: Locator) => form.locator('.goods-select__card')
 export const footer = (form: Locator) => form.locator('.bill-button')
 
@@ -190,7 +189,9 @@ export async function resultBillCode(page: Page, billTypeId: number): Promise<st
 
 /** Stock of a goods in a store (base units), as the server keeps it. */
 export async function storedStock(server: DevServer, storeId: number, goodsId: number): Promise<number> {
-  const state = await server.control<{ books: Record<string, { stock: { storeId: number; goodsId: number; goodsAttributeKey: string; stockQty: number }[] }> }>('state')
+  const state = await server.control<{ books: Record<string, { stock: { storeId: number; goodsId: number; goodsAttributeKey: string; stockQty: number }[] }> }>(
+    'state',
+  )
   const entry = state.books.vtr_1001_a001.stock.find((s) => s.storeId === storeId && s.goodsId === goodsId && !s.goodsAttributeKey)
   return entry?.stockQty ?? 0
 }

@@ -24,10 +24,10 @@ const confirmModal = (page: Page) => page.locator('.feedback-modal').getByRole('
 
 async function queuePictures(page: Page, names: string[]): Promise<void> {
   await page.waitForFunction(() => window.__vantrelDevices?.imagePicker)
-  await page.evaluate(
-    ({ names, png }) => window.__vantrelDevices!.imagePicker.queue(names.map((name) => ({ name, type: 'image/png', base64: png }))),
-    { names, png: PNG },
-  )
+  await page.evaluate(({ names, png }) => window.__vantrelDevices!.imagePicker.queue(names.map((name) => ({ name, type: 'image/png', base64: png }))), {
+    names,
+    png: PNG,
+  })
 }
 
 async function save(page: Page): Promise<void> {
@@ -36,7 +36,10 @@ async function save(page: Page): Promise<void> {
   await confirmModal(page)
 }
 
-test('a goods with "箱" ×12, prices, "颜色" with two values, "批次" and two pictures is saved, reopened, and saved twice without doubled rows', async ({ page, server }) => {
+test('a goods with "箱" ×12, prices, "颜色" with two values, "批次" and two pictures is saved, reopened, and saved twice without doubled rows', async ({
+  page,
+  server,
+}) => {
   const errors = watchErrors(page)
   await signIn(page, server)
   await page.goto('/pages/basic/goods/goods')
@@ -76,9 +79,15 @@ test('a goods with "箱" ×12, prices, "颜色" with two values, "批次" and tw
   await expect(toast(page)).toContainText('保存成功')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/basic/goods/goods')
   const [added] = (await requests<GoodsBody>(server, '/basic/goods/addGoods')).map((r) => r.body)
-  expect(added.goodsUnitList.map((u) => [u.goodsUnitName, u.convertRatio])).toEqual([['pcs', 1], ['箱', 12]])
+  expect(added.goodsUnitList.map((u) => [u.goodsUnitName, u.convertRatio])).toEqual([
+    ['pcs', 1],
+    ['箱', 12],
+  ])
   expect(added.goodsUnitList[1].goodsPriceList.find((p) => p.goodsPriceName === '销售价')?.goodsPrice).toBe('30')
-  expect(added.goodsAttributeList.map((a) => [a.attributeName, a.attributeValueId])).toEqual([['颜色', 11], ['颜色', 12]])
+  expect(added.goodsAttributeList.map((a) => [a.attributeName, a.attributeValueId])).toEqual([
+    ['颜色', 11],
+    ['颜色', 12],
+  ])
   expect(added.goodsCustomFieldList).toEqual([expect.objectContaining({ customFieldName: '批次', customFieldValue: 'B2024-01' })])
   expect(added.goodsImageList).toHaveLength(2)
   expect(JSON.stringify(added.goodsImageList)).not.toContain('signedUrl')
@@ -114,7 +123,9 @@ test('a goods with "箱" ×12, prices, "颜色" with two values, "批次" and tw
   expect(updates).toHaveLength(2)
   expect(updates[1].goodsUnitList.every((u) => u.goodsUnitId !== undefined)).toBe(true)
   const state = await server.control<{ books: Record<string, { goods?: GoodsBody[] }> }>('state')
-  const stored = Object.values(state.books).flatMap((b) => b.goods ?? []).find((g) => g.goodsName === '矿泉水550ml 第三版')
+  const stored = Object.values(state.books)
+    .flatMap((b) => b.goods ?? [])
+    .find((g) => g.goodsName === '矿泉水550ml 第三版')
   expect(stored?.goodsUnitList).toHaveLength(2)
   expect(stored?.goodsUnitList[1].goodsPriceList).toHaveLength(7)
   expect(errors).toEqual([])

@@ -4,7 +4,6 @@ import { expect, preset, signIn, stored, test, topPage } from './fixtures'
 const DEFAULT_SIMPLE = ['销售单', '销售退货单', '费用单', '采购单', '同价调拨单', '库存查询', '经营历程', '商品管理']
 const DEFAULT_COMMON = ['销售管理', '财务管理', '采购管理', '库存管理']
 
-
 async function expectRoute(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route)
 }
@@ -143,15 +142,7 @@ test.describe('common-menu settings', () => {
 
     await menu.getByRole('button', { name: '保存' }).click()
     await expectRoute(page, 'pages/index/index')
-    await expect(topPage(page).locator('.common-section .tile__title')).toHaveText([
-      '销售单',
-      '销售管理',
-      '财务管理',
-      '库存管理',
-      '采购单',
-      '费用单',
-      '报损单',
-    ])
+    await expect(topPage(page).locator('.common-section .tile__title')).toHaveText(['销售单', '销售管理', '财务管理', '库存管理', '采购单', '费用单', '报损单'])
     const saved = (await stored(page, 'common_menu')) as { title: string; url: string; billType?: number }[]
     expect(saved[0]).toMatchObject({ title: '销售单', url: '/pages/bill/sale/sale', billType: 21 })
   })

@@ -31,7 +31,15 @@ test.describe('deal unit form', () => {
     await expect(toast(page)).toContainText('添加成功')
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/basic/dealUnit/dealUnit')
     const body = await lastBody(server, '/basic/dealunit/addDealUnit')
-    expect(body).toMatchObject({ DealUnitName: '测试新客户', DealUnitType: 0, DealUnitCategoryId: 0, InvoiceHeaderType: 2, InvoiceType: 1, InvoiceMedia: 1, InitReceivableTotal: 0 })
+    expect(body).toMatchObject({
+      DealUnitName: '测试新客户',
+      DealUnitType: 0,
+      DealUnitCategoryId: 0,
+      InvoiceHeaderType: 2,
+      InvoiceType: 1,
+      InvoiceMedia: 1,
+      InitReceivableTotal: 0,
+    })
     expect(Object.keys(body)).toHaveLength(26)
     await expect(list.locator('.md-list__more')).toHaveText('上拉加载更多 (20/59)')
 
@@ -109,7 +117,7 @@ test.describe('store form', () => {
     expect(errors).toEqual([])
   })
 
-  test('a store whose leader is on staff page 3 shows the leader\'s name', async ({ page, server }) => {
+  test("a store whose leader is on staff page 3 shows the leader's name", async ({ page, server }) => {
     await server.control('seed', { kind: 'staff', count: 45, leaderOfStore: 3 })
     await signIn(page, server)
     await page.goto('/pages/basic/store/addOrEdit?storeId=3')
@@ -143,7 +151,15 @@ test.describe('account and project forms', () => {
     await footerButton(page, '保存').click()
     await expect(toast(page)).toContainText('添加成功')
     expect(await lastBody(server, '/basic/account/addAccount')).toEqual({
-      AccountName: '备用金', AccountTypeId: 1, SubjectId: 1001, InitTotal: 0, BankName: '', BankAccountName: '', BankAccount: '', BankAddress: '', Remark: '',
+      AccountName: '备用金',
+      AccountTypeId: 1,
+      SubjectId: 1001,
+      InitTotal: 0,
+      BankName: '',
+      BankAccountName: '',
+      BankAccount: '',
+      BankAddress: '',
+      Remark: '',
     })
     expect(errors).toEqual([])
   })
@@ -158,7 +174,12 @@ test.describe('account and project forms', () => {
     await footerButton(page, '保存').click()
     await expect(toast(page)).toContainText('添加成功')
     expect(await lastBody(server, '/basic/rpproject/addRPProject')).toEqual({
-      ProjectName: '维修费', ProjectType: 2, SubjectId: 6402, SubjectName: '其他业务成本', IsSystem: 0, Remark: '',
+      ProjectName: '维修费',
+      ProjectType: 2,
+      SubjectId: 6402,
+      SubjectName: '其他业务成本',
+      IsSystem: 0,
+      Remark: '',
     })
   })
 })

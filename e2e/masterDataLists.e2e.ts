@@ -183,7 +183,7 @@ test.describe('other lists', () => {
     await expect(row.getByRole('button', { name: '启用', exact: true })).toBeAttached()
   })
 
-  test('the staff list guards the super administrator and resets a login user\'s password', async ({ page, server }) => {
+  test("the staff list guards the super administrator and resets a login user's password", async ({ page, server }) => {
     const errors = watchErrors(page)
     await signIn(page, server)
     const list = await openFromWorktop(page, '职员管理', 'pages/basic/user/user')

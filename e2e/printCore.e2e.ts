@@ -101,7 +101,9 @@ for (const [w, h, W, H] of [
 
 test('bad pictures end as failed results: not a picture, 0 wide, huge, a tall strip beyond the raster', async ({ page }) => {
   const outcomes = await page.evaluate(async () => {
-    const svg = (w: number, h: number) => 'data:image/svg+xml,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#000"/></svg>`)
+    const svg = (w: number, h: number) =>
+      'data:image/svg+xml,' +
+      encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#000"/></svg>`)
     const ip = new window.VantrelPrint.ImageProcessor()
     const huge = await ip.processImage(svg(10000, 10000))
     return {

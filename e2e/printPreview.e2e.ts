@@ -30,7 +30,7 @@ async function openPreview(page: Page, server: DevServer) {
 
 const field = (view: ReturnType<typeof topPage>, label: string) => view.locator('.van-field', { hasText: label }).locator('input')
 /** Runs `run` in the page on the fake devices. */
-const fake = <T,>(page: Page, run: (d: VantrelFakeDevices) => T): Promise<T> => page.evaluate(`(${run.toString()})(window.__vantrelDevices)`)
+const fake = <T>(page: Page, run: (d: VantrelFakeDevices) => T): Promise<T> => page.evaluate(`(${run.toString()})(window.__vantrelDevices)`)
 
 async function connectPrinterA(page: Page, view: ReturnType<typeof topPage>) {
   await field(view, '打印机').click()
@@ -41,7 +41,10 @@ async function connectPrinterA(page: Page, view: ReturnType<typeof topPage>) {
   await expect(field(view, '打印机')).toHaveValue('Printer-A')
 }
 
-test('a new user prints a sale over Bluetooth: the raster of the shown picture, paced, then "打印完成"; broken sends and the album', async ({ page, server }) => {
+test('a new user prints a sale over Bluetooth: the raster of the shown picture, paced, then "打印完成"; broken sends and the album', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(150_000)
   const { view, errors } = await openPreview(page, server)
   await expect(field(view, '打印模板')).toHaveValue('销售单默认模板')
@@ -50,7 +53,15 @@ test('a new user prints a sale over Bluetooth: the raster of the shown picture, 
   const picture = view.locator('.print-preview__picture')
   await expect(picture).toBeVisible()
 
-  await fake(page, (d) => d.bluetooth.addDevice({ deviceId: 'AA:01', name: 'Printer-A', RSSI: -50, appearAfterMs: 300, services: [{ uuid: 's', characteristics: [{ uuid: 'c', properties: { write: true } }] }] }))
+  await fake(page, (d) =>
+    d.bluetooth.addDevice({
+      deviceId: 'AA:01',
+      name: 'Printer-A',
+      RSSI: -50,
+      appearAfterMs: 300,
+      services: [{ uuid: 's', characteristics: [{ uuid: 'c', properties: { write: true } }] }],
+    }),
+  )
   await connectPrinterA(page, view)
   expect(await stored(page, 'selected_bluetooth_device')).toMatchObject({ deviceId: 'AA:01', name: 'Printer-A' })
 
@@ -107,7 +118,10 @@ test('a new user prints a sale over Bluetooth: the raster of the shown picture, 
 /** The bytes of one raster command: its 8 header bytes, then width bytes × height rows as the header gives them. */
 const rasterLength = (bytes: number[]) => 8 + (bytes[4] + bytes[5] * 256) * (bytes[6] + bytes[7] * 256)
 
-test('while a job runs the rows are locked and a preview opened again shows its progress; afterwards Printer-B takes over and A\'s link is closed', async ({ page, server }) => {
+test("while a job runs the rows are locked and a preview opened again shows its progress; afterwards Printer-B takes over and A's link is closed", async ({
+  page,
+  server,
+}) => {
   test.setTimeout(240_000)
   const { view, errors } = await openPreview(page, server)
   await expect(view.locator('.print-preview__picture')).toBeVisible()

@@ -39,7 +39,11 @@ export async function pickDay(page: Page, date: Date): Promise<void> {
   const picker = page.locator('.van-popup:visible .van-picker')
   const parts = [String(date.getFullYear()), pad(date.getMonth() + 1), pad(date.getDate())]
   for (const [i, text] of parts.entries()) {
-    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
+    await picker
+      .locator('.van-picker-column')
+      .nth(i)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+      .dispatchEvent('click')
     await page.waitForTimeout(350)
   }
   await picker.getByRole('button', { name: '确认' }).click()

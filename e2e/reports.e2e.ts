@@ -131,9 +131,9 @@ test.describe('sale reports', () => {
 
     await dateMenu.click()
     await page.getByRole('button', { name: '本周' }).click()
-    await expect.poll(async () => (await calls(server, '/report/sale/getSaleDetail')).at(-1)?.body.startTime).not.toBe(
-      (await calls(server, '/report/sale/getSaleDetail'))[0].body.startTime,
-    )
+    await expect
+      .poll(async () => (await calls(server, '/report/sale/getSaleDetail')).at(-1)?.body.startTime)
+      .not.toBe((await calls(server, '/report/sale/getSaleDetail'))[0].body.startTime)
     const week = (await calls(server, '/report/sale/getSaleDetail')).at(-1)!.body
     const monday = new Date()
     monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7))

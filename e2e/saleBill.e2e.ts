@@ -32,7 +32,9 @@ test.describe('sale form', () => {
     await signIn(page, server)
     await page.goto('/')
     await page.getByRole('tab', { name: '工作台' }).click()
-    await topPage(page).locator('.worktop-tile', { has: page.getByText('销售单', { exact: true }) }).click()
+    await topPage(page)
+      .locator('.worktop-tile', { has: page.getByText('销售单', { exact: true }) })
+      .click()
     const form = topPage(page)
     await expect(form).toHaveAttribute('data-route', SALE)
     await expect(title(page)).toHaveText('销售单【新增】')
@@ -116,7 +118,12 @@ test.describe('sale form', () => {
     await broadcastScans(page, codes, 50)
     await expect(cards(form)).toHaveCount(codes.length)
     await expect(form.locator('.goods-select__name')).toHaveText([
-      '统一冰红茶 500ml', '农夫山泉 550ml', '奥利奥饼干 116g', '农夫山泉 550ml', '可口可乐 330ml', '旺旺雪饼 84g',
+      '统一冰红茶 500ml',
+      '农夫山泉 550ml',
+      '奥利奥饼干 116g',
+      '农夫山泉 550ml',
+      '可口可乐 330ml',
+      '旺旺雪饼 84g',
     ])
     await expect(form.locator('.goods-select__unit')).toHaveText(['瓶', '瓶', '盒', '瓶', '箱', '包'])
     await page.waitForTimeout(500)

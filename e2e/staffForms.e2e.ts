@@ -41,7 +41,17 @@ test.describe('staff form', () => {
     await footerButton(page, '保存').click()
     await expect(toast(page)).toContainText('添加成功')
     const [added] = await requests(server, '/basic/user/addUser')
-    expect(added.body).toMatchObject({ userId: 0, nickName: '王五', userType: 1, userName: 'wangwu', tel: '13912345678', deptId: 103, deptName: '仓储部', roleIds: [], postIds: [] })
+    expect(added.body).toMatchObject({
+      userId: 0,
+      nickName: '王五',
+      userType: 1,
+      userName: 'wangwu',
+      tel: '13912345678',
+      deptId: 103,
+      deptName: '仓储部',
+      roleIds: [],
+      postIds: [],
+    })
     expect(errors).toEqual([])
   })
 
@@ -86,7 +96,18 @@ test.describe('department and post forms', () => {
     await footerButton(page, '保存').click()
     await expect(toast(page)).toContainText('添加成功')
     const [added] = await requests(server, '/basic/dept')
-    expect(added.body).toEqual({ deptId: 0, parentId: 100, parentName: expect.any(String), deptName: '研发部', deptSort: 1, status: 0, leader: '', phone: '13812345678', email: '', remark: '' })
+    expect(added.body).toEqual({
+      deptId: 0,
+      parentId: 100,
+      parentName: expect.any(String),
+      deptName: '研发部',
+      deptSort: 1,
+      status: 0,
+      leader: '',
+      phone: '13812345678',
+      email: '',
+      remark: '',
+    })
     expect((await requests(server, '/basic/dept/newDeptSortId/0')).length).toBe(1)
     expect(errors).toEqual([])
   })

@@ -1,19 +1,5 @@
 import { expect, signIn, test } from './fixtures'
-import {
-  enter,
-  modal,
-  openForm,
-  openSheet,
-  requestsTo,
-  resultBillCode,
-  row,
-  save,
-  scan,
-  stockByStore,
-  storedBill,
-  title,
-  toast,
-} from './stockFinanceSteps'
+import { enter, modal, openForm, openSheet, requestsTo, resultBillCode, row, save, scan, stockByStore, storedBill, title, toast } from './stockFinanceSteps'
 
 const TRANSFER_VARIABLE = 'pages/bill/stock/transferVariable'
 const LOSS = 'pages/bill/stock/loss'

@@ -53,9 +53,7 @@ export async function storedBill(server: DevServer, find: (bill: StoredRecord) =
 /** Stock of a goods without attributes in each of the stores (base units). */
 export async function stockByStore(server: DevServer, goodsId: number, storeIds: number[]): Promise<number[]> {
   const { stock } = await book(server)
-  return storeIds.map(
-    (storeId) => stock.find((s) => s.storeId === storeId && s.goodsId === goodsId && !s.goodsAttributeKey)?.stockQty ?? 0,
-  )
+  return storeIds.map((storeId) => stock.find((s) => s.storeId === storeId && s.goodsId === goodsId && !s.goodsAttributeKey)?.stockQty ?? 0)
 }
 
 export async function requestsTo(server: DevServer, path: string): Promise<{ body: StoredRecord }[]> {

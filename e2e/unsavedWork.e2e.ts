@@ -59,7 +59,10 @@ const FORMS: FormRow[] = [
       await page.goto('/')
       await page.getByRole('tab', { name: '工作台' }).click()
     },
-    open: (page) => topPage(page).locator('.worktop-tile', { has: page.getByText('销售单', { exact: true }) }).click(),
+    open: (page) =>
+      topPage(page)
+        .locator('.worktop-tile', { has: page.getByText('销售单', { exact: true }) })
+        .click(),
     change: async (page, form) => {
       await scanByCamera(page, form, barcode(2))
       await expect(cards(form)).toHaveCount(1)
@@ -112,7 +115,22 @@ test.describe('leaving a form', () => {
 
 /** Every add form, each opened from its address as the only page; the arrow then shows the home tab. */
 const JUST_OPENED = {
-  'bill forms': ['buy/buy', 'buy/buyReturn', 'sale/sale', 'sale/saleReturn', 'stock/loss', 'stock/overflow', 'stock/otherIn', 'stock/otherOut', 'stock/transfer', 'stock/transferVariable', 'finance/expense', 'finance/otherIncome', 'finance/receipt', 'finance/payment'].map((r) => 'pages/bill/' + r),
+  'bill forms': [
+    'buy/buy',
+    'buy/buyReturn',
+    'sale/sale',
+    'sale/saleReturn',
+    'stock/loss',
+    'stock/overflow',
+    'stock/otherIn',
+    'stock/otherOut',
+    'stock/transfer',
+    'stock/transferVariable',
+    'finance/expense',
+    'finance/otherIncome',
+    'finance/receipt',
+    'finance/payment',
+  ].map((r) => 'pages/bill/' + r),
   'master-data and cloud printer forms': [
     ...['goods', 'dealUnit', 'store', 'account', 'rpproject', 'user', 'dept', 'post', 'goodsAttribute'].map((r) => `pages/basic/${r}/addOrEdit`),
     'pages/printer/add',

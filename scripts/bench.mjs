@@ -7,7 +7,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const benchDir = join(root, 'bench')
 
-for (const name of readdirSync(benchDir).filter((f) => f.endsWith('.mjs')).sort()) {
+for (const name of readdirSync(benchDir)
+  .filter((f) => f.endsWith('.mjs'))
+  .sort()) {
   const run = (await import(pathToFileURL(join(benchDir, name)).href)).default
   console.log(`\n## ${name.replace(/\.mjs$/, '')}`)
   const rows = await run(root)

@@ -80,7 +80,12 @@ const FAKE_SOURCES = /src\/platform\/devices\/fakes\//
 const FAKE_NAMES = ['__vantrelDevices', 'failWrite', 'failNext', 'denyAndroid', 'settingsOpened']
 
 /** The fake devices in the build's files, one text each: by the scripts' sources and by the fakes' own names. */
-export function fakesIn(out, files = walk(out).map((p) => p.slice(out.length + 1)).filter((f) => !f.endsWith('.map'))) {
+export function fakesIn(
+  out,
+  files = walk(out)
+    .map((p) => p.slice(out.length + 1))
+    .filter((f) => !f.endsWith('.map')),
+) {
   requireMaps(out, readBuild(out))
   const found = []
   for (const file of files) {

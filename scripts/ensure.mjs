@@ -30,7 +30,7 @@ if (packagesStale()) {
 }
 
 if (process.argv.includes('--chromium') && !findChromium()) {
-  console.log('Chromium not found on PATH: installing Debian\'s chromium …')
+  console.log("Chromium not found on PATH: installing Debian's chromium …")
   const asRoot = process.getuid?.() === 0
   const prefix = asRoot ? [] : ['sudo', '-n']
   const sh = (args) => {

@@ -85,32 +85,17 @@ function plainIcon(name, color) {
 /** A white glyph on a filled circle. */
 function roundIcon(name, background) {
   const c = ICON_SIDE / 2
-  return svg(
-    ICON_SIDE,
-    ICON_SIDE,
-    `<circle cx="${c}" cy="${c}" r="${c - 2}" fill="${background}"/>` +
-      centred(name, ICON_SIDE, '#ffffff', 0.5, 2.2),
-  )
+  return svg(ICON_SIDE, ICON_SIDE, `<circle cx="${c}" cy="${c}" r="${c - 2}" fill="${background}"/>` + centred(name, ICON_SIDE, '#ffffff', 0.5, 2.2))
 }
 
 /** A white glyph on a rounded square: the look of the worktop pictures. */
 function tile(name, background) {
-  return svg(
-    ICON_SIDE,
-    ICON_SIDE,
-    `<rect x="2" y="2" width="92" height="92" rx="24" fill="${background}"/>` +
-      centred(name, ICON_SIDE, '#ffffff', 0.52, 2),
-  )
+  return svg(ICON_SIDE, ICON_SIDE, `<rect x="2" y="2" width="92" height="92" rx="24" fill="${background}"/>` + centred(name, ICON_SIDE, '#ffffff', 0.52, 2))
 }
 
 /** The neutral "no picture" placeholder: a faint glyph on a light grey square. */
 function placeholder(name) {
-  return svg(
-    ICON_SIDE,
-    ICON_SIDE,
-    `<rect width="96" height="96" rx="10" fill="${PLACEHOLDER_BG}"/>` +
-      centred(name, ICON_SIDE, FAINT, 0.5, 1.8),
-  )
+  return svg(ICON_SIDE, ICON_SIDE, `<rect width="96" height="96" rx="10" fill="${PLACEHOLDER_BG}"/>` + centred(name, ICON_SIDE, FAINT, 0.5, 1.8))
 }
 
 /** An empty round check box. */

@@ -26,9 +26,7 @@ describe('packaged pictures', () => {
   })
 
   it('the tab bar pictures are 81 px squares', () => {
-    const tabPictures = [
-      ...new Set(Object.values(LOCAL_IMAGE_MAP).filter((path) => path.startsWith('/static/tabBar/'))),
-    ]
+    const tabPictures = [...new Set(Object.values(LOCAL_IMAGE_MAP).filter((path) => path.startsWith('/static/tabBar/')))]
     expect(tabPictures).toHaveLength(8)
     for (const path of tabPictures) expect(pngSize(join(root, 'src', path))).toEqual({ width: 81, height: 81 })
   })

@@ -34,7 +34,7 @@ export async function makePhoto({ width, height, quality }) {
   ctx.fillStyle = sky
   ctx.fillRect(0, 0, width, height)
   let seed = 7
-  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647
   for (let i = 0; i < 400; i++) {
     ctx.fillStyle = `hsla(${Math.floor(rnd() * 360)}, 45%, ${30 + rnd() * 40}%, 0.55)`
     ctx.beginPath()

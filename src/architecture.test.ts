@@ -18,7 +18,10 @@ const { edges, breaks } = checkTree(readTree(ROOT), RULES, ALIASES)
 describe('import arrows between folders', () => {
   it('reads imports in every main folder', () => {
     for (const area of ['app', 'shell', 'platform', 'api', 'session', 'bill', 'components', 'composables', 'pages']) {
-      expect(edges.some((edge) => areaOf(edge.from) === area), area).toBe(true)
+      expect(
+        edges.some((edge) => areaOf(edge.from) === area),
+        area,
+      ).toBe(true)
     }
     expect(edges.length).toBeGreaterThan(100)
   })

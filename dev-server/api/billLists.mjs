@@ -93,9 +93,7 @@ function listHandler(types) {
   return (ctx) => {
     const book = ensureBook(ctx.book)
     const body = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
-    const rows = filterBills(book.bills, types, body).map((b) =>
-      Object.fromEntries(ROW_FIELDS.map((f) => [f, b[f] === undefined ? null : copy(b[f])])),
-    )
+    const rows = filterBills(book.bills, types, body).map((b) => Object.fromEntries(ROW_FIELDS.map((f) => [f, b[f] === undefined ? null : copy(b[f])])))
     return ok(page(rows, body))
   }
 }
@@ -264,10 +262,18 @@ function seedListBills(db, book, user) {
   })
   const listed = (type) => book.bills.filter((b) => Number(b.billTypeId) === type && typeof b.billIndexId === 'bigint')
   for (const [i, sale] of listed(21).slice(0, 3).entries()) {
-    add(42, 1 + i * 5, { state: [DRAFT, RED_WORD, DRAFT][i], header: { dealUnitId: sale.dealUnitId, dealUnitName: sale.dealUnitName }, lines: [settledLine(sale, 10)] })
+    add(42, 1 + i * 5, {
+      state: [DRAFT, RED_WORD, DRAFT][i],
+      header: { dealUnitId: sale.dealUnitId, dealUnitName: sale.dealUnitName },
+      lines: [settledLine(sale, 10)],
+    })
   }
   for (const [i, buy] of listed(11).slice(0, 3).entries()) {
-    add(44, 2 + i * 5, { state: [DRAFT, RED_WORD, DRAFT][i], header: { dealUnitId: buy.dealUnitId, dealUnitName: buy.dealUnitName }, lines: [settledLine(buy, 5)] })
+    add(44, 2 + i * 5, {
+      state: [DRAFT, RED_WORD, DRAFT][i],
+      header: { dealUnitId: buy.dealUnitId, dealUnitName: buy.dealUnitName },
+      lines: [settledLine(buy, 5)],
+    })
   }
 
   // the list demo bills keep their own ids: bills saved later go on from the demo bills' ids

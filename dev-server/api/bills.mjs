@@ -86,7 +86,13 @@ function lineAmount(kind, line) {
 function setFigures(kind, bill) {
   const lines = billLines(bill).filter((l) => l && typeof l === 'object')
   bill.total = fromCents(lines.reduce((sum, l) => sum + lineAmount(kind, l), 0))
-  bill.qty = kind.category === 'finance' ? lines.length : round(lines.reduce((sum, l) => sum + num(l.qty), 0), 6)
+  bill.qty =
+    kind.category === 'finance'
+      ? lines.length
+      : round(
+          lines.reduce((sum, l) => sum + num(l.qty), 0),
+          6,
+        )
   const accounts = Array.isArray(bill.accountList) ? bill.accountList : []
   bill.accountTotal = fromCents(accounts.reduce((sum, a) => sum + Math.max(0, cents(a?.total)), 0))
   bill.alreadySettleTotal = bill.accountTotal
@@ -106,12 +112,7 @@ function settleMoves(book, kind, bill) {
     const amount = cents(line?.settleTotal)
     if (amount <= 0) continue
     const target = book.bills.find((b) => sameId(b.billIndexId, line.settleBillIndexId))
-    if (
-      !target ||
-      Number(target.billStatus) !== POSTED ||
-      !kind.settles.includes(Number(target.billTypeId)) ||
-      !sameId(target.dealUnitId, bill.dealUnitId)
-    ) {
+    if (!target || Number(target.billStatus) !== POSTED || !kind.settles.includes(Number(target.billTypeId)) || !sameId(target.dealUnitId, bill.dealUnitId)) {
       return { error: `单据【${line.billCode || String(line.settleBillIndexId ?? '')}】不是该客户·供应商的未结算单据` }
     }
     const move = sums.get(target) ?? { target, amount: 0 }
@@ -257,9 +258,7 @@ export function createBill(db, book, kind, body, user, at) {
 
 function findBill(book, kind, { billCode, billIndexId }) {
   return book.bills.find(
-    (b) =>
-      Number(b.billTypeId) === kind.billTypeId &&
-      (isSet(billCode) ? b.billCode === text(billCode) : sameId(b.billIndexId, billIndexId)),
+    (b) => Number(b.billTypeId) === kind.billTypeId && (isSet(billCode) ? b.billCode === text(billCode) : sameId(b.billIndexId, billIndexId)),
   )
 }
 
@@ -436,13 +435,7 @@ function settleBillListHandler(kind) {
     if (!hasId(dealUnitId)) return fail('请选择客户·供应商')
     if (!findDealUnit(book, dealUnitId)) return fail('客户·供应商不存在')
     const rows = book.bills
-      .filter(
-        (b) =>
-          Number(b.billStatus) === POSTED &&
-          kind.settles.includes(Number(b.billTypeId)) &&
-          sameId(b.dealUnitId, dealUnitId) &&
-          openCents(b) > 0,
-      )
+      .filter((b) => Number(b.billStatus) === POSTED && kind.settles.includes(Number(b.billTypeId)) && sameId(b.dealUnitId, dealUnitId) && openCents(b) > 0)
       .sort((a, b) => String(a.billDate).localeCompare(String(b.billDate)) || num(a.billIndexId) - num(b.billIndexId))
       .map((b) => ({
         billIndexId: b.billIndexId,
@@ -530,7 +523,7 @@ export function goodsLine(book, goodsId, unitIndex, qty, price, { store, isGift 
 function demoBill(db, book, user, billTypeId, daysAgo, fields, { post = true, redWord } = {}) {
   const kind = BILL_KINDS.find((k) => k.billTypeId === billTypeId)
   const when = new Date(Date.now() - daysAgo * 86400000)
-  when.setHours(9 + (daysAgo % 5), 15 + billTypeId % 30, 0, 0)
+  when.setHours(9 + (daysAgo % 5), 15 + (billTypeId % 30), 0, 0)
   const lines = fields.lines
   delete fields.lines
   const body = {
@@ -578,11 +571,19 @@ export function seed(db) {
   const header = { storeId: store1.storeId, storeName: store1.storeName }
   const at1 = { store: store1 }
 
-  demoBill(db, book, user, 21, 5, {
-    ...party('温州好又多商行'),
-    ...header,
-    lines: [goodsLine(book, 7, 0, 2, 7.9, at1)],
-  }, { redWord: '客户退单' })
+  demoBill(
+    db,
+    book,
+    user,
+    21,
+    5,
+    {
+      ...party('温州好又多商行'),
+      ...header,
+      lines: [goodsLine(book, 7, 0, 2, 7.9, at1)],
+    },
+    { redWord: '客户退单' },
+  )
 
   demoBill(db, book, user, 11, 4, {
     ...party('上海可口可乐饮料有限公司'),
@@ -602,11 +603,7 @@ export function seed(db) {
     accountId: 1,
     accountList: [account(book, 1, 76)],
     remark: '老客户价',
-    lines: [
-      goodsLine(book, 1, 1, 2, 58, at1),
-      goodsLine(book, 6, 0, 10, 6, at1),
-      goodsLine(book, 27, 0, 5, 0, { ...at1, isGift: 1 }),
-    ],
+    lines: [goodsLine(book, 1, 1, 2, 58, at1), goodsLine(book, 6, 0, 10, 6, at1), goodsLine(book, 27, 0, 5, 0, { ...at1, isGift: 1 })],
   })
   const bigSale = demoBill(db, book, user, 21, 2, {
     ...party('杭州百佳超市'),
@@ -637,18 +634,22 @@ export function seed(db) {
   demoBill(db, book, user, 21, 1, {
     ...party('宁波万家便利店'),
     ...header,
-    lines: [
-      goodsLine(book, 18, 0, 3, 55, { ...at1, attributeKey: '1:11|2:23', values: { 1: 11, 2: 23 } }),
-      goodsLine(book, BIG_GOODS_ID, 0, 2, 10, at1),
-    ],
+    lines: [goodsLine(book, 18, 0, 3, 55, { ...at1, attributeKey: '1:11|2:23', values: { 1: 11, 2: 23 } }), goodsLine(book, BIG_GOODS_ID, 0, 2, 10, at1)],
   })
-  demoBill(db, book, user, 11, 1, {
-    ...party('杭州娃哈哈饮料有限公司'),
-    ...header,
-    accountId: 2,
-    accountList: [account(book, 2, 0)],
-    remark: '待确认到货',
-    lines: [goodsLine(book, 2, 1, 2, 22.8, at1), goodsLine(book, 3, 1, 1, 28.5, at1)],
-  }, { post: false })
-
+  demoBill(
+    db,
+    book,
+    user,
+    11,
+    1,
+    {
+      ...party('杭州娃哈哈饮料有限公司'),
+      ...header,
+      accountId: 2,
+      accountList: [account(book, 2, 0)],
+      remark: '待确认到货',
+      lines: [goodsLine(book, 2, 1, 2, 22.8, at1), goodsLine(book, 3, 1, 1, 28.5, at1)],
+    },
+    { post: false },
+  )
 }

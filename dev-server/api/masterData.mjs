@@ -107,7 +107,14 @@ function byStatus(rows, query) {
 }
 
 function matches(record, fields, keyword) {
-  return !keyword || fields.some((f) => String(record[f] ?? '').toLowerCase().includes(keyword))
+  return (
+    !keyword ||
+    fields.some((f) =>
+      String(record[f] ?? '')
+        .toLowerCase()
+        .includes(keyword),
+    )
+  )
 }
 
 /** All matching departments at once, each with its parent's name. */
@@ -226,10 +233,31 @@ function getSubjectsByAccountType(ctx) {
 }
 
 const DEAL_UNIT_FIELDS = [
-  'dealUnitName', 'dealUnitType', 'dealUnitCode', 'dealUnitCategoryId', 'linkMan', 'tel', 'telPhone',
-  'initReceivableTotal', 'initPayableTotal', 'dealUnitAreaIds', 'dealUnitAddress', 'remark', 'invoiceHeaderType',
-  'invoiceHeaderName', 'invoiceType', 'invoiceMedia', 'invoiceTaxNo', 'invoiceBank', 'invoiceBankAccount',
-  'invoiceAddress', 'invoiceTelPhone', 'consigneeName', 'consigneeTel', 'consigneeAreaIds', 'consigneeAddress',
+  'dealUnitName',
+  'dealUnitType',
+  'dealUnitCode',
+  'dealUnitCategoryId',
+  'linkMan',
+  'tel',
+  'telPhone',
+  'initReceivableTotal',
+  'initPayableTotal',
+  'dealUnitAreaIds',
+  'dealUnitAddress',
+  'remark',
+  'invoiceHeaderType',
+  'invoiceHeaderName',
+  'invoiceType',
+  'invoiceMedia',
+  'invoiceTaxNo',
+  'invoiceBank',
+  'invoiceBankAccount',
+  'invoiceAddress',
+  'invoiceTelPhone',
+  'consigneeName',
+  'consigneeTel',
+  'consigneeAreaIds',
+  'consigneeAddress',
   'consigneeEmail',
 ]
 const DEAL_UNIT_TYPE_NAMES = { 0: '客户·供应商', 1: '客户', 2: '供应商' }
@@ -263,7 +291,13 @@ function addDealUnit(ctx) {
     status: 0,
     receiptAdvanceTotal: 0,
     paymentAdvanceTotal: 0,
-    ...dealUnitRecordOf(book, { ...Object.fromEntries(DEAL_UNIT_FIELDS.map((f) => [f, ''])), dealUnitType: 0, initReceivableTotal: 0, initPayableTotal: 0, ...fields }),
+    ...dealUnitRecordOf(book, {
+      ...Object.fromEntries(DEAL_UNIT_FIELDS.map((f) => [f, ''])),
+      dealUnitType: 0,
+      initReceivableTotal: 0,
+      initPayableTotal: 0,
+      ...fields,
+    }),
     createTime: new Date(ctx.now()).toISOString(),
   })
   return ok(dealUnitId, '添加成功')
@@ -280,9 +314,21 @@ function updateDealUnit(ctx) {
 }
 
 const STORE_FIELDS = [
-  'storeName', 'storeCode', 'storeCategoryId', 'leaderId', 'remark', 'consigneeName', 'consigneeTel',
-  'consigneePostCode', 'consigneeAreaIds', 'consigneeAddress', 'shipperName', 'shipperTel', 'shipperPostCode',
-  'shipperAreaIds', 'shipperAddress',
+  'storeName',
+  'storeCode',
+  'storeCategoryId',
+  'leaderId',
+  'remark',
+  'consigneeName',
+  'consigneeTel',
+  'consigneePostCode',
+  'consigneeAreaIds',
+  'consigneeAddress',
+  'shipperName',
+  'shipperTel',
+  'shipperPostCode',
+  'shipperAreaIds',
+  'shipperAddress',
 ]
 
 /** The leader's name and telephone, from the staff member the record names. */
@@ -340,7 +386,12 @@ function addAccount(ctx) {
   const fields = fromUpperCamel(ctx.body, ACCOUNT_FIELDS)
   if (!text(fields.accountName)) return fail('请输入账户名称')
   const accountId = nextId(ctx.db, 'account', 100)
-  book.accounts.push({ accountId, status: 0, balance: '0.00', ...accountRecordOf(book, { ...Object.fromEntries(ACCOUNT_FIELDS.map((f) => [f, ''])), initTotal: 0, ...fields }) })
+  book.accounts.push({
+    accountId,
+    status: 0,
+    balance: '0.00',
+    ...accountRecordOf(book, { ...Object.fromEntries(ACCOUNT_FIELDS.map((f) => [f, ''])), initTotal: 0, ...fields }),
+  })
   return ok(accountId, '添加成功')
 }
 
@@ -454,12 +505,25 @@ function categoryRoutes(type) {
 
 /** A small region set of four levels: [id, name, parent]; 330800 衢州市 has no children. */
 const AREAS = [
-  [330000, '浙江省', 0], [310000, '上海市', 0], [320000, '江苏省', 0],
-  [330100, '杭州市', 330000], [330200, '宁波市', 330000], [330800, '衢州市', 330000],
-  [330102, '上城区', 330100], [330106, '西湖区', 330100], [330203, '海曙区', 330200],
-  [330102001, '清波街道', 330102], [330102002, '湖滨街道', 330102], [330106001, '北山街道', 330106], [330203001, '月湖街道', 330203],
-  [310100, '上海城区', 310000], [310101, '黄浦区', 310100], [310101001, '南京东路街道', 310101],
-  [320100, '南京市', 320000], [320102, '玄武区', 320100], [320102001, '梅园新村街道', 320102],
+  [330000, '浙江省', 0],
+  [310000, '上海市', 0],
+  [320000, '江苏省', 0],
+  [330100, '杭州市', 330000],
+  [330200, '宁波市', 330000],
+  [330800, '衢州市', 330000],
+  [330102, '上城区', 330100],
+  [330106, '西湖区', 330100],
+  [330203, '海曙区', 330200],
+  [330102001, '清波街道', 330102],
+  [330102002, '湖滨街道', 330102],
+  [330106001, '北山街道', 330106],
+  [330203001, '月湖街道', 330203],
+  [310100, '上海城区', 310000],
+  [310101, '黄浦区', 310100],
+  [310101001, '南京东路街道', 310101],
+  [320100, '南京市', 320000],
+  [320102, '玄武区', 320100],
+  [320102001, '梅园新村街道', 320102],
 ]
 
 function listAreaChildren(ctx) {

@@ -50,9 +50,7 @@ function storedAttributes(db, book, goodsId, rows, before) {
     let entry = entries.find((e) => sameId(e.attributeId, row.attributeId))
     if (!entry) {
       const previous = before.find((e) => sameId(e.attributeId, row.attributeId))
-      const goodsAttributeId = hasId(row.goodsAttributeId)
-        ? row.goodsAttributeId
-        : previous?.goodsAttributeId ?? nextId(db, 'goodsAttribute', 5000)
+      const goodsAttributeId = hasId(row.goodsAttributeId) ? row.goodsAttributeId : (previous?.goodsAttributeId ?? nextId(db, 'goodsAttribute', 5000))
       entry = {
         id: attribute.attributeId,
         attributeId: attribute.attributeId,
@@ -220,8 +218,8 @@ function writeUser(ctx, book, member, body) {
     email: text(body.email),
     sex: [0, 1, 2].includes(numberOf(body.sex)) ? numberOf(body.sex) : 0,
     remark: text(body.remark),
-    roleIds: Array.isArray(body.roleIds) ? body.roleIds.map(idOf) : member.roleIds ?? [],
-    postIds: Array.isArray(body.postIds) ? body.postIds.map(idOf) : member.postIds ?? [],
+    roleIds: Array.isArray(body.roleIds) ? body.roleIds.map(idOf) : (member.roleIds ?? []),
+    postIds: Array.isArray(body.postIds) ? body.postIds.map(idOf) : (member.postIds ?? []),
   })
   if (typeof body.password === 'string' && body.password !== '') {
     book.staffPasswordHashes[String(member.userId)] = hashPassword(body.password)

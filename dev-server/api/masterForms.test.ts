@@ -125,7 +125,21 @@ describe('attributes', () => {
 
 describe('staff', () => {
   it('adds a login user whose password is never answered and survives an update without one', async () => {
-    const body = { userId: 0, nickName: '新同事', deptId: '102', deptName: '', userName: 'xintongshi', userType: 1, tel: '13900139001', email: '', sex: 1, password: 'abc123', remark: '', roleIds: ['2'], postIds: ['1'] }
+    const body = {
+      userId: 0,
+      nickName: '新同事',
+      deptId: '102',
+      deptName: '',
+      userName: 'xintongshi',
+      userType: 1,
+      tel: '13900139001',
+      email: '',
+      sex: 1,
+      password: 'abc123',
+      remark: '',
+      roleIds: ['2'],
+      postIds: ['1'],
+    }
     const userId = (await api('POST', '/basic/user/addUser', body)).data
     const detail = await api('GET', `/basic/user/getUser/${userId}`)
     expect(JSON.stringify(detail)).not.toContain('abc123')
@@ -153,7 +167,20 @@ describe('departments and posts', () => {
   it('numbers a new top-level department and serves it with its order and parent', async () => {
     const next = (await api('GET', '/basic/dept/newDeptSortId/0')).data.deptSortId
     expect(next).toBeGreaterThan(0)
-    const id = (await api('POST', '/basic/dept', { deptId: 0, parentId: 0, parentName: '', deptName: '市场部', deptSort: next, status: 0, leader: '', phone: '', email: '', remark: '' })).data
+    const id = (
+      await api('POST', '/basic/dept', {
+        deptId: 0,
+        parentId: 0,
+        parentName: '',
+        deptName: '市场部',
+        deptSort: next,
+        status: 0,
+        leader: '',
+        phone: '',
+        email: '',
+        remark: '',
+      })
+    ).data
     expect((await api('GET', `/basic/dept/${id}`)).data).toMatchObject({ deptName: '市场部', deptSort: next, parentId: 0, parentName: '' })
     expect((await api('GET', '/basic/dept/newDeptSortId/0')).data.deptSortId).toBe(next + 1)
     const tree = (await api('GET', '/basic/dept/treeselect')).data

@@ -49,7 +49,10 @@ const readSignature = (key, expires) => sign(`GET\n${key}\n${expires}`)
 function policyFor(key, now) {
   const doc = {
     expiration: new Date(now + POLICY_TTL_MS).toISOString(),
-    conditions: [['eq', '$key', key], ['content-length-range', 0, MAX_FILE_BYTES]],
+    conditions: [
+      ['eq', '$key', key],
+      ['content-length-range', 0, MAX_FILE_BYTES],
+    ],
   }
   return Buffer.from(JSON.stringify(doc)).toString('base64')
 }
@@ -274,10 +277,7 @@ function read({ req, res, db, pathname, query, cors }) {
     return answer(res, cors, 400, '地址无法读取')
   }
   const expires = Number(query.Expires)
-  const signed =
-    query.OSSAccessKeyId === ACCESS_ID &&
-    typeof query.Signature === 'string' &&
-    sameText(query.Signature, readSignature(key, query.Expires))
+  const signed = query.OSSAccessKeyId === ACCESS_ID && typeof query.Signature === 'string' && sameText(query.Signature, readSignature(key, query.Expires))
   if (!signed) return answer(res, cors, 403, '签名不符')
   if (!(expires * 1000 > Date.now())) return answer(res, cors, 403, '签名已过期')
   const stored = contents.get(db.oss)?.get(key)

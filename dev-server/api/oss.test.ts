@@ -21,8 +21,7 @@ async function api(path: string, body: unknown) {
   return res.json()
 }
 
-const control = (name: string, body: unknown) =>
-  fetch(`${server.url}/__dev/${name}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
+const control = (name: string, body: unknown) => fetch(`${server.url}/__dev/${name}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
 
 type Policy = OssUploadPolicy
 
@@ -111,7 +110,9 @@ describe('object store stand-in', () => {
     expect((await fetch(listed[0])).status).toBe(200)
     expect((await api('/basic/goods/getGoods', { goodsId: added.data })).data.goodsImageUrlList).toEqual([expect.stringContaining('Signature=')])
 
-    const stored = Object.values(server.db.books as Record<string, { goods: any[] }>).flatMap((b) => b.goods ?? []).find((g) => g.goodsName === '签名图片商品')
+    const stored = Object.values(server.db.books as Record<string, { goods: any[] }>)
+      .flatMap((b) => b.goods ?? [])
+      .find((g) => g.goodsName === '签名图片商品')
     expect(stored.goodsImageUrlList).toEqual([policy.key])
     const demo = (await api('/basic/goods/listGoods', { pageSize: 100 })).data.result.find((g: any) => g.goodsId === 1)
     expect(demo.goodsImageUrlList).toEqual(['/web/file/static/worktop/1.png'])

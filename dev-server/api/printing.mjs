@@ -238,7 +238,13 @@ export function seed(db) {
     }
     const compact = defaultTemplateItems().filter((item) => item.name !== '备注' && item.name !== '底部信息')
     a.printTemplates.push(
-      templateRecord(db, { templateName: '销售单简洁模板', billTypeId: '21', isDefault: 0, remark: '不打印备注与底部信息', templateContent: JSON.stringify(compact) }),
+      templateRecord(db, {
+        templateName: '销售单简洁模板',
+        billTypeId: '21',
+        isDefault: 0,
+        remark: '不打印备注与底部信息',
+        templateContent: JSON.stringify(compact),
+      }),
     )
     a.cloudPrinters.push({ printerId: nextId(db, 'cloudPrinter'), devId: '860000000001', devKey: 'ab12cd', printerName: '前台打印机', remarks: '', status: 0 })
   }

@@ -52,9 +52,7 @@ function inPeriod(bill, q) {
 }
 
 function lineAmount(line) {
-  return line.discountTotal !== undefined && line.discountTotal !== null && line.discountTotal !== ''
-    ? num(line.discountTotal)
-    : num(line.total)
+  return line.discountTotal !== undefined && line.discountTotal !== null && line.discountTotal !== '' ? num(line.discountTotal) : num(line.total)
 }
 
 /**
@@ -126,13 +124,25 @@ const goodsRows = (lines) =>
   ).map((row) => ({ ...row, costPrice: row.qty ? r6(row.costTotal / row.qty) : 0 }))
 
 const dealUnitRows = (lines) =>
-  grouped(lines, (l) => text(l.bill.dealUnitId), (l) => ({ dealUnitId: l.bill.dealUnitId, dealUnitName: text(l.bill.dealUnitName) }))
+  grouped(
+    lines,
+    (l) => text(l.bill.dealUnitId),
+    (l) => ({ dealUnitId: l.bill.dealUnitId, dealUnitName: text(l.bill.dealUnitName) }),
+  )
 
 const userRows = (lines) =>
-  grouped(lines, (l) => text(l.bill.userId) || l.nickName, (l) => ({ userId: l.bill.userId, nickName: l.nickName }))
+  grouped(
+    lines,
+    (l) => text(l.bill.userId) || l.nickName,
+    (l) => ({ userId: l.bill.userId, nickName: l.nickName }),
+  )
 
 const storeRows = (lines) =>
-  grouped(lines, (l) => text(l.store?.storeId), (l) => ({ storeId: l.store?.storeId ?? null, storeName: l.store ? text(l.store.storeName) : '' }))
+  grouped(
+    lines,
+    (l) => text(l.store?.storeId),
+    (l) => ({ storeId: l.store?.storeId ?? null, storeName: l.store ? text(l.store.storeName) : '' }),
+  )
 
 const billRows = (lines) =>
   grouped(
@@ -255,11 +265,9 @@ function stockDetail(ctx) {
   return answer(rows, q)
 }
 
-
 // ---------------------------------------------------------------- receivable and payable
 
-const posted = (book, types, q) =>
-  book.bills.filter((b) => Number(b.billStatus) === POSTED && types.includes(Number(b.billTypeId)) && inPeriod(b, q))
+const posted = (book, types, q) => book.bills.filter((b) => Number(b.billStatus) === POSTED && types.includes(Number(b.billTypeId)) && inPeriod(b, q))
 
 const statusFits = (record, value) => value === undefined || value === null || value === '' || Number(record.status ?? 0) === Number(value)
 const texts = (value) => (Array.isArray(value) ? value : value === undefined || value === null ? [] : [value]).map(text)
@@ -429,12 +437,21 @@ function rpProjectBalance(ctx) {
   const kw = keywordOf(q)
   const lines = projectLines(book, q)
   const rows = book.rpprojects
-    .filter((p) => statusFits(p, q.RPProjectStatus) && (!hasId(q.RPProjectType) || Number(p.projectType) === Number(q.RPProjectType)) && hits(kw, p.projectName))
+    .filter(
+      (p) => statusFits(p, q.RPProjectStatus) && (!hasId(q.RPProjectType) || Number(p.projectType) === Number(q.RPProjectType)) && hits(kw, p.projectName),
+    )
     .map((p) => {
       const mine = lines.filter((l) => sameId(l.projectId, p.projectId))
       const receiptTotal = r6(mine.filter((l) => l.income).reduce((s, l) => s + l.amount, 0))
       const paymentTotal = r6(mine.filter((l) => !l.income).reduce((s, l) => s + l.amount, 0))
-      return { rpProjectId: p.projectId, rpProjectName: p.projectName, rpProjectType: p.projectType, receiptTotal, paymentTotal, total: r6(receiptTotal - paymentTotal) }
+      return {
+        rpProjectId: p.projectId,
+        rpProjectName: p.projectName,
+        rpProjectType: p.projectType,
+        receiptTotal,
+        paymentTotal,
+        total: r6(receiptTotal - paymentTotal),
+      }
     })
   return answer(rows, q)
 }
@@ -711,7 +728,16 @@ export function seed(db) {
   book.reportBills = []
   const user = db.users.find((u) => u.userName === 'admin' && sameId(u.customerId, 1001))
   const store1 = findStore(book, 1)
-  const nameless = { storeId: REPORT_DEMO.emptyNameStoreId, storeName: '', storeCode: 'CK005', leaderName: '', leaderTel: '', storeCategoryId: 1, status: 1, remark: '报表演示：无名仓库' }
+  const nameless = {
+    storeId: REPORT_DEMO.emptyNameStoreId,
+    storeName: '',
+    storeCode: 'CK005',
+    leaderName: '',
+    leaderTel: '',
+    storeCategoryId: 1,
+    status: 1,
+    remark: '报表演示：无名仓库',
+  }
   book.reportStores.push(nameless)
   const supplier = book.dealUnits.find((d) => d.dealUnitName === '上海可口可乐饮料有限公司')
   const customer = book.dealUnits.find((d) => d.dealUnitName === '温州好又多商行')
@@ -720,7 +746,13 @@ export function seed(db) {
   const reagents = []
   for (let i = 1; i <= REPORT_DEMO.buyGoodsCount; i++) {
     const n = String(i).padStart(2, '0')
-    const units = i === 1 ? [['个', 1], ['箱', 12]] : [['个', 1]]
+    const units =
+      i === 1
+        ? [
+            ['个', 1],
+            ['箱', 12],
+          ]
+        : [['个', 1]]
     reagents.push(reportGoods(book, 2000 + i, `SJ0${n}`, `${REPORT_DEMO.buyWord}${n}`, units, 0.25))
   }
   // an earlier stock-in of the first reagent, so the stock differs by end day
@@ -752,7 +784,18 @@ export function seed(db) {
     )
   })
 
-  const zeroRatio = reportGoods(book, 2201, 'BB001', '比率零测试', [['个', 1], ['盒', 0]], 1, 1)
+  const zeroRatio = reportGoods(
+    book,
+    2201,
+    'BB001',
+    '比率零测试',
+    [
+      ['个', 1],
+      ['盒', 0],
+    ],
+    1,
+    1,
+  )
   addStock(book, store1.storeId, zeroRatio.goodsId, '', 30)
   const noUnits = reportGoods(book, 2202, 'BB002', '无单位测试', [], 1, 1)
   addStock(book, store1.storeId, noUnits.goodsId, '', 5)

@@ -162,10 +162,7 @@ function accountLogin(ctx) {
   const customer = findCustomer(db, customerName)
   if (!customer) return fail('公司名称不存在')
   const user = db.users.find(
-    (u) =>
-      sameId(u.customerId, customer.customerId) &&
-      (u.userName === userName || u.tel === userName) &&
-      checkPassword(u.passwordHash, password),
+    (u) => sameId(u.customerId, customer.customerId) && (u.userName === userName || u.tel === userName) && checkPassword(u.passwordHash, password),
   )
   if (!user) return fail('账号或密码错误')
   if (user.status !== 0) return fail('账号已停用，请联系管理员')
@@ -247,9 +244,7 @@ function register(ctx) {
     telphone: text(body.telphone),
     email: text(body.email),
     createTime: now,
-    accountList: [
-      { accountNo, accountName: '默认账套', productName: 'Vantrel 云进销存', userCount: 1, createTime: now, isActive: 1, dbName },
-    ],
+    accountList: [{ accountNo, accountName: '默认账套', productName: 'Vantrel 云进销存', userCount: 1, createTime: now, isActive: 1, dbName }],
   })
   db.books[dbName] = newBook(customerName)
   db.users.push({

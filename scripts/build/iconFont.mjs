@@ -107,7 +107,10 @@ export function usedIconNames(root, icons) {
  */
 export async function subsetIconCss(css, keep) {
   const icons = iconTable(css)
-  const text = [...keep].flatMap((name) => icons.get(name) ?? []).map((point) => String.fromCodePoint(point)).join('')
+  const text = [...keep]
+    .flatMap((name) => icons.get(name) ?? [])
+    .map((point) => String.fromCodePoint(point))
+    .join('')
   const font = await subsetFont(inlineFont(css), text, { targetFormat: 'woff2' })
   return css
     .replace(RULE, (rule, name) => (keep.has(name) ? rule : ''))

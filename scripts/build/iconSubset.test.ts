@@ -46,7 +46,7 @@ describe('the icon subset', () => {
   it.each([
     ["another control's stylesheet", '/app/node_modules/vant/es/button/index.css'],
     ["the icon control's script", '/app/node_modules/vant/es/icon/Icon.mjs'],
-    ["an app stylesheet of the same name", '/app/src/icon/index.css'],
+    ['an app stylesheet of the same name', '/app/src/icon/index.css'],
   ])('leaves %s alone', async (_name, id) => {
     expect(await transform(id)).toBeNull()
   })

@@ -74,8 +74,7 @@ describe('the starter table of page preloads', () => {
   it('has every route of the table with its page chunk and what it imports, a wrapped row included', async () => {
     const output = await buildApp(ROUTE_TABLE)
     const { filesOf } = starterOf(output)
-    const chunkOf = (page: string) =>
-      output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.facadeModuleId === join(root, page))!.fileName
+    const chunkOf = (page: string) => output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.facadeModuleId === join(root, page))!.fileName
     expect(filesOf('/pages/home/home')).toContain(chunkOf('pages/Home.ts'))
     expect(filesOf('/pages/sale/sale')).toContain(chunkOf('pages/Sale.ts'))
     expect(filesOf('/pages/stock/stock')).toEqual([chunkOf('pages/Stock.ts')])
@@ -96,8 +95,16 @@ describe('the starter table of page preloads', () => {
 
   it.each([
     ['a dynamic import outside any route row', ROUTE_TABLE + "export const later = () => import('./shared')\n", /loads .*shared\.ts outside any route row/],
-    ['a row whose route is not written out', ROUTE_TABLE.replace("route: 'pages/stock/stock'", "route: ['pages', 'stock', 'stock'].join('/')"), /loads .*Stock\.ts outside any route row/],
-    ['a row loading two modules', ROUTE_TABLE.replace("'./pages/Stock')", "'./pages/Stock').then(() => import('./shared'))"), /route pages\/stock\/stock must load one page/],
+    [
+      'a row whose route is not written out',
+      ROUTE_TABLE.replace("route: 'pages/stock/stock'", "route: ['pages', 'stock', 'stock'].join('/')"),
+      /loads .*Stock\.ts outside any route row/,
+    ],
+    [
+      'a row loading two modules',
+      ROUTE_TABLE.replace("'./pages/Stock')", "'./pages/Stock').then(() => import('./shared'))"),
+      /route pages\/stock\/stock must load one page/,
+    ],
   ])('stops the build at %s rather than leaving a page out', async (_name, table, message) => {
     await expect(buildApp(table)).rejects.toThrow(message)
   })

@@ -33,7 +33,7 @@ function textOf(node: unknown): string | undefined {
   return undefined
 }
 
-const keyOf = (property: AstNode) => (property.computed ? undefined : ((property.key as AstNode).name as string | undefined) ?? textOf(property.key))
+const keyOf = (property: AstNode) => (property.computed ? undefined : (((property.key as AstNode).name as string | undefined) ?? textOf(property.key)))
 
 /**
  * The rows of a route table: every object with a written-out `route` and one

@@ -10,7 +10,10 @@ let root: string
 
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'vantrel-policy-'))
-  writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8" /></head><body><script type="module" src="/main.js"></script></body></html>')
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8" /></head><body><script type="module" src="/main.js"></script></body></html>',
+  )
   writeFileSync(join(root, 'main.js'), 'document.body.dataset.ready = "1"\n')
 })
 
@@ -93,9 +96,7 @@ describe('a production build and its base URLs', () => {
 
 describe('the policy text', () => {
   it('names each service origin once', () => {
-    expect(contentSecurityPolicy(['https://a.example.com/api', 'https://a.example.com/print', '/web'])).toContain(
-      "connect-src 'self' https://a.example.com;",
-    )
+    expect(contentSecurityPolicy(['https://a.example.com/api', 'https://a.example.com/print', '/web'])).toContain("connect-src 'self' https://a.example.com;")
   })
 
   it('lets uploads go to the object store and its pictures show, and nothing else of it', () => {

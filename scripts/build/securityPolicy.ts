@@ -81,7 +81,10 @@ export function insecureBaseMessage(bases: Record<BaseUrlSetting, string>): stri
  * over https. None when unset: the default store is on the serving host.
  */
 export function storeSource(domain: string | undefined): string | null {
-  const host = domain?.trim().replace(/^[a-z]+:\/\//i, '').split('/')[0]
+  const host = domain
+    ?.trim()
+    .replace(/^[a-z]+:\/\//i, '')
+    .split('/')[0]
   return host ? 'https://' + host : null
 }
 

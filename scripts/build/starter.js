@@ -8,7 +8,7 @@
 // entry's module preloads and the files of the page in the address; it keeps
 // every page's file list and preloads a later page's files when the app opens
 // it (`window.__vantrelPreloadRoute`).
-/**
+;/**
  * @type {(
  *   files: string[],
  *   routes: Record<string, number[]>,
@@ -23,60 +23,62 @@
  * while no token is stored; `entryFiles` and
  * `entrySrc` are the addresses of the entry's imports and of the entry module.
  */
-(function (files, routes, entryRoute, loginRoute, entryFiles, entrySrc, base) {
-  var head = document.head
-  /** @type {Record<string, boolean>} */
-  var added = {}
-  var started = false
+(
+  function (files, routes, entryRoute, loginRoute, entryFiles, entrySrc, base) {
+    var head = document.head
+    /** @type {Record<string, boolean>} */
+    var added = {}
+    var started = false
 
-  /** @param {string} rel @param {string} href @param {string} [as] */
-  function addLink(rel, href, as) {
-    if (added[href]) return
-    added[href] = true
-    var link = document.createElement('link')
-    link.rel = rel
-    if (as) link.as = as
-    link.crossOrigin = ''
-    link.href = href
-    head.appendChild(link)
-  }
-
-  /** @param {string} route */
-  function preloadRoute(route) {
-    var numbers = routes[route] || []
-    for (var i = 0; i < numbers.length; i++) {
-      var href = base + files[numbers[i]]
-      if (/\.css$/.test(href)) addLink('preload', href, 'style')
-      else addLink('modulepreload', href)
+    /** @param {string} rel @param {string} href @param {string} [as] */
+    function addLink(rel, href, as) {
+      if (added[href]) return
+      added[href] = true
+      var link = document.createElement('link')
+      link.rel = rel
+      if (as) link.as = as
+      link.crossOrigin = ''
+      link.href = href
+      head.appendChild(link)
     }
-  }
 
-  function start() {
-    if (started) return
-    started = true
-    var script = document.createElement('script')
-    script.type = 'module'
-    script.crossOrigin = ''
-    script.src = entrySrc
-    head.appendChild(script)
-    for (var i = 0; i < entryFiles.length; i++) addLink('modulepreload', entryFiles[i])
-    preloadRoute(signedIn() ? location.pathname.replace(/^\/+/, '') || entryRoute : loginRoute)
-  }
-
-  // without a stored token the app opens the login page, whatever the address
-  function signedIn() {
-    try {
-      return !!localStorage.getItem('token')
-    } catch (_e) {
-      return true
+    /** @param {string} route */
+    function preloadRoute(route) {
+      var numbers = routes[route] || []
+      for (var i = 0; i < numbers.length; i++) {
+        var href = base + files[numbers[i]]
+        if (/\.css$/.test(href)) addLink('preload', href, 'style')
+        else addLink('modulepreload', href)
+      }
     }
-  }
 
-  window.__vantrelPreloadRoute = preloadRoute
-  // a hidden page draws no frames: it starts at once
-  if (document.hidden) start()
-  else
-    requestAnimationFrame(function () {
-      setTimeout(start, 0)
-    })
-})
+    function start() {
+      if (started) return
+      started = true
+      var script = document.createElement('script')
+      script.type = 'module'
+      script.crossOrigin = ''
+      script.src = entrySrc
+      head.appendChild(script)
+      for (var i = 0; i < entryFiles.length; i++) addLink('modulepreload', entryFiles[i])
+      preloadRoute(signedIn() ? location.pathname.replace(/^\/+/, '') || entryRoute : loginRoute)
+    }
+
+    // without a stored token the app opens the login page, whatever the address
+    function signedIn() {
+      try {
+        return !!localStorage.getItem('token')
+      } catch (_e) {
+        return true
+      }
+    }
+
+    window.__vantrelPreloadRoute = preloadRoute
+    // a hidden page draws no frames: it starts at once
+    if (document.hidden) start()
+    else
+      requestAnimationFrame(function () {
+        setTimeout(start, 0)
+      })
+  }
+)

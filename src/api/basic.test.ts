@@ -39,8 +39,16 @@ describe('master-data calls', () => {
       { url: '/basic/goods/getGoodsInfoByBarcode', method: 'GET', params: { goodsBarcode: '690', billTypeId: 21, storeId: 3, dealUnitId: 0 } },
     ],
     ['getGoodsTreeCategoryList', () => getGoodsTreeCategoryList(), { url: '/basic/goods/getTreeCategoryList', method: 'GET' }],
-    ['listAccount', () => listAccount({ pageNum: 1, pageSize: 99999 }), { url: '/basic/account/listAccount', method: 'GET', params: { pageNum: 1, pageSize: 99999 } }],
-    ['listRPProject', () => listRPProject({ ...page, projectType: 2 }), { url: '/basic/rpproject/listRPProject', method: 'GET', params: { ...page, projectType: 2 } }],
+    [
+      'listAccount',
+      () => listAccount({ pageNum: 1, pageSize: 99999 }),
+      { url: '/basic/account/listAccount', method: 'GET', params: { pageNum: 1, pageSize: 99999 } },
+    ],
+    [
+      'listRPProject',
+      () => listRPProject({ ...page, projectType: 2 }),
+      { url: '/basic/rpproject/listRPProject', method: 'GET', params: { ...page, projectType: 2 } },
+    ],
   ])('%s', async (_name, run, sent) => {
     await run()
     expect(requestMock).toHaveBeenCalledExactlyOnceWith(sent)

@@ -6,18 +6,7 @@
 import { request } from './request'
 import { sameId } from '@/platform/ids'
 import type { ApiResponse, PagedListResult } from './types'
-import type {
-  Account,
-  CategoryTreeNode,
-  DeptTreeNode,
-  Goods,
-  Id,
-  PagedListQuery,
-  RPProject,
-  Store,
-  User,
-  UserDetail,
-} from './basicRecords'
+import type { Account, CategoryTreeNode, DeptTreeNode, Goods, Id, PagedListQuery, RPProject, Store, User, UserDetail } from './basicRecords'
 
 export function listStore(query: PagedListQuery): Promise<ApiResponse<PagedListResult<Store>>> {
   return request({ url: '/basic/store/listStore', method: 'POST', data: query })
@@ -34,10 +23,7 @@ export function getStoreName(data: { storeId: Id }): Promise<ApiResponse<string>
  * when the answer arrives (a quicker change of store wins), else undefined.
  * A failure rejects only while the answer would still have been applied.
  */
-export async function getStoreNameWhenCurrent(
-  storeId: Id,
-  current: () => { storeId?: unknown; storeName?: unknown },
-): Promise<string | undefined> {
+export async function getStoreNameWhenCurrent(storeId: Id, current: () => { storeId?: unknown; storeName?: unknown }): Promise<string | undefined> {
   const stillWanted = () => {
     const now = current()
     return sameId(now.storeId as Id | undefined, storeId) && !now.storeName

@@ -27,9 +27,24 @@ describe('the registry', () => {
     ['dept', 'delete', () => ops('dept').delete(3), { url: '/basic/dept/delDept/3', method: 'DELETE' }],
     ['post', 'delete', () => ops('post').delete(3), { url: '/basic/post/3', method: 'DELETE' }],
     ['goodsAttribute', 'delete', () => ops('goodsAttribute').delete(3), { url: '/basic/attribute/delAttribute/3', method: 'DELETE' }],
-    ['goods', 'changeStatus', () => ops('goods').changeStatus({ goodsId: 1, status: 1 }), { url: '/basic/goods/changeStatus', method: 'PUT', data: { goodsId: 1, status: 1 } }],
-    ['dept', 'changeStatus', () => ops('dept').changeStatus({ deptId: 1, status: 0 }), { url: '/basic/dept/changeStatus', method: 'PUT', data: { deptId: 1, status: 0 } }],
-    ['goodsAttribute', 'changeStatus', () => ops('goodsAttribute').changeStatus({ attributeId: 1, status: 0 }), { url: '/basic/attribute/changeStatus', method: 'PUT', data: { attributeId: 1, status: 0 } }],
+    [
+      'goods',
+      'changeStatus',
+      () => ops('goods').changeStatus({ goodsId: 1, status: 1 }),
+      { url: '/basic/goods/changeStatus', method: 'PUT', data: { goodsId: 1, status: 1 } },
+    ],
+    [
+      'dept',
+      'changeStatus',
+      () => ops('dept').changeStatus({ deptId: 1, status: 0 }),
+      { url: '/basic/dept/changeStatus', method: 'PUT', data: { deptId: 1, status: 0 } },
+    ],
+    [
+      'goodsAttribute',
+      'changeStatus',
+      () => ops('goodsAttribute').changeStatus({ attributeId: 1, status: 0 }),
+      { url: '/basic/attribute/changeStatus', method: 'PUT', data: { attributeId: 1, status: 0 } },
+    ],
     ['dept', 'add', () => ops('dept').add({ deptName: 'x' }), { url: '/basic/dept', method: 'POST', data: { deptName: 'x' } }],
     ['dept', 'update', () => ops('dept').update({ deptName: 'x' }), { url: '/basic/dept', method: 'PUT', data: { deptName: 'x' } }],
     ['post', 'add', () => ops('post').add({ postName: 'x' }), { url: '/basic/post', method: 'POST', data: { postName: 'x' } }],
@@ -40,7 +55,12 @@ describe('the registry', () => {
     ['dept', 'newSortId', () => ops('dept').newSortId(100), { url: '/basic/dept/newDeptSortId/100', method: 'GET' }],
     ['store', 'getTreeCategory', () => ops('store').getTreeCategory(), { url: '/basic/store/getTreeCategoryList', method: 'GET' }],
     ['store', 'delCategory', () => ops('store').delCategory(2), { url: '/basic/store/delStoreCategory/2', method: 'DELETE' }],
-    ['goods', 'updateCategory', () => ops('goods').updateCategory({ goodsCategoryId: 1 }), { url: '/basic/goods/updateGoodsCategory', method: 'PUT', data: { goodsCategoryId: 1 } }],
+    [
+      'goods',
+      'updateCategory',
+      () => ops('goods').updateCategory({ goodsCategoryId: 1 }),
+      { url: '/basic/goods/updateGoodsCategory', method: 'PUT', data: { goodsCategoryId: 1 } },
+    ],
     ['subject', 'getTree', () => ops('subject').getTree(5), { url: '/ledger/subject/getSubjectTree', method: 'GET', params: { subjectTypeId: 5 } }],
   ])('%s %s', async (_type, _op, run, sent) => {
     await run()

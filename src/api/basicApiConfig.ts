@@ -55,15 +55,27 @@ export type BasicCall = { call(...args: unknown[]): Answer<unknown> }['call']
 export type StatusBody = Record<string, Id | number>
 
 /** A GET whose argument (when given) is the query string. */
-const get = <T = unknown>(url: string) => (params?: object): Answer<T> =>
-  params === undefined ? request({ url, method: 'GET' }) : request({ url, method: 'GET', params })
+const get =
+  <T = unknown>(url: string) =>
+  (params?: object): Answer<T> =>
+    params === undefined ? request({ url, method: 'GET' }) : request({ url, method: 'GET', params })
 /** A POST or PUT whose argument is the JSON body. */
-const send = (method: 'POST' | 'PUT') => <B extends object, T = unknown>(url: string) => (data: B): Answer<T> => request({ url, method, data })
+const send =
+  (method: 'POST' | 'PUT') =>
+  <B extends object, T = unknown>(url: string) =>
+  (data: B): Answer<T> =>
+    request({ url, method, data })
 const post = send('POST')
 const put = send('PUT')
 /** The id appended to the path; no body, no query. */
-const delById = (prefix: string) => (id: Id): Answer<null> => request({ url: prefix + String(id), method: 'DELETE' })
-const getById = <T = unknown>(prefix: string) => (id: Id): Answer<T> => request({ url: prefix + String(id), method: 'GET' })
+const delById =
+  (prefix: string) =>
+  (id: Id): Answer<null> =>
+    request({ url: prefix + String(id), method: 'DELETE' })
+const getById =
+  <T = unknown>(prefix: string) =>
+  (id: Id): Answer<T> =>
+    request({ url: prefix + String(id), method: 'GET' })
 
 /** Custom field definitions of an owner type (1 goods). */
 export function listCustomFieldByType(type: number | string): Promise<ApiResponse<CustomFieldDefinition[]>> {

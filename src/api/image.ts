@@ -14,27 +14,75 @@ const NO_IMAGE = '/static/icon/noimg.png'
 
 // Packaged pictures, group by group.
 const ICONS = [
-  'shaoma.png', 'shoudong.png', 'dayin.png', 'dayin3.png', 'daying.png', 'bluetooth.png', 'ok.png', 'rmb.png',
-  'rmb1.png', 'delete.png', 'add.png', 'add2.png', 'printer.png', 'copy.png', 'create.png', 'more.png',
-  'account.png', 'password.png', 'tel.png', 'wechat.png', 'suji.png', 'customer-group-fill.png', 'daiban.png',
-  'waitToDo.png', 'noimg.png', 'noimg1.png', 'empty.png',
+  'shaoma.png',
+  'shoudong.png',
+  'dayin.png',
+  'dayin3.png',
+  'daying.png',
+  'bluetooth.png',
+  'ok.png',
+  'rmb.png',
+  'rmb1.png',
+  'delete.png',
+  'add.png',
+  'add2.png',
+  'printer.png',
+  'copy.png',
+  'create.png',
+  'more.png',
+  'account.png',
+  'password.png',
+  'tel.png',
+  'wechat.png',
+  'suji.png',
+  'customer-group-fill.png',
+  'daiban.png',
+  'waitToDo.png',
+  'noimg.png',
+  'noimg1.png',
+  'empty.png',
 ]
 const TOP_LEVEL = ['default.png', 'logo.png', 'logo1.png']
 const LOGIN_FOLDER = 'login'
 const LOGIN_PICTURES = [
-  'CustomerName.png', 'UserName.png', 'Password.png', 'wechat.png', '1.png', '2.png', '3.png', 'op.png', 'cl.png',
-  'ty0.png', 'ty1.png',
+  'CustomerName.png',
+  'UserName.png',
+  'Password.png',
+  'wechat.png',
+  '1.png',
+  '2.png',
+  '3.png',
+  'op.png',
+  'cl.png',
+  'ty0.png',
+  'ty1.png',
 ].map((name) => `${LOGIN_FOLDER}/${name}`)
 const BILL_STATES = ['state/caogao.png', 'state/draft.png', 'state/guozhang.png', 'state/posted.png', 'state/redWord.png']
 const TAB_BAR = [
-  'tabBar/tabbar_cuts_active.png', 'tabBar/tabbar_cuts_normal.png', 'tabBar/tabbar_home_active.png',
-  'tabBar/tabbar_home_normal.png', 'tabBar/tabbar_mine_active.png', 'tabBar/tabbar_mine_normal.png',
-  'tabBar/tabbar_pro_active.png', 'tabBar/tabbar_pro_normal.png',
+  'tabBar/tabbar_cuts_active.png',
+  'tabBar/tabbar_cuts_normal.png',
+  'tabBar/tabbar_home_active.png',
+  'tabBar/tabbar_home_normal.png',
+  'tabBar/tabbar_mine_active.png',
+  'tabBar/tabbar_mine_normal.png',
+  'tabBar/tabbar_pro_active.png',
+  'tabBar/tabbar_pro_normal.png',
 ]
 const NUMBERED = Array.from({ length: 26 }, (_, i) => `${i + 1}.png`)
 const WORKTOP_MODULES = [
-  'attribute.png', 'buyIndex.png', 'buyOrder.png', 'dealunit.png', 'dept.png', 'goods.png', 'post.png', 'role.png',
-  'sale.png', 'stock.png', 'store.png', 'user.png', 'account.png',
+  'attribute.png',
+  'buyIndex.png',
+  'buyOrder.png',
+  'dealunit.png',
+  'dept.png',
+  'goods.png',
+  'post.png',
+  'role.png',
+  'sale.png',
+  'stock.png',
+  'store.png',
+  'user.png',
+  'account.png',
 ]
 
 /**

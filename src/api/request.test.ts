@@ -550,7 +550,19 @@ describe('failureText', () => {
   })
 
   it('never ends in a colon, nor shows what is not text', () => {
-    const failures: unknown[] = [undefined, null, 'x', {}, [], new Error(''), { errMsg: '' }, refusal(), refusal({}), refusal(NaN), { statusCode: 502, data: '<html></html>' }]
+    const failures: unknown[] = [
+      undefined,
+      null,
+      'x',
+      {},
+      [],
+      new Error(''),
+      { errMsg: '' },
+      refusal(),
+      refusal({}),
+      refusal(NaN),
+      { statusCode: 502, data: '<html></html>' },
+    ]
     for (const prefix of ['查询列表失败：', '获取详情失败:', '删除分类失败: ', '获取职员列表失败'])
       for (const err of failures) expect(failureText(prefix, err)).not.toMatch(/[:：]\s*$|object|undefined|NaN|Infinity/)
   })

@@ -29,8 +29,7 @@ function refreshing<K extends keyof LineRefresh>(name: K) {
   }
 }
 
-const getDicts = async (...args: Parameters<Dicts['getDicts']>): ReturnType<Dicts['getDicts']> =>
-  (await dicts()).getDicts(...args)
+const getDicts = async (...args: Parameters<Dicts['getDicts']>): ReturnType<Dicts['getDicts']> => (await dicts()).getDicts(...args)
 
 export const globalHelpers = {
   $getDicts: getDicts,

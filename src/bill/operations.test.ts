@@ -73,7 +73,7 @@ describe('running an operation', () => {
 
   it.each([
     ['a refusal passes on the server message', refused, '单据已过账'],
-    ['a refusal without message gives the request layer\'s word', { statusCode: 200, data: { code: 500 }, headers: {} }, '请求失败'],
+    ["a refusal without message gives the request layer's word", { statusCode: 200, data: { code: 500 }, headers: {} }, '请求失败'],
     ['a missing token', new Error('登录已过期'), '登录已过期'],
     ['a time-out', { errMsg: 'request:fail timeout' }, '请求超时，请检查网络'],
     ['no answer', { errMsg: 'request:fail' }, '网络请求失败'],

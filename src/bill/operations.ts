@@ -88,9 +88,7 @@ export async function executeBillOperation<N extends keyof BillOperationResults>
   onError?: OnError,
 ): Promise<ApiEnvelope<BillOperationResults[N]>> {
   // The table pairs each name with its argument and answer; one generic call cannot see that pairing.
-  const operation = getBillOperation(billTypeId, operationName) as
-    | ((arg: BillOperationArg<N>) => Promise<ApiResponse<BillOperationResults[N]>>)
-    | null
+  const operation = getBillOperation(billTypeId, operationName) as ((arg: BillOperationArg<N>) => Promise<ApiResponse<BillOperationResults[N]>>) | null
   if (!operation) throw new Error(unsupported(`单据类型 ${String(billTypeId)} 不支持操作 ${operationName}`, onError))
 
   let response: ApiResponse<BillOperationResults[N]>
@@ -127,12 +125,7 @@ export function updateBill(billTypeId: unknown, data: BillSaveBody, onSuccess?: 
  * its refusal; any other failure rejects as it came, after onError got the
  * failure's own message ("查询失败" when it has none).
  */
-export async function getBill(
-  billTypeId: unknown,
-  params: BillQuery,
-  onSuccess?: OnSuccess<unknown>,
-  onError?: OnError,
-): Promise<ApiEnvelope<unknown>> {
+export async function getBill(billTypeId: unknown, params: BillQuery, onSuccess?: OnSuccess<unknown>, onError?: OnError): Promise<ApiEnvelope<unknown>> {
   const entry = getBillApiConfig(billTypeId)
   if (!entry || typeof entry.method !== 'function') {
     // Plain text without a message field, so a caller shows its own text (the print helper its fallback).

@@ -89,8 +89,7 @@ function createEntry(code: BillTypeCode, folder: BillFolder, category: BillCateg
     updateIndex: post(`${base}update${name}BillIndex`),
   }
   if (SETTLING_TYPES.has(code)) {
-    operations.getSettleBill = (dealUnitId) =>
-      request<OpenBillEntry[]>({ url: `${base}getSettleBillList/${String(dealUnitId)}`, method: 'GET' })
+    operations.getSettleBill = (dealUnitId) => request<OpenBillEntry[]>({ url: `${base}getSettleBillList/${String(dealUnitId)}`, method: 'GET' })
   }
   return Object.freeze({
     method: (query: BillQuery) => request({ url: `${base}get${name}Bill`, method: 'GET', params: query }),

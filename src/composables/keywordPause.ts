@@ -12,12 +12,7 @@ import { useRestartableTimer, type RestartableTimer } from './restartableTimer'
  * call replaces the other). Returns the cancel of a pending wait (nothing
  * happens when none is pending).
  */
-export function watchKeywordPause(
-  keyword: () => unknown,
-  delayMs: number,
-  run: () => void,
-  timer: RestartableTimer = useRestartableTimer(),
-): () => void {
+export function watchKeywordPause(keyword: () => unknown, delayMs: number, run: () => void, timer: RestartableTimer = useRestartableTimer()): () => void {
   watch(
     keyword,
     (now, before) => {

@@ -138,13 +138,53 @@ describe('paging after deletes and status changes', () => {
     { name: 'goods: row 5 deleted', list: goodsList, filter: undefined, actions: [['delete', 4]] },
     { name: 'goods: a whole page worth deleted', list: goodsList, filter: undefined, actions: Array(20).fill(['delete', 0]) },
     { name: 'goods under 启用: one disabled', list: goodsList, filter: '0', actions: [['toggle', 3]] },
-    { name: 'goods under 停用: two enabled', list: goodsList, filter: '1', actions: [['toggle', 0], ['toggle', 7]] },
-    { name: 'goods under 启用: one disabled and enabled again', list: goodsList, filter: '0', actions: [['toggle', 2], ['toggle', 2]] },
-    { name: 'goods under 启用: one disabled, then deleted', list: goodsList, filter: '0', actions: [['toggle', 2], ['delete', 2]] },
+    {
+      name: 'goods under 停用: two enabled',
+      list: goodsList,
+      filter: '1',
+      actions: [
+        ['toggle', 0],
+        ['toggle', 7],
+      ],
+    },
+    {
+      name: 'goods under 启用: one disabled and enabled again',
+      list: goodsList,
+      filter: '0',
+      actions: [
+        ['toggle', 2],
+        ['toggle', 2],
+      ],
+    },
+    {
+      name: 'goods under 启用: one disabled, then deleted',
+      list: goodsList,
+      filter: '0',
+      actions: [
+        ['toggle', 2],
+        ['delete', 2],
+      ],
+    },
     { name: 'sales under 草稿: one posted', list: saleList, filter: 0, actions: [['post', 5]] },
-    { name: 'sales under 草稿: one deleted, one posted', list: saleList, filter: 0, actions: [['delete', 1], ['post', 6]] },
+    {
+      name: 'sales under 草稿: one deleted, one posted',
+      list: saleList,
+      filter: 0,
+      actions: [
+        ['delete', 1],
+        ['post', 6],
+      ],
+    },
     { name: 'sales under 已过账: one red worded', list: saleList, filter: 1, actions: [['redWord', 0]] },
-    { name: 'sales under 草稿: one posted, then red worded', list: saleList, filter: 0, actions: [['post', 3], ['redWord', 3]] },
+    {
+      name: 'sales under 草稿: one posted, then red worded',
+      list: saleList,
+      filter: 0,
+      actions: [
+        ['post', 3],
+        ['redWord', 3],
+      ],
+    },
   ] as const)('$name: every stored row is seen once', async ({ list, filter, actions }) => {
     const server = store(70)
     const page = (list as (s: typeof server, f: typeof filter) => Driven)(server, filter)

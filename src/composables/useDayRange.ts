@@ -78,5 +78,17 @@ export function useDayRange(query: PeriodQuery, now: () => Date) {
     activeDateShortcut.value = ''
   }
 
-  return { startDate, endDate, activeDateShortcut, showStartPicker, showEndPicker, startDateTemp, endDateTemp, applyShortcut, showStartDatePicker, showEndDatePicker, applyDay }
+  return {
+    startDate,
+    endDate,
+    activeDateShortcut,
+    showStartPicker,
+    showEndPicker,
+    startDateTemp,
+    endDateTemp,
+    applyShortcut,
+    showStartDatePicker,
+    showEndDatePicker,
+    applyDay,
+  }
 }

@@ -43,8 +43,7 @@ function fakeApi(pages: (query: any) => Promise<ApiResponse<any>>) {
 
 const goods = (n: number, extra: Row = {}) => ({ goodsId: n, goodsName: 'G' + n, status: 0, ...extra })
 /** `count` goods numbered from `from`, as one page of `total`. */
-const goodsPage = (from: number, count: number, total: number) =>
-  ok({ result: Array.from({ length: count }, (_, i) => goods(from + i)), totalNum: total })
+const goodsPage = (from: number, count: number, total: number) => ok({ result: Array.from({ length: count }, (_, i) => goods(from + i)), totalNum: total })
 
 let fb: ReturnType<typeof createFakeFeedback>
 beforeEach(() => {
@@ -67,7 +66,17 @@ describe('the list variants', () => {
   it.each([
     {
       key: 'goods' as const,
-      row: { goodsName: '可乐', goodsCode: 'SP1', goodsTypeId: 1, defaultPrice: 2.5, goodsStandard: '', goodsModel: 0, referenceCost: 1.75, goodsCategoryId: 11, status: 0 },
+      row: {
+        goodsName: '可乐',
+        goodsCode: 'SP1',
+        goodsTypeId: 1,
+        defaultPrice: 2.5,
+        goodsStandard: '',
+        goodsModel: 0,
+        referenceCost: 1.75,
+        goodsCategoryId: 11,
+        status: 0,
+      },
       tags: ['库存商品'],
       price: '参考价 ¥2.5',
       values: { 规格: '-', 型号: '-', 参考成本: '1.75', 商品分类: '饮料', 状态: '启用' },
@@ -102,9 +111,27 @@ describe('the list variants', () => {
       values: { 应收金额: '-', 应付金额: '12', 往来余额: '-', '客户·供应商分类': '-' },
     },
     { key: 'account' as const, row: { accountName: '现金', initTotal: 0, status: 0 }, tags: [''], price: undefined, values: { 期初余额: '0', 状态: '启用' } },
-    { key: 'rpproject' as const, row: { projectName: '利息', projectTypeName: '收入', isSystem: 1, subjectName: '', remark: null, status: 2 }, tags: ['收入'], price: undefined, values: { 会计科目: '-', 系统科目: '是', 备注: '-', 状态: '停用' } },
-    { key: 'user' as const, row: { nickName: '李四', userType: 1, userName: 'lisi', tel: '', status: 0 }, tags: ['登录用户'], price: undefined, values: { 职员账号: 'lisi', 手机号: '-' } },
-    { key: 'dept' as const, row: { deptName: '销售部', parentName: '总部', leader: '张', phone: '', email: 'a@b.c', status: 0 }, tags: ['总部'], price: undefined, values: { 负责人: '张', 联系电话: '-', 邮箱: 'a@b.c' } },
+    {
+      key: 'rpproject' as const,
+      row: { projectName: '利息', projectTypeName: '收入', isSystem: 1, subjectName: '', remark: null, status: 2 },
+      tags: ['收入'],
+      price: undefined,
+      values: { 会计科目: '-', 系统科目: '是', 备注: '-', 状态: '停用' },
+    },
+    {
+      key: 'user' as const,
+      row: { nickName: '李四', userType: 1, userName: 'lisi', tel: '', status: 0 },
+      tags: ['登录用户'],
+      price: undefined,
+      values: { 职员账号: 'lisi', 手机号: '-' },
+    },
+    {
+      key: 'dept' as const,
+      row: { deptName: '销售部', parentName: '总部', leader: '张', phone: '', email: 'a@b.c', status: 0 },
+      tags: ['总部'],
+      price: undefined,
+      values: { 负责人: '张', 联系电话: '-', 邮箱: 'a@b.c' },
+    },
     { key: 'post' as const, row: { postName: '会计', postCode: '', postSort: 0, status: 0 }, tags: [], price: undefined, values: { 显示顺序: '-' } },
   ])('$key card %#', ({ key, row, tags, price, values }) => {
     const v = view(key, row)
@@ -211,7 +238,15 @@ describe('paging', () => {
 describe('swipe actions', () => {
   it('a toggle sends the exact id and the new status, then changes only that row', async () => {
     const big = new LosslessNumber('9007199254740997')
-    const { list, calls } = listOf(LIST_VARIANTS.dealUnit, () => ok({ result: [{ dealUnitId: big, dealUnitName: '宁波', status: 0 }, { dealUnitId: 2, status: 0 }], totalNum: 2 }))
+    const { list, calls } = listOf(LIST_VARIANTS.dealUnit, () =>
+      ok({
+        result: [
+          { dealUnitId: big, dealUnitName: '宁波', status: 0 },
+          { dealUnitId: 2, status: 0 },
+        ],
+        totalNum: 2,
+      }),
+    )
     await list.reload()
     const before = list.rows.value[1]
     await list.handleSwipeClick(list.getSwipeOptions(list.rows.value[0])[0], list.rows.value[0])
@@ -240,7 +275,9 @@ describe('swipe actions', () => {
 
   it('a reload between the swipe and the answer: the answer changes the row of that record, wherever it now is', async () => {
     let round = 0
-    const { list, calls } = listOf(LIST_VARIANTS.goods, () => (round++ === 0 ? goodsPage(1, 3, 3) : ok({ result: [goods(9), goods(3), goods(1)], totalNum: 3 })))
+    const { list, calls } = listOf(LIST_VARIANTS.goods, () =>
+      round++ === 0 ? goodsPage(1, 3, 3) : ok({ result: [goods(9), goods(3), goods(1)], totalNum: 3 }),
+    )
     await list.reload()
     const answer = later<ApiResponse<any>>()
     calls.changeStatus.mockImplementationOnce(() => answer.promise)
@@ -248,7 +285,11 @@ describe('swipe actions', () => {
     await list.reload()
     answer.resolve(await ok(null))
     await toggling
-    expect(list.rows.value.map((r) => [r.goodsId, r.status])).toEqual([[9, 0], [3, 1], [1, 0]])
+    expect(list.rows.value.map((r) => [r.goodsId, r.status])).toEqual([
+      [9, 0],
+      [3, 1],
+      [1, 0],
+    ])
   })
 
   it('a record no longer loaded when its answer comes changes no row', async () => {
@@ -331,7 +372,9 @@ describe('the staff list', () => {
 describe('change events', () => {
   it('"update" merges the saved fields into the row of that id, even when the id comes as text', async () => {
     const big = new LosslessNumber('9007199254740995')
-    const { list, calls } = listOf(LIST_VARIANTS.goods, () => ok({ result: [goods(1), { goodsId: big, goodsName: '桶装水', status: 0, stockQty: 3 }], totalNum: 2 }))
+    const { list, calls } = listOf(LIST_VARIANTS.goods, () =>
+      ok({ result: [goods(1), { goodsId: big, goodsName: '桶装水', status: 0, stockQty: 3 }], totalNum: 2 }),
+    )
     await list.reload()
     const untouched = list.rows.value[0]
     list.handleDataChange({ type: 'update', data: { goodsId: '9007199254740995', goodsName: '桶装矿泉水' } })

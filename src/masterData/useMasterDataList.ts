@@ -35,9 +35,7 @@ export interface SwipeButton {
 
 /** A row's swipe buttons: the status toggle, "重置密码" for login users (not the super administrator), "删除". */
 export function getSwipeOptions(variant: Pick<ListVariant<object>, 'basicType' | 'staffRules'>, row: object): SwipeButton[] {
-  const buttons: SwipeButton[] = [
-    isEnabled(row) ? { text: '停用', color: '#ff9500', action: 'toggle' } : { text: '启用', color: '#52c41a', action: 'toggle' },
-  ]
+  const buttons: SwipeButton[] = [isEnabled(row) ? { text: '停用', color: '#ff9500', action: 'toggle' } : { text: '启用', color: '#52c41a', action: 'toggle' }]
   if (variant.staffRules && isLoginUser(row) && !isSuperAdmin(row)) buttons.push({ text: '重置密码', color: '#3c9cff', action: 'resetPwd' })
   buttons.push({ text: '删除', color: '#f56c6c', action: 'delete' })
   return buttons

@@ -25,9 +25,9 @@ export const WEB_BASE_URL = absolute(import.meta.env.VITE_WEB_BASE_URL || '/web'
  * without scheme: stored picture addresses are cut after it and "/" to give
  * the object key. By default the store stand-in of the serving host.
  */
-export const OSS_DOMAIN = (
-  import.meta.env.VITE_OSS_DOMAIN || (typeof location !== 'undefined' ? location.host : 'localhost') + '/oss-store'
-).replace(/^[a-z]+:\/\//i, '').replace(/\/+$/, '')
+export const OSS_DOMAIN = (import.meta.env.VITE_OSS_DOMAIN || (typeof location !== 'undefined' ? location.host : 'localhost') + '/oss-store')
+  .replace(/^[a-z]+:\/\//i, '')
+  .replace(/\/+$/, '')
 
 /** One time-out for requests, uploads and downloads, in ms. */
 export const NETWORK_TIMEOUT = 60000

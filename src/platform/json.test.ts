@@ -3,8 +3,7 @@ import { isSafeNumber, LosslessNumber, parse } from 'lossless-json'
 import { parseJson, stringifyJson } from './json'
 
 /** The script parser with the same number rule: what the browser's parser must give back. */
-const reference = (text: string) =>
-  parse(text, undefined, (t) => (isSafeNumber(t, { approx: true }) || !/^-?\d+$/.test(t) ? Number(t) : new LosslessNumber(t)))
+const reference = (text: string) => parse(text, undefined, (t) => (isSafeNumber(t, { approx: true }) || !/^-?\d+$/.test(t) ? Number(t) : new LosslessNumber(t)))
 
 /** The same value inside a text long enough for the browser's parser. */
 const large = (value: string) => `{"pad":"${'x'.repeat(70_000)}","v":${value}}`

@@ -29,19 +29,13 @@ export const loadLoadingSign = loadOnce(() =>
 )
 
 /** Toasts and the loading message. */
-export const loadToast = loadOnce(() =>
-  Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m.Toast as Component),
-)
+export const loadToast = loadOnce(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m.Toast as Component))
 
-export const loadDialog = loadOnce(() =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m.Dialog as Component),
-)
+export const loadDialog = loadOnce(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m.Dialog as Component))
 
 export const loadActionSheet = loadOnce(() =>
   Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(([m]) => m.ActionSheet as Component),
 )
 
 /** The text input of an editable dialog. */
-export const loadField = loadOnce(() =>
-  Promise.all([import('vant/es/field'), import('vant/es/field/style/index')]).then(([m]) => m.Field as Component),
-)
+export const loadField = loadOnce(() => Promise.all([import('vant/es/field'), import('vant/es/field/style/index')]).then(([m]) => m.Field as Component))

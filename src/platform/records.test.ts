@@ -52,7 +52,12 @@ describe('a server record split into known and extra fields, and joined again', 
   const sent = parseJson(`{"storeId":${BIG},"storeName":"总仓","createBy":"admin","tenantId":${BIG},"flags":{"a":[1,null]}}`)
 
   it.each([
-    ['the known fields apart from the rest', ['storeId', 'storeName'], { storeId: new LosslessNumber(BIG), storeName: '总仓' }, ['createBy', 'tenantId', 'flags']],
+    [
+      'the known fields apart from the rest',
+      ['storeId', 'storeName'],
+      { storeId: new LosslessNumber(BIG), storeName: '总仓' },
+      ['createBy', 'tenantId', 'flags'],
+    ],
     ['a known key the record lacks stays absent', ['storeName', 'remark'], { storeName: '总仓' }, ['storeId', 'createBy', 'tenantId', 'flags']],
     ['no known keys: everything is extra', [], {}, ['storeId', 'storeName', 'createBy', 'tenantId', 'flags']],
   ])('%s', (_, keys, known, extraKeys) => {

@@ -82,7 +82,11 @@ export function splitRecord<K extends string>(raw: unknown, knownKeys: readonly 
  * A typed reader's result: what `read` makes of the known fields, with the
  * record's other fields as its `extra` (left out when there are none).
  */
-export function readRecord<K extends string, T extends object>(raw: unknown, knownKeys: readonly K[], read: (known: SplitRecord<K>['known']) => T): T & HoldsExtra {
+export function readRecord<K extends string, T extends object>(
+  raw: unknown,
+  knownKeys: readonly K[],
+  read: (known: SplitRecord<K>['known']) => T,
+): T & HoldsExtra {
   const { known, extra } = splitRecord(raw, knownKeys)
   const record = read(known)
   return Object.keys(extra).length > 0 ? { ...record, extra } : record

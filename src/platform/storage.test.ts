@@ -1,5 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createMemoryBackend, getBoolean, getItem, getList, getRecord, getText, keys, removeItem, setItem, useStorageBackend, type KeyValueBackend } from './storage'
+import {
+  createMemoryBackend,
+  getBoolean,
+  getItem,
+  getList,
+  getRecord,
+  getText,
+  keys,
+  removeItem,
+  setItem,
+  useStorageBackend,
+  type KeyValueBackend,
+} from './storage'
 
 let backend: KeyValueBackend
 beforeEach(() => {

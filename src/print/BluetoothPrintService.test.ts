@@ -67,7 +67,11 @@ describe('sending', () => {
     await connected()
     const progress: [number, number][] = []
     await settle(service.sendData(new Uint8Array(45), (done, all) => progress.push([done, all])))
-    expect(progress).toEqual([[20, 45], [40, 45], [45, 45]])
+    expect(progress).toEqual([
+      [20, 45],
+      [40, 45],
+      [45, 45],
+    ])
   })
 
   it('printText: alignment and style around the text, reset after', async () => {
@@ -178,7 +182,13 @@ describe('connecting', () => {
       name: 'Multi',
       services: [
         { uuid: 's1', characteristics: [{ uuid: 'n', properties: { notify: true } }] },
-        { uuid: 's2', characteristics: [{ uuid: 'w1', properties: { writeWithoutResponse: true } }, { uuid: 'w2', properties: { write: true } }] },
+        {
+          uuid: 's2',
+          characteristics: [
+            { uuid: 'w1', properties: { writeWithoutResponse: true } },
+            { uuid: 'w2', properties: { write: true } },
+          ],
+        },
       ],
     })
     expect([service.serviceId, service.characteristicId]).toEqual(['s2', 'w1'])

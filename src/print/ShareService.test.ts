@@ -79,9 +79,7 @@ describe('the share button of the details pages', () => {
 
   it('shares the rendered bill titled with its name and code', async () => {
     setItem('token', 'tok')
-    recordHttp((path) =>
-      path === '/print/template/getList' ? ok(templates) : path === '/img' ? { code: 1, data: PNG_DATA_URL } : ok({ billCode: 'XS-9' }),
-    )
+    recordHttp((path) => (path === '/print/template/getList' ? ok(templates) : path === '/img' ? { code: 1, data: PNG_DATA_URL } : ok({ billCode: 'XS-9' })))
     await handleShare({ billTypeId: 21, billCode: 'XS-9', billName: '销售单' })
     await vi.waitFor(() => expect(feedback.toasts()).toEqual(['分享成功']))
     expect(shared().shared[0].title).toBe('销售单:XS-9')

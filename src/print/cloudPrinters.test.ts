@@ -19,7 +19,7 @@ describe('adding a cloud printer', () => {
   it.each([
     ['bound', { code: 200, msg: 'ok', data: { code: 200, msg: '绑定成功' } }, '添加成功', true],
     ['refused inside', { code: 200, msg: 'ok', data: { code: 500, msg: '该打印机已绑定' } }, '该打印机已绑定', false],
-    ['no inner result: the envelope\'s message', { code: 200, msg: '设备不在线', data: null }, '设备不在线', false],
+    ["no inner result: the envelope's message", { code: 200, msg: '设备不在线', data: null }, '设备不在线', false],
     ['no inner result, no message', { code: 200, data: null }, '添加失败', false],
   ])('%s → "%s"', async (_, answer, text, back) => {
     const sent = recordHttp(() => answer)
@@ -83,7 +83,8 @@ describe('editing a cloud printer', () => {
   })
 
   it('an edited printer goes back with every field it came with, large ids digit for digit', async () => {
-    const stored = '{"printerId":9007199254740993123,"devId":"D1","devKey":"K1","printerName":"后台","remarks":"","tenantId":9007199254740993123,"shop":{"id":7}}'
+    const stored =
+      '{"printerId":9007199254740993123,"devId":"D1","devKey":"K1","printerName":"后台","remarks":"","tenantId":9007199254740993123,"shop":{"id":7}}'
     const bodies: (string | undefined)[] = []
     // Answered as text, so the large ids reach the reader as the server wrote them.
     useHttpClient(async (options) => {

@@ -9,7 +9,16 @@ describe('print globals', () => {
     const app = createApp({})
     installGlobalProperties(app)
     const props = app.config.globalProperties
-    const names = ['$getVtrPrintImageBase64', '$getVtrPrintBillImageBase64', '$getVtrPrintPdfBuffer', '$getVtrPrintPdfTempPath', '$getVtrPrintHtmlContent', '$downloadVtrPrintPdf', '$saveVtrPrintPdf', '$copyVtrPrintText'] as const
+    const names = [
+      '$getVtrPrintImageBase64',
+      '$getVtrPrintBillImageBase64',
+      '$getVtrPrintPdfBuffer',
+      '$getVtrPrintPdfTempPath',
+      '$getVtrPrintHtmlContent',
+      '$downloadVtrPrintPdf',
+      '$saveVtrPrintPdf',
+      '$copyVtrPrintText',
+    ] as const
     for (const name of names) expect(typeof props[name]).toBe('function')
     expect(props.$vtrPrint.getBillImageBase64).toBe(props.$getVtrPrintBillImageBase64)
 

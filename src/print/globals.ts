@@ -5,7 +5,17 @@
  */
 import type { VtrPrintHelper } from './vtrPrintHelper'
 
-type Members = 'getImageBase64' | 'getBillImageBase64' | 'getPdfBuffer' | 'getPdfTempPath' | 'getHtmlContent' | 'downloadPdf' | 'savePdf' | 'copyText' | 'fillBillPrintData' | 'processDetails'
+type Members =
+  | 'getImageBase64'
+  | 'getBillImageBase64'
+  | 'getPdfBuffer'
+  | 'getPdfTempPath'
+  | 'getHtmlContent'
+  | 'downloadPdf'
+  | 'savePdf'
+  | 'copyText'
+  | 'fillBillPrintData'
+  | 'processDetails'
 
 /** The helper's members, each answering once the helper has loaded. */
 export type LazyPrintHelper = { [K in Members]: VtrPrintHelper[K] }
@@ -14,8 +24,7 @@ let loading: Promise<VtrPrintHelper> | undefined
 const load = (): Promise<VtrPrintHelper> => (loading ??= import('./vtrPrintHelper').then((m) => m.vtrPrintHelper))
 
 function forward<K extends Members>(name: K): VtrPrintHelper[K] {
-  return ((...args: unknown[]) =>
-    load().then((helper) => (helper[name] as (...a: unknown[]) => unknown).apply(helper, args))) as unknown as VtrPrintHelper[K]
+  return ((...args: unknown[]) => load().then((helper) => (helper[name] as (...a: unknown[]) => unknown).apply(helper, args))) as unknown as VtrPrintHelper[K]
 }
 
 /** Stands for the one helper; every member is bound to it. */

@@ -30,7 +30,20 @@ function workedSale() {
     userId: 7,
     dealUnitId: 9,
     saleList: [
-      { goodsId: 1, goodsName: '可乐', qty: '2.006', price: 3.456, total: 6.9126, discountRate: 0.956, isGift: 0, goodsUnitId: 11, goodsUnitList: [{ goodsUnitId: 10, goodsUnitName: '瓶' }, { goodsUnitId: 11, goodsUnitName: '箱' }] },
+      {
+        goodsId: 1,
+        goodsName: '可乐',
+        qty: '2.006',
+        price: 3.456,
+        total: 6.9126,
+        discountRate: 0.956,
+        isGift: 0,
+        goodsUnitId: 11,
+        goodsUnitList: [
+          { goodsUnitId: 10, goodsUnitName: '瓶' },
+          { goodsUnitId: 11, goodsUnitName: '箱' },
+        ],
+      },
       { goodsId: 0, settleTotal: 0 },
       {
         goodsId: 2,
@@ -39,7 +52,16 @@ function workedSale() {
         goodsUnitId: '5',
         goodsUnitList: [{ goodsUnitId: 5, goodsUnitName: '包' }],
         goodsAttributeList: [
-          { isChecked: 1, attributeName: '口味', structType: 3, attributeValueId: 2, attributeValueList: [{ attributeValueId: 1, attributeValueName: '甜' }, { attributeValueId: 2, attributeValueName: '咸' }] },
+          {
+            isChecked: 1,
+            attributeName: '口味',
+            structType: 3,
+            attributeValueId: 2,
+            attributeValueList: [
+              { attributeValueId: 1, attributeValueName: '甜' },
+              { attributeValueId: 2, attributeValueName: '咸' },
+            ],
+          },
           { isChecked: 0, attributeName: '隐藏', structType: 1, attributeValueText: 'x' },
           { isChecked: 1, attributeName: '产地', structType: 1, attributeValueText: '  杭州 ' },
           { isChecked: 1, attributeName: '日期', structType: 4 },
@@ -65,7 +87,20 @@ describe('print data', () => {
     const data = await helper.fillBillPrintData(workedSale())
     expect(sent.map((s) => s.path)).toEqual(['/basic/user/getUser/7', '/basic/dealunit/getDealUnit'])
     expect(sent[1].json).toEqual({ dealUnitId: 9 })
-    expect(Object.keys(data)).toEqual(['billCode', 'billName', 'billDateShort', 'billDate', 'remark', 'user', 'userId', 'dealUnit', 'dealUnitId', 'detailList', 'accountInfo', 'accountList'])
+    expect(Object.keys(data)).toEqual([
+      'billCode',
+      'billName',
+      'billDateShort',
+      'billDate',
+      'remark',
+      'user',
+      'userId',
+      'dealUnit',
+      'dealUnitId',
+      'detailList',
+      'accountInfo',
+      'accountList',
+    ])
     expect(data.billDateShort).toBe('2026-03-04')
     expect(data.user).toEqual({ userTel: '13800000000' })
     expect(data.dealUnit).toEqual({ dealUnitName: '百佳', receivableTotal: 12.35, initQty: 1.23, remark: 'r' })
@@ -97,7 +132,12 @@ describe('print data', () => {
 })
 
 describe('bill image', () => {
-  const template = (id: number, isDefault: unknown, content = '{"t":' + id + '}') => ({ templateId: id, templateName: 'T' + id, templateContent: content, isDefault })
+  const template = (id: number, isDefault: unknown, content = '{"t":' + id + '}') => ({
+    templateId: id,
+    templateName: 'T' + id,
+    templateContent: content,
+    isDefault,
+  })
   const service = (templates: unknown[], imageAnswer: unknown = { code: 1, data: 'data:image/png;base64,AAAA' }) =>
     recordHttp((path) => {
       if (path === '/print/template/getList') return ok(templates)
@@ -106,7 +146,7 @@ describe('bill image', () => {
       return ok(null)
     })
 
-  it('renders the default template with the bill\'s print data, under its overlay', async () => {
+  it("renders the default template with the bill's print data, under its overlay", async () => {
     const sent = service([template(1, 0), template(2, '1'), template(3, 1)])
     expect(await helper.getBillImageBase64(21, 'XS-1')).toBe('data:image/png;base64,AAAA')
     expect(sent.map((s) => s.path)).toEqual(['/print/template/getList', '/bill/sale/getSaleBill', '/img'])
@@ -125,7 +165,13 @@ describe('bill image', () => {
     ['no templates', [], undefined, '暂无可用的打印模板', ['/print/template/getList']],
     ['empty content', [template(1, 1, '')], undefined, '模板内容为空', ['/print/template/getList']],
     ['content that is not JSON', [template(1, 1, '{oops')], undefined, expect.any(String), ['/print/template/getList', '/bill/sale/getSaleBill']],
-    ['a refusal of the print service', [template(1, 1)], { code: 0, msg: '模板错误' }, '模板错误', ['/print/template/getList', '/bill/sale/getSaleBill', '/img']],
+    [
+      'a refusal of the print service',
+      [template(1, 1)],
+      { code: 0, msg: '模板错误' },
+      '模板错误',
+      ['/print/template/getList', '/bill/sale/getSaleBill', '/img'],
+    ],
     ['an answer without data', [template(1, 1)], { code: 1 }, '获取图片失败', ['/print/template/getList', '/bill/sale/getSaleBill', '/img']],
     ['an unreachable print service', [template(1, 1)], new Error('down'), '生成预览图片失败', ['/print/template/getList', '/bill/sale/getSaleBill', '/img']],
   ])('%s: the toast, the rejection, and the overlay closed', async (_, templates, imageAnswer, text, paths) => {

@@ -47,7 +47,7 @@ function page(report: TabsReport = REPORTS.accountQuery) {
 type Exposed = { queryParams: Record<string, unknown>; click(i: number): void; current: number }
 
 describe('two tabs over one query', () => {
-  it('a switch sends one request carrying the filter of the other tab; the old tab\'s late answer changes nothing', async () => {
+  it("a switch sends one request carrying the filter of the other tab; the old tab's late answer changes nothing", async () => {
     const w = page()
     const vm = w.vm as unknown as Exposed
     await flushPromises()
@@ -82,11 +82,7 @@ describe('two tabs over one query', () => {
     vm.queryParams.RPProjectType = 2
     vm.click(0)
     await flushPromises()
-    expect(sent.map((s) => s.url)).toEqual([
-      '/report/finance/getRPProjectBalance',
-      '/report/finance/getRPProjectDetail',
-      '/report/finance/getRPProjectBalance',
-    ])
+    expect(sent.map((s) => s.url)).toEqual(['/report/finance/getRPProjectBalance', '/report/finance/getRPProjectDetail', '/report/finance/getRPProjectBalance'])
     expect(sent[2].body).toMatchObject({ RPProjectType: 2 })
   })
 

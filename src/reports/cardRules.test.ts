@@ -46,7 +46,13 @@ describe('goods field block', () => {
     ['standard and model', { goodsStandard: '330ml', goodsModel: '罐装' }, [['规格：330ml', '型号：罐装']]],
     [
       'custom fields after them, an empty value kept, two to a line',
-      { goodsStandard: 'A', goodsCustomFieldList: [{ customFieldName: '产地', customFieldValue: '上海' }, { customFieldName: '批次', customFieldValue: '' }] },
+      {
+        goodsStandard: 'A',
+        goodsCustomFieldList: [
+          { customFieldName: '产地', customFieldValue: '上海' },
+          { customFieldName: '批次', customFieldValue: '' },
+        ],
+      },
       [['规格：A', '产地：上海'], ['批次：']],
     ],
     ['a custom field alone', { goodsCustomFieldList: [{ customFieldName: '产地', customFieldValue: null as unknown as string }] }, [['产地：']]],
@@ -68,7 +74,13 @@ describe('quantities in other units', () => {
         qty: 24,
         defaultQty: 24,
         goodsUnitId: 7,
-        goodsUnitList: [units[0], { goodsUnitId: 9, goodsUnitName: '盒', convertRatio: 0 }, { goodsUnitId: 10, goodsUnitName: '提', convertRatio: 'abc' }, { goodsUnitId: 11, goodsUnitName: '包' }, units[1]],
+        goodsUnitList: [
+          units[0],
+          { goodsUnitId: 9, goodsUnitName: '盒', convertRatio: 0 },
+          { goodsUnitId: 10, goodsUnitName: '提', convertRatio: 'abc' },
+          { goodsUnitId: 11, goodsUnitName: '包' },
+          units[1],
+        ],
       },
       '2箱',
     ],
@@ -114,7 +126,12 @@ describe('figures', () => {
 
 describe('store pie', () => {
   it('slices: an empty name, a text quantity, a negative and a zero value', () => {
-    const slices = pieSlices([{ storeName: '', qty: '12.50' }, { storeName: '总仓', qty: 37.5 }, { storeName: '退货仓', qty: -2 }, { storeName: '空仓', qty: 'abc' }])
+    const slices = pieSlices([
+      { storeName: '', qty: '12.50' },
+      { storeName: '总仓', qty: 37.5 },
+      { storeName: '退货仓', qty: -2 },
+      { storeName: '空仓', qty: 'abc' },
+    ])
     expect(slices).toEqual([
       { name: '未知仓库', value: 12.5, labelText: '12.5件' },
       { name: '总仓', value: 37.5, labelText: '37.5件' },
@@ -126,7 +143,17 @@ describe('store pie', () => {
   })
 
   it('all zero: no slice, an empty ring, every legend entry', () => {
-    const chartData = { series: [{ name: '仓库销量', data: pieSlices([{ storeName: 'A', qty: 0 }, { storeName: 'B', qty: 0 }]) }] }
+    const chartData = {
+      series: [
+        {
+          name: '仓库销量',
+          data: pieSlices([
+            { storeName: 'A', qty: 0 },
+            { storeName: 'B', qty: 0 },
+          ]),
+        },
+      ],
+    }
     const pie = mount(ReportPie, { props: { chartData } })
     expect(pie.findAll('.report-pie__slice')).toHaveLength(0)
     expect(pie.find('.report-pie__empty').exists()).toBe(true)
@@ -135,7 +162,17 @@ describe('store pie', () => {
   })
 
   it('a tapped slice is ringed and its name and label show; a second tap hides them', async () => {
-    const chartData = { series: [{ name: '仓库销量', data: pieSlices([{ storeName: '总仓', qty: 3 }, { storeName: '门店仓', qty: 1 }]) }] }
+    const chartData = {
+      series: [
+        {
+          name: '仓库销量',
+          data: pieSlices([
+            { storeName: '总仓', qty: 3 },
+            { storeName: '门店仓', qty: 1 },
+          ]),
+        },
+      ],
+    }
     const pie = mount(ReportPie, { props: { chartData } })
     expect(pie.findAll('.report-pie__slice')).toHaveLength(2)
     await pie.findAll('.report-pie__slice')[1].trigger('click')
@@ -163,8 +200,7 @@ describe('cost gating on the cards', () => {
     profitRate: 100,
     returnDiffTotal: 0.5,
   }
-  const card = (table: ReportListTable, r: ReportRow = row) =>
-    mount(ReportCard, { props: { row: r, table }, global: { plugins: [permissionPlugin] } })
+  const card = (table: ReportListTable, r: ReportRow = row) => mount(ReportCard, { props: { row: r, table }, global: { plugins: [permissionPlugin] } })
   /** The texts a user sees: hidden elements left out. */
   const seen = (w: ReturnType<typeof card>) =>
     w

@@ -1,12 +1,31 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/storage'
 import { billDetailsUrl, sumRows } from './cardRules'
-import { codeOf, dealDetailUrl, dealUnitFilter, dealUnitTypeBadge, isShownNegative, projectTypeTag, settleStatusView, settleTypeText, showsSettleLines } from './financeRules'
+import {
+  codeOf,
+  dealDetailUrl,
+  dealUnitFilter,
+  dealUnitTypeBadge,
+  isShownNegative,
+  projectTypeTag,
+  settleStatusView,
+  settleTypeText,
+  showsSettleLines,
+} from './financeRules'
 import type { ReportRow } from './types'
 
 beforeEach(() => {
   useStorageBackend(createMemoryBackend())
-  setItem('userInfo', { user: { userId: 1, permissions: ['*:*:*'], configList: [{ configKey: 'totalDecimalDigit', configValue: '2' }, { configKey: 'qtyDecimalDigit', configValue: '0' }] } })
+  setItem('userInfo', {
+    user: {
+      userId: 1,
+      permissions: ['*:*:*'],
+      configList: [
+        { configKey: 'totalDecimalDigit', configValue: '2' },
+        { configKey: 'qtyDecimalDigit', configValue: '0' },
+      ],
+    },
+  })
 })
 
 describe('codes', () => {
@@ -117,7 +136,11 @@ describe('which page a report row opens', () => {
   it.each([
     ['no id', '/pages/report/finance/dealDetail?dealUnitName=x', { dealUnitId: [''], dealUnitName: ['x'] }],
     ['an invalid escape', '/pages/report/finance/dealDetail?dealUnitId=1&dealUnitName=100%', { dealUnitId: ['1'], dealUnitName: ['100%'] }],
-    ['an id above 2^53', '/pages/report/finance/dealDetail?dealUnitId=9007199254740997&dealUnitName=n', { dealUnitId: ['9007199254740997'], dealUnitName: ['n'] }],
+    [
+      'an id above 2^53',
+      '/pages/report/finance/dealDetail?dealUnitId=9007199254740997&dealUnitName=n',
+      { dealUnitId: ['9007199254740997'], dealUnitName: ['n'] },
+    ],
   ])('a route with %s', async (_, url, filter) => {
     const { splitUrl } = await import('@/platform/navigation')
     expect(dealUnitFilter(splitUrl(url).query)).toEqual(filter)

@@ -90,17 +90,20 @@ describe('date shortcuts over local calendar days', () => {
     expect(state.showEndPicker.value).toBe(false)
   })
 
-  it.each([[null], ['2025/06/01'], [{ value: 'x' }], [Number.NaN], [[2025, 6, 1]]])('a picked value of unknown form (%j) is ignored and the picker stays open', (value) => {
-    const { state, query, emitted } = bar('saleStatistics')
-    vi.runAllTimers()
-    const before = { ...query }
-    state.showStartPicker.value = true
-    state.onConfirmStartDate(value)
-    vi.runAllTimers()
-    expect(query).toEqual(before)
-    expect(state.showStartPicker.value).toBe(true)
-    expect(emitted).toHaveLength(1)
-  })
+  it.each([[null], ['2025/06/01'], [{ value: 'x' }], [Number.NaN], [[2025, 6, 1]]])(
+    'a picked value of unknown form (%j) is ignored and the picker stays open',
+    (value) => {
+      const { state, query, emitted } = bar('saleStatistics')
+      vi.runAllTimers()
+      const before = { ...query }
+      state.showStartPicker.value = true
+      state.onConfirmStartDate(value)
+      vi.runAllTimers()
+      expect(query).toEqual(before)
+      expect(state.showStartPicker.value).toBe(true)
+      expect(emitted).toHaveLength(1)
+    },
+  )
 })
 
 describe('single and multiple choices', () => {
@@ -199,7 +202,7 @@ describe('mount by report', () => {
     expect(query).toEqual({ pageNum: 1, pageSize: 20, timeType: 1, keyWords: '', totalStatus: 0, settleStatus: ['0', '1', '2'] })
   })
 
-  it('new filters (another tab\'s) rebuild the menus and leave the query and the emissions alone', async () => {
+  it("new filters (another tab's) rebuild the menus and leave the query and the emissions alone", async () => {
     const { props, state, query, emitted } = bar('accountQuery')
     vi.runAllTimers()
     state.selectChoice('accountStatus', 1)

@@ -108,11 +108,7 @@ export interface ListReport extends Report {
 
 const q = (field: ReportField, key: string, label: string, kind: FigureKind, gated = false): TotalLabel => ({ key, field, kind, label, gated })
 
-const BUY_TOTALS = [
-  q('total', 'totalAmount', '总金额', 'total'),
-  q('qty', 'totalQty', '总数量', 'qty'),
-  q('costTotal', 'totalCost', '总成本', 'total', true),
-]
+const BUY_TOTALS = [q('total', 'totalAmount', '总金额', 'total'), q('qty', 'totalQty', '总数量', 'qty'), q('costTotal', 'totalCost', '总成本', 'total', true)]
 const SALE_TOTALS = [
   q('total', 'totalAmount', '总金额', 'total'),
   q('qty', 'totalQty', '总数量', 'qty'),
@@ -162,11 +158,53 @@ export const REPORTS = {
     filters: BILL_PERIOD,
     query: PERIOD_QUERY,
     tabs: [
-      { ...statis, title: '单据', path: '/report/sale/getSaleBillStatis', card: 'bill', verb: '销售', totals: SALE_TOTALS, totalsMode: 'rounded', opensBill: true },
+      {
+        ...statis,
+        title: '单据',
+        path: '/report/sale/getSaleBillStatis',
+        card: 'bill',
+        verb: '销售',
+        totals: SALE_TOTALS,
+        totalsMode: 'rounded',
+        opensBill: true,
+      },
       { ...statis, title: '商品', path: '/report/sale/getSaleGoodsStatis', card: 'goods', verb: '销售', totals: SALE_TOTALS },
-      { ...statis, title: '客户', path: '/report/sale/getSaleDealUnitStatis', card: 'columns', nameField: 'dealUnitName', nameHeading: '客户名称', rateKind: 'discount', verb: '销售', totals: SALE_TOTALS },
-      { ...statis, title: '职员', path: '/report/sale/getSaleUserStatis', card: 'columns', nameField: 'nickName', nameHeading: '职员姓名', rateKind: 'discount', costLinesNeedCost: true, verb: '销售', totals: SALE_TOTALS },
-      { ...statis, title: '仓库', path: '/report/sale/getSaleStoreStatis', card: 'columns', nameField: 'storeName', nameHeading: '仓库名称', rateKind: 'total', costLinesNeedCost: true, verb: '销售', totals: SALE_TOTALS, pie: true },
+      {
+        ...statis,
+        title: '客户',
+        path: '/report/sale/getSaleDealUnitStatis',
+        card: 'columns',
+        nameField: 'dealUnitName',
+        nameHeading: '客户名称',
+        rateKind: 'discount',
+        verb: '销售',
+        totals: SALE_TOTALS,
+      },
+      {
+        ...statis,
+        title: '职员',
+        path: '/report/sale/getSaleUserStatis',
+        card: 'columns',
+        nameField: 'nickName',
+        nameHeading: '职员姓名',
+        rateKind: 'discount',
+        costLinesNeedCost: true,
+        verb: '销售',
+        totals: SALE_TOTALS,
+      },
+      {
+        ...statis,
+        title: '仓库',
+        path: '/report/sale/getSaleStoreStatis',
+        card: 'columns',
+        nameField: 'storeName',
+        nameHeading: '仓库名称',
+        rateKind: 'total',
+        costLinesNeedCost: true,
+        verb: '销售',
+        totals: SALE_TOTALS,
+        pie: true,
+      },
     ],
   },
   saleDetail: {
@@ -197,7 +235,11 @@ export const REPORTS = {
       path: '/report/finance/getDealBalance',
       card: 'dealBalance',
       opensDealDetail: true,
-      totals: [q('receivableTotal', 'totalReceivable', '总应收', 'total'), q('payableTotal', 'totalPayable', '总应付', 'total'), q('dealBalanceTotal', 'totalBalance', '总余额', 'total')],
+      totals: [
+        q('receivableTotal', 'totalReceivable', '总应收', 'total'),
+        q('payableTotal', 'totalPayable', '总应付', 'total'),
+        q('dealBalanceTotal', 'totalBalance', '总余额', 'total'),
+      ],
     },
   },
   dealDetail: {
@@ -254,7 +296,11 @@ export const REPORTS = {
         title: '收支项目余额',
         path: '/report/finance/getRPProjectBalance',
         card: 'rpBalance',
-        totals: [q('receiptTotal', 'totalReceiptTotal', '总收入金额', 'total'), q('paymentTotal', 'totalPaymentTotal', '总支出金额', 'total'), q('total', 'totalTotal', '总损益合计金额', 'total')],
+        totals: [
+          q('receiptTotal', 'totalReceiptTotal', '总收入金额', 'total'),
+          q('paymentTotal', 'totalPaymentTotal', '总支出金额', 'total'),
+          q('total', 'totalTotal', '总损益合计金额', 'total'),
+        ],
       },
       {
         ...finance,
@@ -284,7 +330,12 @@ export const REPORTS = {
       title: '',
       path: '/report/business/getERPChangeTableList',
       card: 'erpChange',
-      totals: [q('firstQty', 'firstQty', '上期库存', 'qty'), q('inQty', 'inQty', '本期入', 'qty'), q('outQty', 'outQty', '本期出', 'qty'), q('lastQty', 'lastQty', '期末库存', 'qty')],
+      totals: [
+        q('firstQty', 'firstQty', '上期库存', 'qty'),
+        q('inQty', 'inQty', '本期入', 'qty'),
+        q('outQty', 'outQty', '本期出', 'qty'),
+        q('lastQty', 'lastQty', '期末库存', 'qty'),
+      ],
     },
   },
 } as const satisfies Record<string, Report | TabsReport | ListReport>

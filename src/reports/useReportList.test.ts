@@ -80,7 +80,7 @@ describe('paging through a report', () => {
     expect(sent).toHaveLength(3)
   })
 
-  it('a failed page 2 keeps the rows, tells the server\'s message, and the next scroll asks for page 2 again', async () => {
+  it("a failed page 2 keeps the rows, tells the server's message, and the next scroll asks for page 2 again", async () => {
     const fb = createFakeFeedback()
     useFeedback(fb)
     const { part } = list()
@@ -96,7 +96,7 @@ describe('paging through a report', () => {
     expect(sent[2].body.pageNum).toBe(2)
   })
 
-  it('a failure without answer shows the request layer\'s reason; a detail list its own text', async () => {
+  it("a failure without answer shows the request layer's reason; a detail list its own text", async () => {
     const fb = createFakeFeedback()
     useFeedback(fb)
     const { part } = list(undefined, { failureText: '查询列表失败：' })
@@ -135,7 +135,7 @@ describe('paging through a report', () => {
 })
 
 describe('reloads and filters', () => {
-  it('the bar\'s first emission during the first load sends nothing more', async () => {
+  it("the bar's first emission during the first load sends nothing more", async () => {
     const { part } = list()
     void part.refresh()
     void part.refresh() // the emission 300 ms after mount, same query

@@ -87,19 +87,14 @@ export function useReportList(options: ReportListOptions) {
   })
 
   const isEmpty = computed(() => list.rows.value.length === 0 && !list.loading.value)
-  const loadmoreStatus = computed(() =>
-    list.loading.value ? 'loading' : list.rows.value.length === 0 || list.hasMore.value ? 'loadmore' : 'nomore',
-  )
+  const loadmoreStatus = computed(() => (list.loading.value ? 'loading' : list.rows.value.length === 0 || list.hasMore.value ? 'loadmore' : 'nomore'))
 
   const showBackToTop = ref(false)
   const scrollTop = ref(0)
   const offset = options.backToTopOffset ?? BACK_TO_TOP_OFFSET
 
   function handleScroll(event: { target?: unknown; detail?: { scrollTop?: number } } | number): void {
-    const top =
-      typeof event === 'number'
-        ? event
-        : ((event.target as { scrollTop?: number } | undefined)?.scrollTop ?? event.detail?.scrollTop ?? 0)
+    const top = typeof event === 'number' ? event : ((event.target as { scrollTop?: number } | undefined)?.scrollTop ?? event.detail?.scrollTop ?? 0)
     showBackToTop.value = top > offset
   }
 

@@ -122,7 +122,12 @@ export function toFigure(value: unknown): number {
   let n: number
   if (typeof value === 'number') n = value
   else if (typeof value === 'string') n = DECIMAL_TEXT.test(value) ? Number(value) : 0
-  else if (value !== null && typeof value === 'object' && typeof (value as { value?: unknown }).value === 'string' && DECIMAL_TEXT.test((value as { value: string }).value)) {
+  else if (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { value?: unknown }).value === 'string' &&
+    DECIMAL_TEXT.test((value as { value: string }).value)
+  ) {
     n = Number((value as { value: string }).value)
   } else n = 0
   return Number.isFinite(n) ? n : 0

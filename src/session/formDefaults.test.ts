@@ -35,10 +35,20 @@ describe('initFormConfig', () => {
   })
 
   it.each([
-    ['sale return', 22, { saleDefaultStoreId: '8', saleSettleAccountId: '4', saleSettleTotalType: '0' }, { storeId: 8, accountId: 4, accountAutoSettle: false }],
+    [
+      'sale return',
+      22,
+      { saleDefaultStoreId: '8', saleSettleAccountId: '4', saleSettleTotalType: '0' },
+      { storeId: 8, accountId: 4, accountAutoSettle: false },
+    ],
     ['sale without configuration', 21, {}, { storeId: 0, accountId: 0, accountAutoSettle: false }],
     ['purchase return with a non-numeric store', 12, { buyDefaultStoreId: 'x' }, { storeId: 0, accountId: 0, accountAutoSettle: false }],
-    ['finance', 42, { financeSettleAccountId: '6', financeSettleTotalType: '1', saleDefaultStoreId: '8' }, { storeId: 'kept', accountId: 6, accountAutoSettle: true }],
+    [
+      'finance',
+      42,
+      { financeSettleAccountId: '6', financeSettleTotalType: '1', saleDefaultStoreId: '8' },
+      { storeId: 'kept', accountId: 6, accountAutoSettle: true },
+    ],
   ])('%s', (_label, billTypeId, config, expected) => {
     storeUser(config)
     const form: Record<string, unknown> = { billTypeId, storeId: 'kept' }

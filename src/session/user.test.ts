@@ -36,12 +36,7 @@ describe('reading the stored user', () => {
   it('a later configuration entry wins over an earlier one with the same key', () => {
     setItem('userInfo', {
       user: {
-        configList: [
-          { configKey: 'qtyDecimalDigit', configValue: '1' },
-          'junk',
-          { configValue: '9' },
-          { configKey: 'qtyDecimalDigit', configValue: '3' },
-        ],
+        configList: [{ configKey: 'qtyDecimalDigit', configValue: '1' }, 'junk', { configValue: '9' }, { configKey: 'qtyDecimalDigit', configValue: '3' }],
       },
     })
     expect(getUserConfig()).toEqual({ qtyDecimalDigit: '3' })

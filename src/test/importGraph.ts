@@ -76,16 +76,28 @@ const ROUTE_TABLE = 'src/app/routes.ts'
 /** README "Folders" as rules. */
 export const RULES: Rules = {
   folders: [
-    { folder: 'app', mayImport: ['pages', ...AREAS, ...FOUNDATION], why: 'the composition root (app/) imports the route files, the areas and the shared folders only' },
+    {
+      folder: 'app',
+      mayImport: ['pages', ...AREAS, ...FOUNDATION],
+      why: 'the composition root (app/) imports the route files, the areas and the shared folders only',
+    },
     {
       folder: 'pages',
       mayImport: ['shell', ...AREAS, ...FOUNDATION],
       why: 'a route file never imports the composition root (app/)',
       importedOnlyBy: { files: [ROUTE_TABLE], why: `pages are loaded by the route table (${ROUTE_TABLE}) only` },
     },
-    { folder: 'shell', mayImport: ['bill', ...FOUNDATION], why: 'the shell pages build on the bills and the shared folders, never on a page, another area or app/' },
+    {
+      folder: 'shell',
+      mayImport: ['bill', ...FOUNDATION],
+      why: 'the shell pages build on the bills and the shared folders, never on a page, another area or app/',
+    },
     ...AREAS.map((folder) => ({ folder, mayImport: [...AREAS, ...FOUNDATION], why: 'a feature area never imports a page, the shell pages or app/' })),
-    { folder: 'components', mayImport: ['composables', 'api', 'session', 'platform'], why: 'a shared control never imports an area, the shell pages, a page or app/' },
+    {
+      folder: 'components',
+      mayImport: ['composables', 'api', 'session', 'platform'],
+      why: 'a shared control never imports an area, the shell pages, a page or app/',
+    },
     { folder: 'composables', mayImport: ['api', 'session', 'platform'], why: 'composables build on requests, the session and the platform only' },
     { folder: 'api', mayImport: ['platform'], why: 'the request layer builds on the platform only' },
     { folder: 'session', mayImport: ['platform'], why: 'the session builds on the platform only' },
@@ -165,7 +177,11 @@ function scan(code: string, kind: ts.ScriptKind, offset: number, lineAt: (offset
   const visit = (node: ts.Node): void => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
       name(node.moduleSpecifier)
-    } else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference) && ts.isStringLiteral(node.moduleReference.expression)) {
+    } else if (
+      ts.isImportEqualsDeclaration(node) &&
+      ts.isExternalModuleReference(node.moduleReference) &&
+      ts.isStringLiteral(node.moduleReference.expression)
+    ) {
       name(node.moduleReference.expression)
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const [argument] = node.arguments
@@ -188,7 +204,8 @@ function resolveSpecifier(from: string, specifier: string, aliases: readonly Ali
   const alias = aliases.find((a) => bare === a.find || bare.startsWith(a.find + '/'))
   let base: string
   if (alias) base = alias.replacement + bare.slice(alias.find.length)
-  else if (bare.startsWith('/')) base = bare.slice(1) // the build reads "/…" from the project root
+  else if (bare.startsWith('/'))
+    base = bare.slice(1) // the build reads "/…" from the project root
   else if (bare.startsWith('.')) base = posix.join(posix.dirname(from), bare)
   else return undefined
   base = posix.normalize(base).replace(/\/$/, '')

@@ -85,7 +85,10 @@ describe('a goods line', () => {
   })
 
   it('takes the unit name from the unit list by id, else its own; a blank first picture falls back', () => {
-    const units = [{ goodsUnitId: 101, goodsUnitName: '罐', convertRatio: 1 }, { goodsUnitId: 102, goodsUnitName: '箱', convertRatio: 12 }]
+    const units = [
+      { goodsUnitId: 101, goodsUnitName: '罐', convertRatio: 1 },
+      { goodsUnitId: 102, goodsUnitName: '箱', convertRatio: 12 },
+    ]
     expect(lineUnitName({ goodsUnitId: '102', goodsUnitList: units, goodsUnitName: '旧' })).toBe('箱')
     expect(lineUnitName({ goodsUnitId: 9, goodsUnitList: units, goodsUnitName: '件' })).toBe('件')
     expect(lineImage({ goodsImageUrlList: ['  '] })).toBe('/static/icon/noimg.png')
@@ -107,7 +110,15 @@ describe('the information card', () => {
 
   it('shows the rows that are always there and only the set ones of the rest', () => {
     const rows = infoRows(
-      { billDate: '2026-12-01 09:00:00', billName: '同价调拨单', storeName: '总仓', storeTwoName: '门店仓', createUserName: 'admin', updateUserName: 'lisi', remark: '' },
+      {
+        billDate: '2026-12-01 09:00:00',
+        billName: '同价调拨单',
+        storeName: '总仓',
+        storeTwoName: '门店仓',
+        createUserName: 'admin',
+        updateUserName: 'lisi',
+        remark: '',
+      },
       { dealUnitLabel: '客户·供应商', stores: true },
     )
     expect(rows.map((r) => `${r.label}=${r.value}`)).toEqual([
@@ -134,7 +145,13 @@ describe('finance bill totals', () => {
   it.each([
     ['no lines', 40, [], [], { totalAmount: 0, settlementAmount: 0 }],
     ['project lines by their amounts', '40', [{ total: '120.006' }, { total: 35 }], [{ total: 155 }], { totalAmount: 155.01, settlementAmount: 155 }],
-    ['settled bills by what this bill settles', 42, [{ billTotal: 1000, settleTotal: 500 }, { settleTotal: 0 }], [{ total: '500' }], { totalAmount: 500, settlementAmount: 500 }],
+    [
+      'settled bills by what this bill settles',
+      42,
+      [{ billTotal: 1000, settleTotal: 500 }, { settleTotal: 0 }],
+      [{ total: '500' }],
+      { totalAmount: 500, settlementAmount: 500 },
+    ],
     ['no settlement lines', 44, [{ settleTotal: 5 }], undefined, { totalAmount: 5, settlementAmount: 0 }],
   ])('%s', (_, type, lines, accounts, totals) => {
     expect(financeTotals(type, lines, accounts)).toEqual(totals)

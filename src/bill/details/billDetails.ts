@@ -67,7 +67,11 @@ function lineDiscounted(line: Record<string, unknown>): number {
   return price * parseDecimal(line.qty, 'qty')
 }
 
-const sumRounded = (values: number[]) => parseDecimal(values.reduce((sum, v) => sum + v, 0), 'total')
+const sumRounded = (values: number[]) =>
+  parseDecimal(
+    values.reduce((sum, v) => sum + v, 0),
+    'total',
+  )
 
 /** The four totals of a goods bill from its lines and its settlement account lines. */
 export function goodsTotals(lines: unknown, accounts: unknown): GoodsTotals {
@@ -186,8 +190,7 @@ export interface FinanceTotals {
 
 export function financeTotals(billTypeId: unknown, lines: unknown, accounts: unknown): FinanceTotals {
   const field = isProjectDetailType(billTypeId) ? 'total' : 'settleTotal'
-  const sumOf = (list: Record<string, unknown>[], key: string) =>
-    list.length ? sumRounded(list.map((l) => parseDecimal(l[key], 'total'))) : 0
+  const sumOf = (list: Record<string, unknown>[], key: string) => (list.length ? sumRounded(list.map((l) => parseDecimal(l[key], 'total'))) : 0)
   return { totalAmount: sumOf(recordList(lines), field), settlementAmount: sumOf(recordList(accounts), 'total') }
 }
 

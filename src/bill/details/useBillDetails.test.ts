@@ -59,9 +59,7 @@ describe('the bill details page', () => {
 
 describe('the finance bill details page', () => {
   it('shows the query fields as the address gave them, decoded once, until the bill arrives', async () => {
-    const { query } = splitUrl(
-      '/pages/billDetails/financeDetails?billCode=SK1&billTypeId=42&dealUnitName=%E6%9D%AD%E5%B7%9E%25E4&remark=%E4%ZZ&billStatus=2',
-    )
+    const { query } = splitUrl('/pages/billDetails/financeDetails?billCode=SK1&billTypeId=42&dealUnitName=%E6%9D%AD%E5%B7%9E%25E4&remark=%E4%ZZ&billStatus=2')
     requestMock.mockReturnValueOnce(new Promise(() => undefined))
     const page = useFinanceBillDetails()
     void page.load(query)
@@ -70,7 +68,11 @@ describe('the finance bill details page', () => {
     expect(page.rows.value.find((r) => r.label === '客户·供应商')?.value).toBe('杭州%E4')
   })
 
-  it.each([['x', 0], ['', 0], ['1', 1]])('a query status %o counts as %i', (billStatus, status) => {
+  it.each([
+    ['x', 0],
+    ['', 0],
+    ['1', 1],
+  ])('a query status %o counts as %i', (billStatus, status) => {
     const page = useFinanceBillDetails()
     page.initBillInfo({ billCode: 'FY1', billTypeId: '40', billStatus })
     expect(page.billInfo.billStatus).toBe(status)

@@ -13,8 +13,16 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 
 const project = (projectName: string, total: unknown) => ({ projectId: 7, projectName, qty: 1, total, remark: '' })
 const settled = (billCode: string, settleTotal: unknown) => ({
-  settleBillIndexId: 1004, billCode, billName: '销售单', billDate: '2024-05-01 10:00:00',
-  billTotal: 100, alreadySettleTotal: 0, notSettleTotal: 100, settleTotal, remark: '', qty: 1,
+  settleBillIndexId: 1004,
+  billCode,
+  billName: '销售单',
+  billDate: '2024-05-01 10:00:00',
+  billTotal: 100,
+  alreadySettleTotal: 0,
+  notSettleTotal: 100,
+  settleTotal,
+  remark: '',
+  qty: 1,
 })
 
 const SAVED: [number, DetailListName, Record<string, unknown>[]][] = [
@@ -38,8 +46,15 @@ beforeEach(() => {
 
 describe.each(SAVED)('bill type %i', (type, listName, lines) => {
   const bill = {
-    billCode: 'X001', billTypeId: type, billStatus: 0, billDate: '2024-05-02 09:00:00', userId: 7, userName: '张晓明',
-    dealUnitId: 5, dealUnitName: '杭州百佳超市', accountList: [{ accountId: 1, accountName: '现金', total: 20, remark: '' }],
+    billCode: 'X001',
+    billTypeId: type,
+    billStatus: 0,
+    billDate: '2024-05-02 09:00:00',
+    userId: 7,
+    userName: '张晓明',
+    dealUnitId: 5,
+    dealUnitName: '杭州百佳超市',
+    accountList: [{ accountId: 1, accountName: '现金', total: 20, remark: '' }],
     [listName]: lines,
   }
 

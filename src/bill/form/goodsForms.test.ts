@@ -60,9 +60,39 @@ function open(billTypeId: number, lines: BillGoodsLine[] = [line()]) {
 
 // The three forms beside the purchase, as the sale and purchase modules offer them.
 const FORMS = [
-  { type: BILL_TYPES.BUY_RETURN, title: '采购退货单【新增】', list: 'buyReturnList', dealUnit: '供应商', store: '出库仓库', defaultStore: 3, priceType: 1, v2: '请选择正确的供应商', v3: '请选择正确的出库仓库' },
-  { type: BILL_TYPES.SALE, title: '销售单【新增】', list: 'saleList', dealUnit: '客户', store: '出库仓库', defaultStore: 2, priceType: 2, v2: '请选择正确的客户', v3: '请选择正确的出库仓库' },
-  { type: BILL_TYPES.SALE_RETURN, title: '销售退货单【新增】', list: 'saleReturnList', dealUnit: '客户', store: '入库仓库', defaultStore: 2, priceType: 2, v2: '请选择正确的客户', v3: '请选择正确的入库仓库' },
+  {
+    type: BILL_TYPES.BUY_RETURN,
+    title: '采购退货单【新增】',
+    list: 'buyReturnList',
+    dealUnit: '供应商',
+    store: '出库仓库',
+    defaultStore: 3,
+    priceType: 1,
+    v2: '请选择正确的供应商',
+    v3: '请选择正确的出库仓库',
+  },
+  {
+    type: BILL_TYPES.SALE,
+    title: '销售单【新增】',
+    list: 'saleList',
+    dealUnit: '客户',
+    store: '出库仓库',
+    defaultStore: 2,
+    priceType: 2,
+    v2: '请选择正确的客户',
+    v3: '请选择正确的出库仓库',
+  },
+  {
+    type: BILL_TYPES.SALE_RETURN,
+    title: '销售退货单【新增】',
+    list: 'saleReturnList',
+    dealUnit: '客户',
+    store: '入库仓库',
+    defaultStore: 2,
+    priceType: 2,
+    v2: '请选择正确的客户',
+    v3: '请选择正确的入库仓库',
+  },
 ] as const
 
 describe.each(FORMS)('the form of bill type $type', (f) => {
@@ -94,7 +124,11 @@ describe.each(FORMS)('the form of bill type $type', (f) => {
   })
 
   it('"上次单价" after a new deal unit asks the prices of its kind for the whole form', async () => {
-    vi.mocked(request).mockResolvedValue({ statusCode: 200, headers: {}, data: { code: 200, msg: '', data: [{ goodsId: 1, goodsUnitId: 11, goodsAttributeKey: null, price: 8 }] } })
+    vi.mocked(request).mockResolvedValue({
+      statusCode: 200,
+      headers: {},
+      data: { code: 200, msg: '', data: [{ goodsId: 1, goodsUnitId: 11, goodsAttributeKey: null, price: 8 }] },
+    })
     const page = open(f.type)
     await page.handleDealUnitChange({ dealUnitId: 9, dealUnitName: '温州好又多商行' } as never)
     expect(fb.modals()).toEqual([{ title: '价格跟踪', content: '使用【温州好又多商行】所选商品的单价为？', confirmText: '上次单价', cancelText: '当前单价' }])
@@ -116,7 +150,14 @@ describe('stock and cost checks of the three forms', () => {
     ['a posted sale return has no stock check', BILL_TYPES.SALE_RETURN, {}, 1, short, undefined],
     ['a sale return with a cost price of 0 warns', BILL_TYPES.SALE_RETURN, {}, 0, zeroCost, 'costError'],
     ['a purchase return draft with a cost price of 0 warns', BILL_TYPES.BUY_RETURN, {}, 0, zeroCost, 'costError'],
-    ['a posted sale short of stock warns under the warning setting', BILL_TYPES.SALE, { stockIsNegativeStock: '1', stockIsNegativeStockTips: '1' }, 1, short, 'stockWarning'],
+    [
+      'a posted sale short of stock warns under the warning setting',
+      BILL_TYPES.SALE,
+      { stockIsNegativeStock: '1', stockIsNegativeStockTips: '1' },
+      1,
+      short,
+      'stockWarning',
+    ],
     ['a purchase never checks the cost price', BILL_TYPES.BUY, {}, 1, zeroCost, undefined],
   ] as const)('%s', async (_name, type, config, status, l, error) => {
     storeUser(config)

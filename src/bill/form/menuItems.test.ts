@@ -35,8 +35,20 @@ describe('getBillUrlByType', () => {
 describe('getBillItemsByModule', () => {
   it('"manage" gathers the 14 bill items of sale, finance, buy and stock in that order', () => {
     expect(getBillItemsByModule('manage').map((i) => i.title)).toEqual([
-      '销售单', '销售退货单', '费用单', '其他收入单', '收款单', '付款单', '采购单', '采购退货单',
-      '报损单', '报溢单', '其他出库单', '其他入库单', '同价调拨单', '变价调拨单',
+      '销售单',
+      '销售退货单',
+      '费用单',
+      '其他收入单',
+      '收款单',
+      '付款单',
+      '采购单',
+      '采购退货单',
+      '报损单',
+      '报溢单',
+      '其他出库单',
+      '其他入库单',
+      '同价调拨单',
+      '变价调拨单',
     ])
   })
 

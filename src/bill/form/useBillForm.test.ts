@@ -124,14 +124,29 @@ describe('stock and cost checks (purchase return)', () => {
     ['the same shortage as a draft', refuse, 0, [line({ goodsUnitId: 11, qty: 3, stockQty: 8 })], undefined],
     ['service goods without stock', refuse, 1, [line({ goodsTypeId: 2, qty: 5, stockQty: 0 })], undefined],
     ['two lines of one goods, each within, together above', refuse, 1, [line({ qty: 3, stockQty: 5 }), line({ qty: 3, stockQty: 5 })], 'stockError'],
-    ['two attribute combinations of one goods', refuse, 1, [line({ qty: 3, stockQty: 5, goodsAttributeKey: 'a' }), line({ qty: 3, stockQty: 5, goodsAttributeKey: 'b' })], undefined],
+    [
+      'two attribute combinations of one goods',
+      refuse,
+      1,
+      [line({ qty: 3, stockQty: 5, goodsAttributeKey: 'a' }), line({ qty: 3, stockQty: 5, goodsAttributeKey: 'b' })],
+      undefined,
+    ],
     ['a shortage under the warning setting', warn, 1, [line({ qty: 6, stockQty: 5 })], 'stockWarning'],
-    ['a shortage when negative stock is allowed silently', { stockIsNegativeStock: '1', stockIsNegativeStockTips: '0' }, 1, [line({ qty: 6, stockQty: 5 })], undefined],
+    [
+      'a shortage when negative stock is allowed silently',
+      { stockIsNegativeStock: '1', stockIsNegativeStockTips: '0' },
+      1,
+      [line({ qty: 6, stockQty: 5 })],
+      undefined,
+    ],
     ['a cost price of 0 on a draft', refuse, 0, [line({ costPrice: 0 })], 'costError'],
     ['a line without a cost price', refuse, 0, [line({ costPrice: undefined })], undefined],
   ] as const)('%s', async (_name, config, status, lines, error) => {
     storeUser(config)
-    const page = openForm(BILL_TYPES.BUY_RETURN, lines.map((l) => ({ ...l })))
+    const page = openForm(
+      BILL_TYPES.BUY_RETURN,
+      lines.map((l) => ({ ...l })),
+    )
     const result = await page.validateForm(status)
     expect(result.error).toBe(error)
   })
@@ -282,7 +297,16 @@ describe('create and update bodies', () => {
       vi.mocked(getBill).mockResolvedValue({
         code: 200,
         msg: '',
-        data: { billCode: 'CG009', billTypeId: 11, billDate: '2024-05-01 10:00:00', billStatus: 0, dealUnitId: 5, storeId: 3, storeName: '退货仓', buyList: [] },
+        data: {
+          billCode: 'CG009',
+          billTypeId: 11,
+          billDate: '2024-05-01 10:00:00',
+          billStatus: 0,
+          dealUnitId: 5,
+          storeId: 3,
+          storeName: '退货仓',
+          buyList: [],
+        },
       })
       page.load({ billCode: 'CG009' })
       await vi.waitFor(() => expect(page.state.loading).toBe(false))
@@ -325,8 +349,17 @@ describe('create and update bodies', () => {
       code: 200,
       msg: '',
       data: {
-        billCode: 'CG009', billIndexId: big, billTypeId: 11, billDate: '2024-05-01 10:00:00', billStatus: 0,
-        dealUnitId: big, dealUnitName: '华源批发', storeId: 1, storeName: '总仓', userId: 7, createUserName: 'admin',
+        billCode: 'CG009',
+        billIndexId: big,
+        billTypeId: 11,
+        billDate: '2024-05-01 10:00:00',
+        billStatus: 0,
+        dealUnitId: big,
+        dealUnitName: '华源批发',
+        storeId: 1,
+        storeName: '总仓',
+        userId: 7,
+        createUserName: 'admin',
         buyList: [line({ goodsId: big, qty: 2 })],
       },
     })
@@ -366,7 +399,11 @@ describe('editing a bill', () => {
 
   it('a stored 1,000-line bill goes in slice by slice: the overlay goes with the first, the save waits for the last', async () => {
     const saved = Array.from({ length: 1000 }, (_, i) => line({ goodsId: i + 1 }))
-    vi.mocked(getBill).mockResolvedValue({ code: 200, msg: '', data: { billCode: 'CG009', billTypeId: 11, billDate: '2024-05-01 10:00:00', billStatus: 0, dealUnitId: 5, buyList: saved } })
+    vi.mocked(getBill).mockResolvedValue({
+      code: 200,
+      msg: '',
+      data: { billCode: 'CG009', billTypeId: 11, billDate: '2024-05-01 10:00:00', billStatus: 0, dealUnitId: 5, buyList: saved },
+    })
     const page = useBillForm(getBillFormDefinition(BILL_TYPES.BUY))
     page.load({ billCode: 'CG009' })
     await vi.waitFor(() => expect(fb.calls.map((c) => c.kind)).toEqual(['showLoading', 'hideLoading']))
@@ -404,7 +441,17 @@ describe('next bill', () => {
     expect(page.state).toMatchObject({ tabsIndex: 0, isEdit: false, editBillCode: '' })
     const f = page.form.value
     expect(Object.keys(f).slice(0, 8)).toEqual(['accountList', 'detailList', 'buyList', 'deptId', 'deptName', 'dealUnitId', 'dealUnitName', 'billTypeId'])
-    expect(f).toMatchObject({ detailList: [], buyList: [], accountList: [], dealUnitId: 0, remark: '', userId: 7, deptName: '销售部', storeId: 1, accountId: 2 })
+    expect(f).toMatchObject({
+      detailList: [],
+      buyList: [],
+      accountList: [],
+      dealUnitId: 0,
+      remark: '',
+      userId: 7,
+      deptName: '销售部',
+      storeId: 1,
+      accountId: 2,
+    })
     expect(f.billDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 

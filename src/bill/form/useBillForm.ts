@@ -271,10 +271,7 @@ function createSaveSteps({ def, form, state, submission, changes }: BillFormCont
     return billSaveBody(body, def.detailListName)
   }
 
-  async function send(
-    operation: typeof addBill,
-    status: SaveStatus,
-  ): Promise<{ answer?: ApiEnvelope<string>; failure?: string }> {
+  async function send(operation: typeof addBill, status: SaveStatus): Promise<{ answer?: ApiEnvelope<string>; failure?: string }> {
     let answer: ApiEnvelope<string> | undefined
     let failure = '操作失败'
     let error: unknown

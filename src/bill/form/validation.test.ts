@@ -42,13 +42,31 @@ function lineFor(def: BillFormDefinition): BillLine {
   }
   if (def.billTypeId === 42 || def.billTypeId === 44) {
     return {
-      settleBillIndexId: 1004, billCode: 'XS001', billName: '销售单', billDate: '2024-05-01 10:00:00',
-      billTotal: 100, alreadySettleTotal: 0, notSettleTotal: 100, settleTotal: '20', remark: '', qty: 1,
+      settleBillIndexId: 1004,
+      billCode: 'XS001',
+      billName: '销售单',
+      billDate: '2024-05-01 10:00:00',
+      billTotal: 100,
+      alreadySettleTotal: 0,
+      notSettleTotal: 100,
+      settleTotal: '20',
+      remark: '',
+      qty: 1,
     }
   }
   return {
-    goodsId: 1, goodsUnitId: 10, goodsTypeId: 1, goodsUnitList: [{ goodsUnitId: 10, goodsUnitName: '罐', convertRatio: 1 }],
-    qty: 2, price: 10, total: 20, discountRate: 1, discountPrice: 10, discountTotal: 20, stockQty: 10, costPrice: 5,
+    goodsId: 1,
+    goodsUnitId: 10,
+    goodsTypeId: 1,
+    goodsUnitList: [{ goodsUnitId: 10, goodsUnitName: '罐', convertRatio: 1 }],
+    qty: 2,
+    price: 10,
+    total: 20,
+    discountRate: 1,
+    discountPrice: 10,
+    discountTotal: 20,
+    stockQty: 10,
+    costPrice: 5,
   }
 }
 
@@ -64,8 +82,7 @@ function validRecord(def: BillFormDefinition): BillForm {
   return form
 }
 
-const run = (def: BillFormDefinition, form: BillForm, status: 0 | 1 = 1) =>
-  validateBill(def, form, { status, config: BLOCK_NEGATIVE })
+const run = (def: BillFormDefinition, form: BillForm, status: 0 | 1 = 1) => validateBill(def, form, { status, config: BLOCK_NEGATIVE })
 
 const failing = (error: string | null | boolean) => (error ? { result: false, error } : { result: true })
 
@@ -75,7 +92,11 @@ beforeEach(() => {
 })
 
 it('the table covers every bill form', () => {
-  expect(TABLE.map((row) => row[0]).sort((a, b) => a - b)).toEqual(Object.keys(BILL_FORMS).map(Number).sort((a, b) => a - b))
+  expect(TABLE.map((row) => row[0]).sort((a, b) => a - b)).toEqual(
+    Object.keys(BILL_FORMS)
+      .map(Number)
+      .sort((a, b) => a - b),
+  )
 })
 
 describe.each(TABLE)('%i %s', (type, _name, dealUnit, store, storeTwo, stock, cost) => {
@@ -124,9 +145,7 @@ describe('lines of a transfer', () => {
     const form = validRecord(def)
     Object.assign(form, { storeTwoId: 1, storeTwoName: '总仓' })
     expect(run(def, form)).toEqual({ result: true })
-    expect(form.transferVariableList).toEqual([
-      expect.objectContaining({ storeId: 1, storeName: '总仓', storeTwoId: 1, storeTwoName: '总仓' }),
-    ])
+    expect(form.transferVariableList).toEqual([expect.objectContaining({ storeId: 1, storeName: '总仓', storeTwoId: 1, storeTwoName: '总仓' })])
   })
 })
 

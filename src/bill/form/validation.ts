@@ -11,19 +11,10 @@ import { checkStock, toFigure } from '@/bill/lines/lineMath'
 import { parseDecimal } from '@/session/decimals'
 import { deepCopy } from '@/bill/records'
 import type { BillForm, BillGoodsLine, BillLine, BillValidationResult } from '@/bill/types'
-import {
-  BILL_DATE_MESSAGE,
-  DEFAULT_LINES_MESSAGE,
-  DEFAULT_SETTLEMENT_MESSAGE,
-  USER_MESSAGE,
-  type BillCheck,
-  type BillFormDefinition,
-} from './definitions'
+import { BILL_DATE_MESSAGE, DEFAULT_LINES_MESSAGE, DEFAULT_SETTLEMENT_MESSAGE, USER_MESSAGE, type BillCheck, type BillFormDefinition } from './definitions'
 
 /** The figure fields of the lines a form edits. */
-const FIGURE_FIELDS = [
-  'qty', 'price', 'total', 'discountRate', 'discountPrice', 'discountTotal', 'discountAmount', 'settleTotal',
-] as const
+const FIGURE_FIELDS = ['qty', 'price', 'total', 'discountRate', 'discountPrice', 'discountTotal', 'discountAmount', 'settleTotal'] as const
 
 /** Writes typed figure texts of a line copy as numbers (an empty text as 0). */
 export function normaliseFigures<T extends object>(line: T): T {
@@ -144,11 +135,11 @@ export function validateBill(def: BillFormDefinition, form: BillForm, options: V
       case 'lines': {
         const list = def.hooks?.selectLines ? def.hooks.selectLines(form) : buildGoodsTypedList(def, form)
         form[def.detailListName] = list
-        return list.length ? undefined : def.linesMessage ?? DEFAULT_LINES_MESSAGE
+        return list.length ? undefined : (def.linesMessage ?? DEFAULT_LINES_MESSAGE)
       }
       case 'settlement':
         if (def.hooks?.checkSettlement) return def.hooks.checkSettlement(form, typed())
-        return settledAmount(form) > discountedAmount(form) ? def.settlementMessage ?? DEFAULT_SETTLEMENT_MESSAGE : undefined
+        return settledAmount(form) > discountedAmount(form) ? (def.settlementMessage ?? DEFAULT_SETTLEMENT_MESSAGE) : undefined
       case 'stock':
         if (status !== 1) return undefined
         return checkStock(goodsLinesOf(typed()), config).code ?? undefined

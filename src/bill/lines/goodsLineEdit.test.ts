@@ -57,9 +57,24 @@ describe('recomputing a line 200 ms after an edit', () => {
     ['qty', { price: 10, discountRate: 0.9 }, 3, { qty: 3, total: 30, discountPrice: 9, discountTotal: 27 }],
     ['price', { qty: 2, price: 5, total: 10, discountPrice: 5, discountTotal: 10 }, '7.5', { price: 7.5, total: 15, discountPrice: 7.5, discountTotal: 15 }],
     ['total', { qty: 4, price: 1, discountRate: 0.5 }, '100', { total: 100, price: 25, discountPrice: 12.5, discountTotal: 50 }],
-    ['discountPrice', { qty: 4, price: 25, total: 100, discountPrice: 25, discountTotal: 100 }, '20', { discountRate: 0.8, discountPrice: 20, discountTotal: 80 }],
-    ['discountRate', { qty: 4, price: 25, total: 100, discountPrice: 25, discountTotal: 100 }, 0.8, { discountRate: 0.8, discountPrice: 20, discountTotal: 80 }],
-    ['discountTotal', { qty: 4, price: 25, total: 100, discountPrice: 25, discountTotal: 100 }, '80', { discountRate: 0.8, discountPrice: 20, discountTotal: 80 }],
+    [
+      'discountPrice',
+      { qty: 4, price: 25, total: 100, discountPrice: 25, discountTotal: 100 },
+      '20',
+      { discountRate: 0.8, discountPrice: 20, discountTotal: 80 },
+    ],
+    [
+      'discountRate',
+      { qty: 4, price: 25, total: 100, discountPrice: 25, discountTotal: 100 },
+      0.8,
+      { discountRate: 0.8, discountPrice: 20, discountTotal: 80 },
+    ],
+    [
+      'discountTotal',
+      { qty: 4, price: 25, total: 100, discountPrice: 25, discountTotal: 100 },
+      '80',
+      { discountRate: 0.8, discountPrice: 20, discountTotal: 80 },
+    ],
   ])('an edit of %s recomputes the others', (field, start, typed, expected) => {
     const { recalculator } = editor()
     const l = line(start)
@@ -216,9 +231,9 @@ describe('price levels of the line unit', () => {
   })
 
   it.each([
-    ['the line\'s own row', new LosslessNumber('9007199254740993'), 1],
+    ["the line's own row", new LosslessNumber('9007199254740993'), 1],
     ['the first row when the line names none', 0, 0],
-    ['the first row when the line\'s row is not offered', 6, 0],
+    ["the first row when the line's row is not offered", 6, 0],
   ])('preselects %s', (_case, goodsPriceId, index) => {
     expect(preselectedPriceIndex(offeredPriceRows(unitRows, 2), goodsPriceId)).toBe(index)
   })

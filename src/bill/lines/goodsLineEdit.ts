@@ -9,16 +9,7 @@
  * finite number within range, so a line never holds NaN or a runaway amount.
  */
 import { toRaw } from 'vue'
-import {
-  countGoodsDiscountTotal,
-  countGoodsTotal,
-  isPositiveId,
-  keepsPriceLevel,
-  lineUnit,
-  lineUnits as unitList,
-  toFigure,
-  unitPriceRows,
-} from './lineMath'
+import { countGoodsDiscountTotal, countGoodsTotal, isPositiveId, keepsPriceLevel, lineUnit, lineUnits as unitList, toFigure, unitPriceRows } from './lineMath'
 import { getUserConfig } from '@/session/user'
 import { decimalText, parseDecimal } from '@/session/decimals'
 import { sameId } from '@/platform/ids'
@@ -71,7 +62,6 @@ export function preselectedPriceIndex(rows: readonly GoodsPrice[], goodsPriceId:
   const index = rows.findIndex((row) => sameId(row.goodsPriceId, goodsPriceId as GoodsPrice['goodsPriceId']))
   return index < 0 ? 0 : index
 }
-
 
 /** Drops the line's price row id when its price no longer comes from that row of its unit. */
 export function checkUnitPriceLevel(line: BillGoodsLine): void {

@@ -17,19 +17,97 @@ describe('recomputing a line', () => {
     ['a quantity of 0 counts as 1', TWO, {}, { qty: 0, price: 5 }, { qty: 1, total: 5, discountTotal: 5 }],
     ['an emptied quantity counts as 1', TWO, {}, { qty: '', price: 5 }, { qty: 1, total: 5 }],
     ['a typed exponent is read as its number', TWO, {}, { qty: '1e3', price: '2' }, { qty: 1000, total: 2000 }],
-    ['the discounted price never exceeds a price finer than its digits', { price: 0, total: 2 }, {}, { qty: 3, price: 9.5 }, { discountPrice: 9.5, total: 28.5, discountTotal: 28.5 }],
-    ['a rate above 1 leaves the discounted figures at the undiscounted ones', TWO, {}, { qty: 2, price: 10, discountRate: 1.2 }, { discountPrice: 10, discountTotal: 20 }],
-    ['mode total without discount keeps the typed total', TWO, { mode: 'total' }, { qty: 3, total: 100 }, { price: 33.33, discountPrice: 33.33, discountTotal: 100, total: 100 }],
-    ['mode total with a discount rounds from the price', TWO, { mode: 'total' }, { qty: 3, total: 100, discountRate: 0.9 }, { price: 33.33, discountPrice: 30, discountTotal: 90 }],
-    ['mode total caps a rounded-up discounted total at the total', TWO, { mode: 'total' }, { qty: 3, total: 200, discountRate: 0.99999 }, { price: 66.67, discountPrice: 66.67, discountTotal: 200 }],
-    ['discounted total sets rate and discount price', TWO, { discount: 'discountTotal' }, { qty: 4, price: 25, total: 100, discountTotal: 80 }, { discountRate: 0.8, discountPrice: 20, discountTotal: 80 }],
-    ['a discounted total above the total is capped', TWO, { discount: 'discountTotal' }, { qty: 4, price: 25, total: 100, discountTotal: 120 }, { discountRate: 1, discountPrice: 25, discountTotal: 100 }],
-    ['a discounted total on a zero total clears the discount', TWO, { discount: 'discountTotal' }, { qty: 2, price: 0, total: 0, discountTotal: 5 }, { discountRate: 1, discountPrice: 0, discountTotal: 0 }],
-    ['a rate out of range resets to 1', TWO, { discount: 'discountRate' }, { qty: 2, price: 10, total: 20, discountRate: 1.5 }, { discountRate: 1, discountPrice: 10, discountTotal: 20 }],
-    ['an emptied rate counts as 0', TWO, { discount: 'discountRate' }, { qty: 2, price: 10, total: 20, discountRate: '' }, { discountRate: 0, discountPrice: 0, discountTotal: 0 }],
-    ['a discount price on a zero price clears the discount', TWO, { discount: 'discountPrice' }, { qty: 2, price: 0, total: 0, discountPrice: 3 }, { discountRate: 1, discountPrice: 0, discountTotal: 0 }],
-    ['a discount price sets rate and discounted total', TWO, { discount: 'discountPrice' }, { qty: 3, price: 20, total: 60, discountPrice: 15 }, { discountRate: 0.75, discountTotal: 45 }],
-    ['a discount price above the price is capped', TWO, { discount: 'discountPrice' }, { qty: 3, price: 20, total: 60, discountPrice: 25 }, { discountRate: 1, discountPrice: 20, discountTotal: 60 }],
+    [
+      'the discounted price never exceeds a price finer than its digits',
+      { price: 0, total: 2 },
+      {},
+      { qty: 3, price: 9.5 },
+      { discountPrice: 9.5, total: 28.5, discountTotal: 28.5 },
+    ],
+    [
+      'a rate above 1 leaves the discounted figures at the undiscounted ones',
+      TWO,
+      {},
+      { qty: 2, price: 10, discountRate: 1.2 },
+      { discountPrice: 10, discountTotal: 20 },
+    ],
+    [
+      'mode total without discount keeps the typed total',
+      TWO,
+      { mode: 'total' },
+      { qty: 3, total: 100 },
+      { price: 33.33, discountPrice: 33.33, discountTotal: 100, total: 100 },
+    ],
+    [
+      'mode total with a discount rounds from the price',
+      TWO,
+      { mode: 'total' },
+      { qty: 3, total: 100, discountRate: 0.9 },
+      { price: 33.33, discountPrice: 30, discountTotal: 90 },
+    ],
+    [
+      'mode total caps a rounded-up discounted total at the total',
+      TWO,
+      { mode: 'total' },
+      { qty: 3, total: 200, discountRate: 0.99999 },
+      { price: 66.67, discountPrice: 66.67, discountTotal: 200 },
+    ],
+    [
+      'discounted total sets rate and discount price',
+      TWO,
+      { discount: 'discountTotal' },
+      { qty: 4, price: 25, total: 100, discountTotal: 80 },
+      { discountRate: 0.8, discountPrice: 20, discountTotal: 80 },
+    ],
+    [
+      'a discounted total above the total is capped',
+      TWO,
+      { discount: 'discountTotal' },
+      { qty: 4, price: 25, total: 100, discountTotal: 120 },
+      { discountRate: 1, discountPrice: 25, discountTotal: 100 },
+    ],
+    [
+      'a discounted total on a zero total clears the discount',
+      TWO,
+      { discount: 'discountTotal' },
+      { qty: 2, price: 0, total: 0, discountTotal: 5 },
+      { discountRate: 1, discountPrice: 0, discountTotal: 0 },
+    ],
+    [
+      'a rate out of range resets to 1',
+      TWO,
+      { discount: 'discountRate' },
+      { qty: 2, price: 10, total: 20, discountRate: 1.5 },
+      { discountRate: 1, discountPrice: 10, discountTotal: 20 },
+    ],
+    [
+      'an emptied rate counts as 0',
+      TWO,
+      { discount: 'discountRate' },
+      { qty: 2, price: 10, total: 20, discountRate: '' },
+      { discountRate: 0, discountPrice: 0, discountTotal: 0 },
+    ],
+    [
+      'a discount price on a zero price clears the discount',
+      TWO,
+      { discount: 'discountPrice' },
+      { qty: 2, price: 0, total: 0, discountPrice: 3 },
+      { discountRate: 1, discountPrice: 0, discountTotal: 0 },
+    ],
+    [
+      'a discount price sets rate and discounted total',
+      TWO,
+      { discount: 'discountPrice' },
+      { qty: 3, price: 20, total: 60, discountPrice: 15 },
+      { discountRate: 0.75, discountTotal: 45 },
+    ],
+    [
+      'a discount price above the price is capped',
+      TWO,
+      { discount: 'discountPrice' },
+      { qty: 3, price: 20, total: 60, discountPrice: 25 },
+      { discountRate: 1, discountPrice: 20, discountTotal: 60 },
+    ],
   ] as const)('%s', (_name, digits, how, fields, expected) => {
     storeDigits(digits)
     const l = line(fields as Partial<BillGoodsLine>)
@@ -72,7 +150,13 @@ describe('recomputing a line', () => {
     ['no rows: the id stays', 13, [], 4],
   ])('price row check: %s', (_name, price, rows, expectedId) => {
     storeDigits(TWO)
-    const l = line({ qty: 1, price, goodsPriceId: 4, goodsUnitId: 50, goodsUnitList: [{ goodsUnitId: 50, goodsUnitName: '个', convertRatio: 1, goodsPriceList: rows }] })
+    const l = line({
+      qty: 1,
+      price,
+      goodsPriceId: 4,
+      goodsUnitId: 50,
+      goodsUnitList: [{ goodsUnitId: 50, goodsUnitName: '个', convertRatio: 1, goodsPriceList: rows }],
+    })
     countGoodsTotal(l)
     expect(l.goodsPriceId).toBe(expectedId)
   })
@@ -97,7 +181,14 @@ describe('recomputing a line', () => {
   it('a price row id beyond 2^53 is kept unchanged when it still matches', () => {
     storeDigits(TWO)
     const id = new LosslessNumber('9007199254740993')
-    const l = line({ price: 12, goodsPriceId: id, goodsUnitId: 50, goodsUnitList: [{ goodsUnitId: 50, goodsUnitName: '个', convertRatio: 1, goodsPriceList: [{ goodsPriceId: new LosslessNumber('9007199254740993'), goodsPrice: 12 }] }] })
+    const l = line({
+      price: 12,
+      goodsPriceId: id,
+      goodsUnitId: 50,
+      goodsUnitList: [
+        { goodsUnitId: 50, goodsUnitName: '个', convertRatio: 1, goodsPriceList: [{ goodsPriceId: new LosslessNumber('9007199254740993'), goodsPrice: 12 }] },
+      ],
+    })
     countGoodsTotal(l)
     expect(l.goodsPriceId).toBe(id)
   })
@@ -118,11 +209,23 @@ describe('stock check on posting', () => {
       [line({ qty: 6, stockQty: 10 }), line({ goodsId: 2, qty: 1, stockQty: 0.5 }), line({ qty: 6, stockQty: 10, goodsAttributeKey: null })],
       [0, 1, 2],
     ],
-    ['two units of one goods in base units', [line({ goodsUnitList: units, qty: 4, stockQty: 8 }), line({ goodsUnitId: 11, goodsUnitList: units, qty: 1, stockQty: 8 })], []],
-    ['two attribute keys are separate stock', [line({ qty: 6, stockQty: 10, goodsAttributeKey: 'red' }), line({ qty: 6, stockQty: 10, goodsAttributeKey: 'blue' })], []],
+    [
+      'two units of one goods in base units',
+      [line({ goodsUnitList: units, qty: 4, stockQty: 8 }), line({ goodsUnitId: 11, goodsUnitList: units, qty: 1, stockQty: 8 })],
+      [],
+    ],
+    [
+      'two attribute keys are separate stock',
+      [line({ qty: 6, stockQty: 10, goodsAttributeKey: 'red' }), line({ qty: 6, stockQty: 10, goodsAttributeKey: 'blue' })],
+      [],
+    ],
     ['a unit missing from the list counts as the base unit', [line({ goodsUnitId: 99, goodsUnitList: units, qty: 6, stockQty: 5 })], [0]],
     ['a line of unknown stock is not checked', [line({ qty: 6 })], []],
-    ['a line with its units but no stock figure has none available', [line({ goodsUnitList: units, qty: 1 }), line({ goodsId: 2, goodsUnitList: units, qty: 1, stockQty: '' })], [0, 1]],
+    [
+      'a line with its units but no stock figure has none available',
+      [line({ goodsUnitList: units, qty: 1 }), line({ goodsId: 2, goodsUnitList: units, qty: 1, stockQty: '' })],
+      [0, 1],
+    ],
     ['decimal quantities that add up exactly pass', [line({ qty: 0.1, stockQty: 0.3 }), line({ qty: 0.2, stockQty: 0.3 })], []],
   ])('%s', (_name, lines, failing) => {
     expect(checkStock(lines as BillGoodsLine[], BLOCK)).toEqual({ code: failing.length ? 'stockError' : null, failing })

@@ -51,7 +51,6 @@ export function attributeKey(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
-
 /** Leaves out absent values (and numbers that are not finite). */
 export function present(value: unknown): boolean {
   return value !== undefined && value !== null && !(typeof value === 'number' && !Number.isFinite(value))

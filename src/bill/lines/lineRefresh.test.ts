@@ -80,7 +80,11 @@ describe('refreshing prices and stock from the server', () => {
       await refreshGoodsPrice(form([l]), 0)
       expect(l.price).toBe(7)
     }
-    expect(requestMock.mock.calls.map((c) => (c[0].data as { goodsList: { goodsAttributeKey: unknown }[] }).goodsList[0].goodsAttributeKey)).toEqual(['', '', ''])
+    expect(requestMock.mock.calls.map((c) => (c[0].data as { goodsList: { goodsAttributeKey: unknown }[] }).goodsList[0].goodsAttributeKey)).toEqual([
+      '',
+      '',
+      '',
+    ])
   })
 
   it('an answer for another attribute key leaves the line alone', async () => {

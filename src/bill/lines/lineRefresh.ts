@@ -6,15 +6,7 @@
 import { toRaw } from 'vue'
 import { request } from '@/api/request'
 import type { ApiResponse } from '@/api/types'
-import type {
-  BillForm,
-  BillGoodsLine,
-  GoodsPriceEntry,
-  GoodsPriceQuery,
-  GoodsQueryLine,
-  GoodsStockQtyEntry,
-  GoodsStockQtyQuery,
-} from '@/bill/types'
+import type { BillForm, BillGoodsLine, GoodsPriceEntry, GoodsPriceQuery, GoodsQueryLine, GoodsStockQtyEntry, GoodsStockQtyQuery } from '@/bill/types'
 import { BILL_TYPES } from '@/session/billCodes'
 import { attributeKey, countGoodsTotal, idKey, isPositiveId, isRecord, present, toFigure } from './lineMath'
 
@@ -27,9 +19,7 @@ function lineMatchKey(goodsId: unknown, goodsUnitId: unknown, key: unknown): str
 }
 
 /** Answer entries by goods, unit and attribute key; the first entry of a key counts. */
-function indexEntries<T extends { goodsId: unknown; goodsUnitId: unknown; goodsAttributeKey?: unknown }>(
-  entries: unknown[],
-): Map<string, T> {
+function indexEntries<T extends { goodsId: unknown; goodsUnitId: unknown; goodsAttributeKey?: unknown }>(entries: unknown[]): Map<string, T> {
   const index = new Map<string, T>()
   for (const entry of entries) {
     if (!isRecord(entry)) continue
@@ -42,7 +32,6 @@ function indexEntries<T extends { goodsId: unknown; goodsUnitId: unknown; goodsA
 function compact<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, v]) => present(v))) as T
 }
-
 
 // ---------------------------------------------------------------------------
 // Server queries
@@ -92,20 +81,14 @@ function beginRefresh(kind: RefreshKind, form: object, lines: object[], wholeFor
 }
 
 function isLatest(kind: RefreshKind, form: object, line: object, sequence: number): boolean {
-  return (
-    latestForLine[kind].get(toRaw(line)) === sequence && (latestForForm[kind].get(toRaw(form)) ?? 0) <= sequence
-  )
+  return latestForLine[kind].get(toRaw(line)) === sequence && (latestForForm[kind].get(toRaw(form)) ?? 0) <= sequence
 }
 
 function goodsLines(form: BillForm): BillGoodsLine[] {
   return Array.isArray(form.detailList) ? (form.detailList as BillGoodsLine[]) : []
 }
 
-function selectLines(
-  form: BillForm,
-  lineIndex: number | undefined,
-  include: (line: BillGoodsLine) => boolean,
-): BillGoodsLine[] {
+function selectLines(form: BillForm, lineIndex: number | undefined, include: (line: BillGoodsLine) => boolean): BillGoodsLine[] {
   const list = goodsLines(form)
   if (lineIndex === undefined || lineIndex === null) return list.filter((l) => isRecord(l) && include(l))
   const line = Number.isInteger(lineIndex) ? list[lineIndex] : undefined
@@ -155,11 +138,7 @@ export async function refreshGoodsPrice(form: BillForm, lineIndex?: number): Pro
  */
 export async function refreshGoodsStockQty(form: BillForm, lineIndex?: number): Promise<void> {
   const wholeForm = lineIndex === undefined || lineIndex === null
-  const lines = selectLines(
-    form,
-    lineIndex,
-    (l) => isPositiveId(l.goodsId) && !carries(l.importBuyId) && !carries(l.importSaleId),
-  )
+  const lines = selectLines(form, lineIndex, (l) => isPositiveId(l.goodsId) && !carries(l.importBuyId) && !carries(l.importSaleId))
   const sequence = beginRefresh('stock', form, lines, wholeForm)
   if (!lines.length) return
 

@@ -19,5 +19,17 @@ export function line(fields: Partial<BillGoodsLine>): BillGoodsLine {
 
 /** A sale form of deal unit 8 and store 3 holding these lines. */
 export function form(detailList: BillGoodsLine[], fields: Partial<BillForm> = {}): BillForm {
-  return { billTypeId: 21, billDate: '2024-03-05 10:00:00', remark: '', userId: 1, userName: '', deptId: 0, deptName: '', dealUnitId: 8, storeId: 3, detailList, ...fields }
+  return {
+    billTypeId: 21,
+    billDate: '2024-03-05 10:00:00',
+    remark: '',
+    userId: 1,
+    userName: '',
+    deptId: 0,
+    deptName: '',
+    dealUnitId: 8,
+    storeId: 3,
+    detailList,
+    ...fields,
+  }
 }

@@ -88,9 +88,7 @@ export function pickedDay(value: unknown): string | null {
 
 /** The bill types a list offers: those of its category, or all bill types for all categories. */
 export function billTypesFor(billCategoryType: number, list: BillTypeEntry[] = getBillTypeList()): BillTypeEntry[] {
-  return billCategoryType === 0
-    ? list.filter((e) => Number(e.billCategoryType) !== 1)
-    : list.filter((e) => Number(e.billCategoryType) === billCategoryType)
+  return billCategoryType === 0 ? list.filter((e) => Number(e.billCategoryType) !== 1) : list.filter((e) => Number(e.billCategoryType) === billCategoryType)
 }
 
 export function useBillManageQuerySelect(query: BillIndexQuery, options: QueryBarOptions) {
@@ -229,7 +227,6 @@ export function useBillManageQuerySelect(query: BillIndexQuery, options: QueryBa
     initMenuActivedState()
     creating = false
   }
-
 
   return {
     isLoaded,

@@ -27,7 +27,15 @@ const row = (fields: Partial<BillIndexRow>): BillIndexRow => ({
 
 beforeEach(() => {
   useStorageBackend(createMemoryBackend())
-  setItem('userInfo', { user: { userId: 1, configList: [{ configKey: 'totalDecimalDigit', configValue: '2' }, { configKey: 'qtyDecimalDigit', configValue: '2' }] } })
+  setItem('userInfo', {
+    user: {
+      userId: 1,
+      configList: [
+        { configKey: 'totalDecimalDigit', configValue: '2' },
+        { configKey: 'qtyDecimalDigit', configValue: '2' },
+      ],
+    },
+  })
   requestMock.mockReset()
   vi.mocked(navigateTo).mockClear()
 })
@@ -201,12 +209,7 @@ describe('a sale list against the server', () => {
     page.remove(draft)
     await flush()
     const bodies = server.sent.filter((s) => !s.url.startsWith('/bill/index/'))
-    expect(bodies.map((s) => s.url)).toEqual([
-      '/bill/sale/redWordSaleBill',
-      '/bill/sale/postingSaleBill',
-      '/bill/sale/copySaleBill',
-      '/bill/sale/delSaleBill',
-    ])
+    expect(bodies.map((s) => s.url)).toEqual(['/bill/sale/redWordSaleBill', '/bill/sale/postingSaleBill', '/bill/sale/copySaleBill', '/bill/sale/delSaleBill'])
     const texts = bodies.map((s) => stringifyJson(s.data))
     expect(texts[0]).toBe('{"BillIndexIds":[7300000000000000001],"RedWordReason":"录错客户"}')
     expect(texts.slice(1)).toEqual(Array(3).fill('{"BillIndexIds":[7300000000000000002]}'))
@@ -258,7 +261,7 @@ describe('a sale list against the server', () => {
     expect(page.queryParams.billStatus).toBe(0)
   })
 
-  it('a failed list load says so with the server message or the request layer\'s reason; a failed further page is asked again', async () => {
+  it("a failed list load says so with the server message or the request layer's reason; a failed further page is asked again", async () => {
     const server = fakeServer(25)
     const page = useBillManageList('sale')
     await page.getIndexBillList()

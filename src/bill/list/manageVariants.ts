@@ -128,9 +128,7 @@ export const MANAGE_VARIANTS: Readonly<Record<ManageType, ManageVariant>> = Obje
 })
 
 export function manageVariant(manageType: string): ManageVariant {
-  return Object.prototype.hasOwnProperty.call(MANAGE_VARIANTS, manageType)
-    ? MANAGE_VARIANTS[manageType as ManageType]
-    : MANAGE_VARIANTS.sale
+  return Object.prototype.hasOwnProperty.call(MANAGE_VARIANTS, manageType) ? MANAGE_VARIANTS[manageType as ManageType] : MANAGE_VARIANTS.sale
 }
 
 export type CardAction = 'delete' | 'posting' | 'edit' | 'redWord' | 'copy'

@@ -34,9 +34,6 @@ describe('the category tree with what a server may answer', () => {
   })
 
   it('draws nodes handed to it unchecked without failing on the bad ones', () => {
-    expect(shownRows([null, 7, { id: 1, label: '零售', children: [null, { id: 2, label: '批发', children: 'x' }] }])).toEqual([
-      '零售',
-      '-批发',
-    ])
+    expect(shownRows([null, 7, { id: 1, label: '零售', children: [null, { id: 2, label: '批发', children: 'x' }] }])).toEqual(['零售', '-批发'])
   })
 })

@@ -9,17 +9,17 @@ import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import type { ApiResponse } from '@/api/types'
 import type { CategoryTreeNode } from '@/api/basicRecords'
 import type { CategoryTreeCall } from '@/api/categoryTrees'
-import {
-  buildMenuList,
-  filterTree,
-  rootedTree,
-  useBasicCategoryQuerySelect,
-  type FilterBarOptions,
-  type FilterTreeNode,
-} from './basicCategoryQuerySelect'
+import { buildMenuList, filterTree, rootedTree, useBasicCategoryQuerySelect, type FilterBarOptions, type FilterTreeNode } from './basicCategoryQuerySelect'
 
 const SERVER_TREE: CategoryTreeNode[] = [
-  { id: 1, label: '华东客户', children: [{ id: 12, label: 'Shanghai 门店' }, { id: 13, label: '杭州' }] },
+  {
+    id: 1,
+    label: '华东客户',
+    children: [
+      { id: 12, label: 'Shanghai 门店' },
+      { id: 13, label: '杭州' },
+    ],
+  },
   { id: 2, label: '供应商', children: [] },
 ]
 
@@ -78,9 +78,7 @@ describe('the filter bar', () => {
 
   function bar(tree: () => Promise<ApiResponse<CategoryTreeNode[]>>, query: Record<string, unknown> = reactive({ status: 0 })) {
     const props = reactive({ categoryType: 'dealUnit', queryParams: query, showStatus: false })
-    const b = scope.run(() =>
-      useBasicCategoryQuerySelect(props, { notify: () => notified++, treeCall: () => tree }),
-    )!
+    const b = scope.run(() => useBasicCategoryQuerySelect(props, { notify: () => notified++, treeCall: () => tree }))!
     return { b, query }
   }
 
@@ -195,7 +193,10 @@ describe('the filter bar by type', () => {
   afterEach(() => scope.stop())
 
   const ok = <T>(data: T) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<T>)
-  const DEPTS = [{ id: 101, label: '销售部', children: [{ id: 105, label: '销售一组' }] }, { id: 104, label: '财务部' }]
+  const DEPTS = [
+    { id: 101, label: '销售部', children: [{ id: 105, label: '销售一组' }] },
+    { id: 104, label: '财务部' },
+  ]
 
   type FilterBar = ReturnType<typeof useBasicCategoryQuerySelect>
 
@@ -248,7 +249,11 @@ describe('the filter bar by type', () => {
     const { b, calls } = typed(type)
     b.loadCategoryList()
     expect(b.isLoaded.value).toBe(true)
-    expect(Object.entries(calls).filter(([, c]) => c.mock.calls.length > 0).map(([k]) => k)).toEqual(asks)
+    expect(
+      Object.entries(calls)
+        .filter(([, c]) => c.mock.calls.length > 0)
+        .map(([k]) => k),
+    ).toEqual(asks)
   })
 
   it('a category id beyond 2^53 goes into the query exactly, as a JSON number', async () => {

@@ -105,7 +105,9 @@ export function filterTree(tree: FilterTreeNode[], keyword: string, asTyped = fa
     const kept: FilterTreeNode[] = []
     for (const node of nodes) {
       const children = Array.isArray(node.children) ? walk(node.children) : []
-      const matches = String(node.label ?? '').toLowerCase().includes(text)
+      const matches = String(node.label ?? '')
+        .toLowerCase()
+        .includes(text)
       if (matches || children.length > 0) kept.push({ ...node, children })
     }
     return kept

@@ -139,9 +139,7 @@ export function useDealUnitSelect(props: DealUnitSelectProps, emit: DealUnitSele
     const app = getApp() as { globalData?: AppGlobalData }
     if (!app.globalData) app.globalData = {}
     app.globalData.dealUnitSelectConfig = { currentDealUnitId: props.dealUnitId, eventName }
-    return navigateTo(dealUnitPickerUrl(props.dealUnitId, props.selectType)).catch((err: unknown) =>
-      log.error('opening the deal unit picker failed:', err),
-    )
+    return navigateTo(dealUnitPickerUrl(props.dealUnitId, props.selectType)).catch((err: unknown) => log.error('opening the deal unit picker failed:', err))
   }
 
   if (getCurrentInstance()) {

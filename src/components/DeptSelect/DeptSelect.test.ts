@@ -18,7 +18,14 @@ const serverTree = () => [
     id: 1,
     label: '总公司',
     children: [
-      { id: 2, label: '销售部', children: [{ id: 3, label: '销售一组' }, { id: BIG_ID, label: '客服组', children: [] }] },
+      {
+        id: 2,
+        label: '销售部',
+        children: [
+          { id: 3, label: '销售一组' },
+          { id: BIG_ID, label: '客服组', children: [] },
+        ],
+      },
       { id: 5, label: '财务部' },
     ],
   },
@@ -26,8 +33,7 @@ const serverTree = () => [
 ]
 
 /** A tree as one line: label(children,…). */
-const shape = (nodes: DeptNode[]): string =>
-  nodes.map((n) => (n.children.length ? `${n.label}(${shape(n.children)})` : n.label)).join(',')
+const shape = (nodes: DeptNode[]): string => nodes.map((n) => (n.children.length ? `${n.label}(${shape(n.children)})` : n.label)).join(',')
 
 function answer(data: unknown) {
   return { statusCode: 200, headers: {}, data: { code: 200, msg: '', data } }

@@ -272,9 +272,7 @@ function createDeptChoice(state: DeptState, props: Readonly<DeptSelectProps>, em
       handleTreeChange(node.id)
       return
     }
-    const keys = isChecked(node)
-      ? state.currentSelectedIds.value.filter((id) => !sameId(id, node.id))
-      : [...state.currentSelectedIds.value, node.id]
+    const keys = isChecked(node) ? state.currentSelectedIds.value.filter((id) => !sameId(id, node.id)) : [...state.currentSelectedIds.value, node.id]
     handleTreeChange(keys)
   }
 

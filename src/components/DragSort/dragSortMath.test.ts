@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  buildEntries,
-  dragEnd,
-  dragMove,
-  gridHeight,
-  moveToSlot,
-  slotPosition,
-  sortedBySlot,
-  type DragSortEntry,
-} from './dragSortMath'
+import { buildEntries, dragEnd, dragMove, gridHeight, moveToSlot, slotPosition, sortedBySlot, type DragSortEntry } from './dragSortMath'
 
 const W = 400
 const titles = (n: number) => Array.from({ length: n }, (_, i) => ({ title: `t${i}`, icon: `i${i}.png` }))
@@ -44,9 +35,7 @@ describe('slot geometry', () => {
 
   it('places item k in slot k with its own fields and animation on', () => {
     const entries = buildEntries(titles(5), W)
-    expect(entries.map((e) => [e.index, e.SortNumber, e.isShow, e.animation])).toEqual(
-      [0, 1, 2, 3, 4].map((k) => [k, k, 1, true]),
-    )
+    expect(entries.map((e) => [e.index, e.SortNumber, e.isShow, e.animation])).toEqual([0, 1, 2, 3, 4].map((k) => [k, k, 1, true]))
     expect(entries[4]).toMatchObject({ title: 't4', icon: 'i4.png', ...slotPosition(4, W) })
   })
 })

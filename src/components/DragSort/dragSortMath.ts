@@ -92,13 +92,7 @@ export interface DragOrigin {
  * row of its slot, and all but the active one also the column. Returns
  * whether the entries were reordered.
  */
-export function dragMove(
-  entries: readonly DragSortFields[],
-  active: DragSortFields,
-  finger: Point,
-  origin: DragOrigin,
-  windowWidth: number,
-): boolean {
+export function dragMove(entries: readonly DragSortFields[], active: DragSortFields, finger: Point, origin: DragOrigin, windowWidth: number): boolean {
   active.animation = false
   active.y = finger.y - origin.top
   active.x = finger.x - origin.left - 0.1 * windowWidth

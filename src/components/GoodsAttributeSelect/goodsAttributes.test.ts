@@ -54,7 +54,14 @@ describe('value rules per kind when the drawer opens', () => {
 describe('tag texts', () => {
   it.each([
     { name: 'select shows the chosen value name', given: select({ attributeValueId: 12 }), tag: '颜色: 蓝色' },
-    { name: 'select with an exact big id', given: select({ attributeValueId: new LosslessNumber('9007199254740993'), attributeValueList: [{ attributeValueId: new LosslessNumber('9007199254740993'), attributeValueName: '特大' }] }), tag: '颜色: 特大' },
+    {
+      name: 'select with an exact big id',
+      given: select({
+        attributeValueId: new LosslessNumber('9007199254740993'),
+        attributeValueList: [{ attributeValueId: new LosslessNumber('9007199254740993'), attributeValueName: '特大' }],
+      }),
+      tag: '颜色: 特大',
+    },
     { name: 'select value not in the list', given: select({ attributeValueId: 99 }), tag: '' },
     { name: 'select without choice', given: select({ attributeValueId: 0 }), tag: '' },
     { name: 'text is trimmed', given: text('  A1 '), tag: '批次号: A1' },
@@ -187,7 +194,13 @@ describe('the tags on screen', () => {
     { name: 'no value yet, editable', row: { goodsId: 1, goodsAttributeList: [text('')] }, disabled: false, button: true, tags: [] },
     { name: 'no value yet, read-only', row: { goodsId: 1, goodsAttributeList: [text('')] }, disabled: true, button: false, tags: [] },
     { name: 'no goods id', row: { goodsId: 0, goodsAttributeList: [text('')] }, disabled: false, button: false, tags: [] },
-    { name: 'values, read-only', row: { goodsId: 1, goodsAttributeList: [text('a'), number(0)] }, disabled: true, button: false, tags: ['批次号: a', '克重: 0'] },
+    {
+      name: 'values, read-only',
+      row: { goodsId: 1, goodsAttributeList: [text('a'), number(0)] },
+      disabled: true,
+      button: false,
+      tags: ['批次号: a', '克重: 0'],
+    },
   ])('$name', ({ row, disabled, button, tags }) => {
     const wrapper = mount(GoodsAttributeSelect, { props: { rowData: row, isDisabled: disabled } })
     expect(wrapper.text().includes('属性选择')).toBe(button)

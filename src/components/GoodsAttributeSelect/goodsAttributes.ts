@@ -32,10 +32,7 @@ function isPositiveId(value: unknown): boolean {
 /** The entries of a list that are shown and edited: those with status 0. */
 export function availableAttributes(list: unknown): GoodsAttributeEntry[] {
   if (!Array.isArray(list)) return []
-  return list.filter(
-    (entry): entry is GoodsAttributeEntry =>
-      entry !== null && typeof entry === 'object' && (entry.status === 0 || entry.status === '0'),
-  )
+  return list.filter((entry): entry is GoodsAttributeEntry => entry !== null && typeof entry === 'object' && (entry.status === 0 || entry.status === '0'))
 }
 
 /** Whether a free value (text, number, date) is there: a non-blank text, any number, any other non-empty value. */
@@ -187,9 +184,7 @@ export function attributeOptions(entry: GoodsAttributeEntry): AttributeOption[] 
 /** The row a select entry's picker starts on: its chosen value when offered, else "--请选择--". */
 export function preselectedOption(entry: GoodsAttributeEntry): number {
   if (!isPositiveId(entry.attributeValueId)) return 0
-  const found = attributeOptions(entry).find(
-    (option, index) => index > 0 && sameId(option.attributeValueId, entry.attributeValueId as Id),
-  )
+  const found = attributeOptions(entry).find((option, index) => index > 0 && sameId(option.attributeValueId, entry.attributeValueId as Id))
   return found ? found.value : 0
 }
 

@@ -21,13 +21,10 @@ describe('glyph set', () => {
     expect(empty).toEqual([])
   })
 
-  it.each([['icon-does-not-exist'], [''], [undefined], ['toString'], ['__proto__']])(
-    'an unknown class %j falls back to the generic glyph',
-    (cls) => {
-      expect(hasGlyph(cls)).toBe(false)
-      expect(getGlyph(cls)).toBe(FALLBACK_GLYPH)
-    },
-  )
+  it.each([['icon-does-not-exist'], [''], [undefined], ['toString'], ['__proto__']])('an unknown class %j falls back to the generic glyph', (cls) => {
+    expect(hasGlyph(cls)).toBe(false)
+    expect(getGlyph(cls)).toBe(FALLBACK_GLYPH)
+  })
 
   it('keeps only drawing elements of a glyph file, with their attributes', () => {
     const file = `<!-- note -->

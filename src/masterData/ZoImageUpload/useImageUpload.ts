@@ -178,9 +178,7 @@ export function useImageUpload(props: ZoImageUploadProps, emit: ZoImageUploadEmi
   }
 
   function setAsDefault(index: number): void {
-    imageList.value = imageList.value.map((entry, i) =>
-      typeof entry === 'string' ? entry : { ...entry, isDefault: i === index ? 1 : 0 },
-    )
+    imageList.value = imageList.value.map((entry, i) => (typeof entry === 'string' ? entry : { ...entry, isDefault: i === index ? 1 : 0 }))
     emitList()
   }
 

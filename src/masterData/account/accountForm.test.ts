@@ -22,7 +22,17 @@ describe('the account form', () => {
     const form = reactive(accountDefaults())
     const cache = { getSubjectsByAccountType: vi.fn(byType), getProfitLossSubjects: vi.fn() } as unknown as SubjectCache
     const scope = effectScope()
-    const ledger = scope.run(() => useAccountLedger(form, { cache, typeList: () => ok([{ id: 1, label: '现金' }, { id: 2, label: '银行存款' }, { id: 3, label: '其他货币资金' }]) }))!
+    const ledger = scope.run(() =>
+      useAccountLedger(form, {
+        cache,
+        typeList: () =>
+          ok([
+            { id: 1, label: '现金' },
+            { id: 2, label: '银行存款' },
+            { id: 3, label: '其他货币资金' },
+          ]),
+      }),
+    )!
     return { form, ledger }
   }
 
@@ -34,7 +44,7 @@ describe('the account form', () => {
     expect(form).toMatchObject({ accountTypeId: 2, accountTypeName: '银行存款', subjectId: 1002, initTotal: '0.00' })
   })
 
-  it('a type confirmed while an earlier type\'s subjects are on the way ends with the last type\'s list', async () => {
+  it("a type confirmed while an earlier type's subjects are on the way ends with the last type's list", async () => {
     const slow = later<SubjectList>()
     const { form, ledger } = ledgerWith((id) => (Number(id) === 1 ? slow.promise : Promise.resolve([subject(1012, '1012')])))
     form.bankName = '工行'
@@ -54,7 +64,16 @@ describe('the account form', () => {
     expect(ledger.canPickSubject()).toBe(false)
     expect(fb.toasts()).toEqual(['请先选择账户类型'])
     form.accountName = '备用金'
-    expect(Object.keys(accountAddBody(form))).toEqual(['AccountName', 'AccountTypeId', 'InitTotal', 'BankName', 'BankAccountName', 'BankAccount', 'BankAddress', 'Remark'])
+    expect(Object.keys(accountAddBody(form))).toEqual([
+      'AccountName',
+      'AccountTypeId',
+      'InitTotal',
+      'BankName',
+      'BankAccountName',
+      'BankAccount',
+      'BankAddress',
+      'Remark',
+    ])
   })
 
   // without a configured number of amount digits a total rounds to whole numbers

@@ -27,7 +27,17 @@ export interface AccountForm extends Record<AccountText, string>, LedgerSubjectF
   initTotal: number | string
 }
 
-const ACCOUNT_KEYS = ['accountName', 'accountTypeId', 'subjectId', 'initTotal', 'bankName', 'bankAccountName', 'bankAccount', 'bankAddress', 'remark'] as const satisfies readonly (keyof AccountForm)[]
+const ACCOUNT_KEYS = [
+  'accountName',
+  'accountTypeId',
+  'subjectId',
+  'initTotal',
+  'bankName',
+  'bankAccountName',
+  'bankAccount',
+  'bankAddress',
+  'remark',
+] as const satisfies readonly (keyof AccountForm)[]
 /** The fields a detail answer is read for; the rest stays on the record as it came. */
 const READ_KEYS = [...ACCOUNT_TEXTS, 'accountId', 'accountTypeId', 'subjectId', 'initTotal'] as const satisfies readonly (keyof AccountForm)[]
 export const BANK_TYPE = 2
@@ -74,7 +84,7 @@ export function useAccountLedger(form: AccountForm, deps: AccountDeps = {}) {
   async function getAccountTypeList(): Promise<void> {
     try {
       const response = await typeList()
-      if (response?.data?.code === 200) accountTypeList.value = Array.isArray(response.data.data) ? response.data.data.filter(isRecord) as AccountType[] : []
+      if (response?.data?.code === 200) accountTypeList.value = Array.isArray(response.data.data) ? (response.data.data.filter(isRecord) as AccountType[]) : []
     } catch {
       // the request layer has told the user; the type sheet stays empty
     }

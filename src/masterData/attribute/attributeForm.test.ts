@@ -27,6 +27,8 @@ describe('the attribute form', () => {
     expect(validateAttribute({ ...newAttributeForm(), attributeName: '   ' })).toBe('请填写属性名称')
     expect(validateAttribute({ ...newAttributeForm(), attributeName: '材质' })).toBeNull()
     expect(attributeFailure.add({ errMsg: 'request:fail' })).toBe('添加失败：网络请求失败')
-    expect(attributeFailure.detail({ statusCode: 200, headers: {}, data: { code: 500, msg: '属性不存在', data: null } })).toBe('获取商品属性信息失败：属性不存在')
+    expect(attributeFailure.detail({ statusCode: 200, headers: {}, data: { code: 500, msg: '属性不存在', data: null } })).toBe(
+      '获取商品属性信息失败：属性不存在',
+    )
   })
 })

@@ -26,9 +26,15 @@ describe('custom field values', () => {
 
   it.each([
     [{ 3: 'B1', 2: '2024-05-01' }, { valid: true }],
-    [{ 3: '   ', 2: '2024-05-01' }, { valid: false, message: '批次不能为空', fieldName: '批次' }],
+    [
+      { 3: '   ', 2: '2024-05-01' },
+      { valid: false, message: '批次不能为空', fieldName: '批次' },
+    ],
     [{}, { valid: false, message: '批次不能为空', fieldName: '批次' }],
-    [{ 3: 'B1', 2: '' }, { valid: false, message: '生产日期不能为空', fieldName: '生产日期' }],
+    [
+      { 3: 'B1', 2: '' },
+      { valid: false, message: '生产日期不能为空', fieldName: '生产日期' },
+    ],
     [{ 3: 0, 2: '2024-05-01' }, { valid: true }],
   ])('the required check of %j', (values, result) => {
     expect(validateFields(shownFields([BATCH, WEIGHT, MADE, OLD]), values)).toEqual(result)

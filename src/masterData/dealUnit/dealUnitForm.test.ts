@@ -12,18 +12,55 @@ describe('the deal unit form', () => {
     form.dealUnitName = '甲'
     const body = dealUnitAddBody(form)
     expect(Object.keys(body)).toEqual([
-      'DealUnitName', 'DealUnitType', 'DealUnitCode', 'DealUnitCategoryId', 'LinkMan', 'Tel', 'TelPhone', 'InitReceivableTotal',
-      'InitPayableTotal', 'DealUnitAreaIds', 'DealUnitAddress', 'Remark', 'InvoiceHeaderType', 'InvoiceHeaderName', 'InvoiceType',
-      'InvoiceMedia', 'InvoiceTaxNo', 'InvoiceBank', 'InvoiceBankAccount', 'InvoiceAddress', 'InvoiceTelPhone', 'ConsigneeName',
-      'ConsigneeTel', 'ConsigneeAreaIds', 'ConsigneeAddress', 'ConsigneeEmail',
+      'DealUnitName',
+      'DealUnitType',
+      'DealUnitCode',
+      'DealUnitCategoryId',
+      'LinkMan',
+      'Tel',
+      'TelPhone',
+      'InitReceivableTotal',
+      'InitPayableTotal',
+      'DealUnitAreaIds',
+      'DealUnitAddress',
+      'Remark',
+      'InvoiceHeaderType',
+      'InvoiceHeaderName',
+      'InvoiceType',
+      'InvoiceMedia',
+      'InvoiceTaxNo',
+      'InvoiceBank',
+      'InvoiceBankAccount',
+      'InvoiceAddress',
+      'InvoiceTelPhone',
+      'ConsigneeName',
+      'ConsigneeTel',
+      'ConsigneeAreaIds',
+      'ConsigneeAddress',
+      'ConsigneeEmail',
     ])
-    expect(body).toMatchObject({ DealUnitName: '甲', DealUnitType: 0, DealUnitCategoryId: 0, InitReceivableTotal: 0, InvoiceHeaderType: 2, InvoiceType: 1, InvoiceMedia: 1, DealUnitAreaIds: '' })
+    expect(body).toMatchObject({
+      DealUnitName: '甲',
+      DealUnitType: 0,
+      DealUnitCategoryId: 0,
+      InitReceivableTotal: 0,
+      InvoiceHeaderType: 2,
+      InvoiceType: 1,
+      InvoiceMedia: 1,
+      DealUnitAreaIds: '',
+    })
     expect(Object.keys(dealUnitUpdateBody(form))[0]).toBe('DealUnitId')
   })
 
   it.each([
-    [{ invoiceHeaderType: null, invoiceType: 'x', invoiceMedia: 0, dealUnitType: 9, dealUnitName: null }, { invoiceHeaderType: 2, invoiceType: 1, invoiceMedia: 1, dealUnitTypeName: '', dealUnitName: '' }],
-    [{ invoiceHeaderType: '3', dealUnitType: 2, dealUnitCategoryId: 21 }, { invoiceHeaderType: 3, dealUnitTypeName: '供应商', dealUnitCategoryId: 21 }],
+    [
+      { invoiceHeaderType: null, invoiceType: 'x', invoiceMedia: 0, dealUnitType: 9, dealUnitName: null },
+      { invoiceHeaderType: 2, invoiceType: 1, invoiceMedia: 1, dealUnitTypeName: '', dealUnitName: '' },
+    ],
+    [
+      { invoiceHeaderType: '3', dealUnitType: 2, dealUnitCategoryId: 21 },
+      { invoiceHeaderType: 3, dealUnitTypeName: '供应商', dealUnitCategoryId: 21 },
+    ],
     ['garbage', { dealUnitName: '', dealUnitId: 0, dealUnitCategoryId: '' }],
   ])('a detail %j reads as %j', (data, expected) => {
     const form = readDealUnit(data)

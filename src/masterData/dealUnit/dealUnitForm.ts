@@ -32,9 +32,25 @@ export const INVOICE_MEDIA_OPTIONS = [
 export const PERSONAL = '个人'
 
 const TEXT_FIELDS = [
-  'dealUnitName', 'dealUnitCode', 'linkMan', 'tel', 'telPhone', 'dealUnitAreaIds', 'dealUnitAddress', 'remark',
-  'invoiceHeaderName', 'invoiceTaxNo', 'invoiceTelPhone', 'invoiceBank', 'invoiceBankAccount', 'invoiceAddress',
-  'consigneeName', 'consigneeTel', 'consigneeEmail', 'consigneeAreaIds', 'consigneeAddress',
+  'dealUnitName',
+  'dealUnitCode',
+  'linkMan',
+  'tel',
+  'telPhone',
+  'dealUnitAreaIds',
+  'dealUnitAddress',
+  'remark',
+  'invoiceHeaderName',
+  'invoiceTaxNo',
+  'invoiceTelPhone',
+  'invoiceBank',
+  'invoiceBankAccount',
+  'invoiceAddress',
+  'consigneeName',
+  'consigneeTel',
+  'consigneeEmail',
+  'consigneeAreaIds',
+  'consigneeAddress',
 ] as const
 
 type DealUnitText = (typeof TEXT_FIELDS)[number]
@@ -94,11 +110,20 @@ function positiveNumber(value: unknown, fallback: number): number {
   return Number.isFinite(n) && n !== 0 && value !== '' && value !== null ? n : fallback
 }
 
-
 /** The fields a detail answer is read for (the type's name is the form's own); the rest stays on the record as it came. */
 const READ_KEYS = [
-  ...TEXT_FIELDS, 'dealUnitId', 'status', 'debtTotal', 'initReceivableTotal', 'initPayableTotal', 'dealUnitType',
-  'dealUnitTypeName', 'dealUnitCategoryId', 'invoiceHeaderType', 'invoiceType', 'invoiceMedia',
+  ...TEXT_FIELDS,
+  'dealUnitId',
+  'status',
+  'debtTotal',
+  'initReceivableTotal',
+  'initPayableTotal',
+  'dealUnitType',
+  'dealUnitTypeName',
+  'dealUnitCategoryId',
+  'invoiceHeaderType',
+  'invoiceType',
+  'invoiceMedia',
 ] as const satisfies readonly (keyof DealUnitForm)[]
 
 /** The form of a loaded deal unit: texts empty, numbers 0, kinds their defaults when missing. */
@@ -123,10 +148,31 @@ export function readDealUnit(data: unknown): DealUnitForm {
 }
 
 const BODY_KEYS = [
-  'dealUnitName', 'dealUnitType', 'dealUnitCode', 'dealUnitCategoryId', 'linkMan', 'tel', 'telPhone',
-  'initReceivableTotal', 'initPayableTotal', 'dealUnitAreaIds', 'dealUnitAddress', 'remark', 'invoiceHeaderType',
-  'invoiceHeaderName', 'invoiceType', 'invoiceMedia', 'invoiceTaxNo', 'invoiceBank', 'invoiceBankAccount',
-  'invoiceAddress', 'invoiceTelPhone', 'consigneeName', 'consigneeTel', 'consigneeAreaIds', 'consigneeAddress',
+  'dealUnitName',
+  'dealUnitType',
+  'dealUnitCode',
+  'dealUnitCategoryId',
+  'linkMan',
+  'tel',
+  'telPhone',
+  'initReceivableTotal',
+  'initPayableTotal',
+  'dealUnitAreaIds',
+  'dealUnitAddress',
+  'remark',
+  'invoiceHeaderType',
+  'invoiceHeaderName',
+  'invoiceType',
+  'invoiceMedia',
+  'invoiceTaxNo',
+  'invoiceBank',
+  'invoiceBankAccount',
+  'invoiceAddress',
+  'invoiceTelPhone',
+  'consigneeName',
+  'consigneeTel',
+  'consigneeAreaIds',
+  'consigneeAddress',
   'consigneeEmail',
 ] as const satisfies readonly (keyof DealUnitForm)[]
 

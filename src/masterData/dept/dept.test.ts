@@ -19,7 +19,18 @@ describe('the department checks', () => {
   })
 
   it('sends the ten fields with the loaded status; a new one at the top level', () => {
-    expect(Object.keys(deptBody(newDeptForm()))).toEqual(['deptId', 'parentId', 'parentName', 'deptName', 'deptSort', 'status', 'leader', 'phone', 'email', 'remark'])
+    expect(Object.keys(deptBody(newDeptForm()))).toEqual([
+      'deptId',
+      'parentId',
+      'parentName',
+      'deptName',
+      'deptSort',
+      'status',
+      'leader',
+      'phone',
+      'email',
+      'remark',
+    ])
     expect(deptBody(newDeptForm())).toMatchObject({ deptId: 0, parentId: 0, parentName: '' })
     expect(deptBody(deptFormFromDetail({ deptId: 103, deptName: '仓储部', status: 1, deptSort: 3, extra: 'x' }))).toEqual({
       ...newDeptForm(),
@@ -40,7 +51,9 @@ describe('the department checks', () => {
   })
 
   it('completes its failure texts', () => {
-    expect(deptFailure.update({ statusCode: 200, headers: {}, data: { code: 500, msg: '上级部门不能是自己', data: null } })).toBe('修改失败：上级部门不能是自己')
+    expect(deptFailure.update({ statusCode: 200, headers: {}, data: { code: 500, msg: '上级部门不能是自己', data: null } })).toBe(
+      '修改失败：上级部门不能是自己',
+    )
     expect(deptFailure.detail({ errMsg: 'request:fail' })).toBe('获取部门信息失败：网络请求失败')
     expect(deptFailure.add(new Error('boom'))).toBe('添加失败：boom')
   })
@@ -81,7 +94,7 @@ describe('the department and post forms', () => {
     expect(fb.calls.find((c) => c.kind === 'showLoading')).toMatchObject({ options: { title: '加载中...' } })
   })
 
-  it('a post update failing without an answer body leaves the request layer\'s toast alone', async () => {
+  it("a post update failing without an answer body leaves the request layer's toast alone", async () => {
     const { form } = openForm(postFormDefinition, () => ok({ postId: 3, postName: '销售员', remarks: '旧备注' }), {
       update: () => Promise.reject(new Error('网络请求失败')),
     })

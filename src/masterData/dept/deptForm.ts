@@ -50,7 +50,18 @@ export function newDeptForm(): DeptFormData {
 }
 
 /** The fields a detail answer is read for; the rest stays on the record as it came. */
-const READ_KEYS = ['deptId', 'parentId', 'parentName', 'deptName', 'deptSort', 'status', 'leader', 'phone', 'email', 'remark'] as const satisfies readonly (keyof DeptFormData)[]
+const READ_KEYS = [
+  'deptId',
+  'parentId',
+  'parentName',
+  'deptName',
+  'deptSort',
+  'status',
+  'leader',
+  'phone',
+  'email',
+  'remark',
+] as const satisfies readonly (keyof DeptFormData)[]
 
 /** The form of a loaded department (the get answer's `data`). */
 export function deptFormFromDetail(data: unknown): DeptFormData {

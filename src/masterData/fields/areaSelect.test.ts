@@ -5,10 +5,15 @@ import type { ApiResponse } from '@/api/types'
 import { parseAreaIds, useAreaSelect } from './areaSelect'
 
 const AREAS: [number, string, number][] = [
-  [11, '浙江', 0], [12, '江苏', 0],
-  [1101, '杭州', 11], [1102, '衢州', 11], [1201, '南京', 12],
-  [110101, '上城', 1101], [110102, '西湖', 1101],
-  [11010101, '清波', 110101], [11010201, '北山', 110102],
+  [11, '浙江', 0],
+  [12, '江苏', 0],
+  [1101, '杭州', 11],
+  [1102, '衢州', 11],
+  [1201, '南京', 12],
+  [110101, '上城', 1101],
+  [110102, '西湖', 1101],
+  [11010101, '清波', 110101],
+  [11010201, '北山', 110102],
 ]
 
 async function settle(): Promise<void> {
@@ -25,7 +30,11 @@ function picker(value: unknown = '', delay?: () => Promise<void>) {
     if (delay) await delay()
     await Promise.resolve()
     inFlight--
-    return { statusCode: 200, data: { code: 200, data: AREAS.filter(([, , p]) => p === parentId).map(([areaId, name, parentId]) => ({ areaId, name, parentId })) }, headers: {} }
+    return {
+      statusCode: 200,
+      data: { code: 200, data: AREAS.filter(([, , p]) => p === parentId).map(([areaId, name, parentId]) => ({ areaId, name, parentId })) },
+      headers: {},
+    }
   })
   const changes: unknown[] = []
   const a = effectScope().run(() => useAreaSelect({ formData, areaField: 'areaIds', disabled: false }, call, (p) => changes.push(p)))!
@@ -38,7 +47,10 @@ afterEach(() => vi.useRealTimers())
 describe('the area picker', () => {
   it.each([
     [' 11, ,1101', [11, 1101]],
-    [[11, '1101', 'x'], [11, 1101]],
+    [
+      [11, '1101', 'x'],
+      [11, 1101],
+    ],
     ['abc', []],
     ['1,2,3,4,5', [1, 2, 3, 4]],
     [{ a: 1 }, []],

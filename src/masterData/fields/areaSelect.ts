@@ -170,7 +170,10 @@ export function useAreaSelect<K extends string>(props: AreaSelectProps<K>, call:
   }
 
   watch(
-    () => fieldText(props.formData[props.areaField]) + '|' + JSON.stringify(Array.isArray(props.formData[props.areaField]) ? props.formData[props.areaField] : null),
+    () =>
+      fieldText(props.formData[props.areaField]) +
+      '|' +
+      JSON.stringify(Array.isArray(props.formData[props.areaField]) ? props.formData[props.areaField] : null),
     () => void nextTick(() => initSelectedData()),
   )
 

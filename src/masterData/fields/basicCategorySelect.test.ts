@@ -6,7 +6,14 @@ import { useBasicCategorySelect, type CategoryCalls } from './basicCategorySelec
 
 const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<any>)
 const TREE = [
-  { id: 1, label: '客户', children: [{ id: 11, label: '批发客户' }, { id: 12, label: '零售客户', children: [{ id: 121, label: '社区门店' }] }] },
+  {
+    id: 1,
+    label: '客户',
+    children: [
+      { id: 11, label: '批发客户' },
+      { id: 12, label: '零售客户', children: [{ id: 121, label: '社区门店' }] },
+    ],
+  },
   { id: 2, label: '供应商' },
 ]
 const labels = (nodes: any[]): unknown[] => nodes.map((n) => (n.children?.length ? [n.label, labels(n.children)] : n.label))

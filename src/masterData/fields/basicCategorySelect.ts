@@ -62,9 +62,7 @@ export function findParent(tree: FilterTreeNode[], id: unknown, parent?: FilterT
 /** The tree without the node of an id and everything below it. */
 export function withoutBranch(tree: FilterTreeNode[], id: unknown): FilterTreeNode[] {
   if (isNone(id)) return tree
-  return tree
-    .filter((node) => !sameId(node.id, id as Id))
-    .map((node) => ({ ...node, children: withoutBranch(node.children ?? [], id) }))
+  return tree.filter((node) => !sameId(node.id, id as Id)).map((node) => ({ ...node, children: withoutBranch(node.children ?? [], id) }))
 }
 
 export const nodeName = (node: FilterTreeNode | undefined): string => fieldText(node?.label) || fieldText(node?.categoryName)
@@ -88,7 +86,9 @@ export function useBasicCategorySelect<T extends string>(props: BasicCategorySel
   const isAllExpanded = ref(true)
   let saving = false
 
-  const filteredCategoryData = computed(() => (searchKeyword.value.trim() === '' ? categoryData.value : filterTree(categoryData.value, searchKeyword.value, true)))
+  const filteredCategoryData = computed(() =>
+    searchKeyword.value.trim() === '' ? categoryData.value : filterTree(categoryData.value, searchKeyword.value, true),
+  )
   const selectedCategoryData = computed(() => findNode(categoryData.value, selectedCategoryId.value))
   const selectedName = computed(() => nodeName(selectedCategoryData.value))
   const parentCategoryName = computed(() => nodeName(findNode(categoryData.value, parentCategoryId.value)) || TOP_LEVEL)

@@ -8,7 +8,14 @@ vi.mock('@/api/basicApiConfig', () => ({ basicApiEntry: () => ({ operations: { t
 
 /** A tree rooted at the company: every department sits below it. */
 const TREE = [
-  { id: 100, label: '总公司', children: [{ id: 101, label: '销售部', children: [{ id: 105, label: '销售一组' }] }, { id: 103, label: '仓储部' }] },
+  {
+    id: 100,
+    label: '总公司',
+    children: [
+      { id: 101, label: '销售部', children: [{ id: 105, label: '销售一组' }] },
+      { id: 103, label: '仓储部' },
+    ],
+  },
 ]
 const ok = (data: unknown) => ({ statusCode: 200, headers: {}, data: { code: 200, data } })
 
@@ -31,7 +38,12 @@ describe('the department row', () => {
     const form = { parentId: 105, parentName: '销售一组' }
     const { picker, confirmed } = row(form)
     await picker.getDeptList()
-    expect(picker.columns.value.map((c) => [c.text, c.depth])).toEqual([['总公司', 0], ['销售部', 1], ['销售一组', 2], ['仓储部', 1]])
+    expect(picker.columns.value.map((c) => [c.text, c.depth])).toEqual([
+      ['总公司', 0],
+      ['销售部', 1],
+      ['销售一组', 2],
+      ['仓储部', 1],
+    ])
     expect(picker.selected.value).toEqual([2])
     picker.onDeptConfirm(3)
     expect(form).toEqual({ parentId: 103, parentName: '仓储部' })

@@ -32,9 +32,14 @@ describe('the department picker', () => {
     expect(shown(deptOptions(TREE, excluded))).toEqual(labels)
   })
 
-  it('opens on the form\'s department at any depth, else on the first row', () => {
+  it("opens on the form's department at any depth, else on the first row", () => {
     const options = deptOptions(TREE)
-    expect([deptSelectedIndex(options, '102'), deptSelectedIndex(options, 108), deptSelectedIndex(options, 999), deptSelectedIndex(options, undefined)]).toEqual([4, 3, 0, 0])
+    expect([
+      deptSelectedIndex(options, '102'),
+      deptSelectedIndex(options, 108),
+      deptSelectedIndex(options, 999),
+      deptSelectedIndex(options, undefined),
+    ]).toEqual([4, 3, 0, 0])
   })
 
   it('writes the choice into the named fields and reports the node without its branch', () => {

@@ -65,5 +65,4 @@ export function applyDeptChoice<D extends string = 'deptId', N extends string = 
 }
 
 /** The toast of a failed tree load (no icon). */
-export const deptTreeFailure = (err: unknown): string =>
-  failureText('获取部门列表失败：', err)
+export const deptTreeFailure = (err: unknown): string => failureText('获取部门列表失败：', err)

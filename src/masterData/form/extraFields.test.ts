@@ -36,65 +36,101 @@ interface Row {
   absent: string[]
 }
 
-const row = <F extends HoldsExtra>(definition: FormDefinition<F>, rest: Omit<Row, 'definition'>): Row => ({ definition: definition as unknown as FormDefinition<HoldsExtra>, ...rest })
+const row = <F extends HoldsExtra>(definition: FormDefinition<F>, rest: Omit<Row, 'definition'>): Row => ({
+  definition: definition as unknown as FormDefinition<HoldsExtra>,
+  ...rest,
+})
 
 const ROWS: [string, Row][] = [
-  ['store', row(storeFormDefinition, {
-    query: 'storeId',
-    detail: `{"storeId":${BIG},"storeName":"总仓","storeCode":42,"status":1,${EXTRA}}`,
-    edit: 'storeName',
-    sent: { StoreName: '改', StoreCode: '42' },
-    absent: ['status', 'storeId', 'Status'],
-  })],
-  ['deal unit', row(dealUnitFormDefinition, {
-    query: 'dealUnitId',
-    detail: `{"dealUnitId":${BIG},"dealUnitName":"万家","dealUnitTypeName":"客户","dealUnitType":1,"invoiceType":"x",${EXTRA}}`,
-    edit: 'remark',
-    sent: { DealUnitName: '万家', Remark: '改', InvoiceType: 1 },
-    absent: ['dealUnitTypeName', 'dealUnitId'],
-  })],
-  ['account', row(accountFormDefinition(() => accountLedger), {
-    query: 'accountId',
-    detail: `{"accountId":${BIG},"accountName":"现金","accountTypeId":1,"accountTypeName":"现金","initTotal":"",${EXTRA}}`,
-    edit: 'accountName',
-    sent: { AccountName: '改', AccountTypeId: 1, InitTotal: 0 },
-    absent: ['accountTypeName', 'accountName'],
-  })],
-  ['project', row(projectFormDefinition(() => projectLedger), {
-    query: 'projectId',
-    detail: `{"projectId":${BIG},"projectName":"利息","projectType":1,"projectTypeName":"收入","isSystem":1,${EXTRA}}`,
-    edit: 'projectName',
-    sent: { ProjectName: '改', IsSystem: 1 },
-    absent: ['projectTypeName', 'projectName'],
-  })],
-  ['staff', row(userFormDefinition(() => 1), {
-    query: 'userId',
-    detail: `{"user":{"userId":${BIG},"nickName":"李四","userType":"x",${EXTRA}},"roleIds":[2],"postIds":[],"roles":[{"roleId":2}]}`,
-    edit: 'nickName',
-    sent: { nickName: '改', userType: 0, roleIds: ['2'] },
-    absent: ['user', 'roles'],
-  })],
-  ['department', row(deptFormDefinition, {
-    query: 'deptId',
-    detail: `{"deptId":${BIG},"deptName":"销售部","deptSort":"abc",${EXTRA}}`,
-    edit: 'deptName',
-    sent: { deptName: '改', deptSort: 0, parentId: 0 },
-    absent: [],
-  })],
-  ['post', row(postFormDefinition, {
-    query: 'postId',
-    detail: `{"postId":${BIG},"postName":"会计","remarks":"夜班",${EXTRA}}`,
-    edit: 'postName',
-    sent: { postName: '改', remark: '夜班' },
-    absent: ['remarks'],
-  })],
-  ['goods attribute', row(attributeFormDefinition, {
-    query: 'attributeId',
-    detail: `{"attributeId":${BIG},"attributeName":"颜色","structType":"x",${EXTRA}}`,
-    edit: 'attributeName',
-    sent: { attributeName: '改', structType: 3 },
-    absent: [],
-  })],
+  [
+    'store',
+    row(storeFormDefinition, {
+      query: 'storeId',
+      detail: `{"storeId":${BIG},"storeName":"总仓","storeCode":42,"status":1,${EXTRA}}`,
+      edit: 'storeName',
+      sent: { StoreName: '改', StoreCode: '42' },
+      absent: ['status', 'storeId', 'Status'],
+    }),
+  ],
+  [
+    'deal unit',
+    row(dealUnitFormDefinition, {
+      query: 'dealUnitId',
+      detail: `{"dealUnitId":${BIG},"dealUnitName":"万家","dealUnitTypeName":"客户","dealUnitType":1,"invoiceType":"x",${EXTRA}}`,
+      edit: 'remark',
+      sent: { DealUnitName: '万家', Remark: '改', InvoiceType: 1 },
+      absent: ['dealUnitTypeName', 'dealUnitId'],
+    }),
+  ],
+  [
+    'account',
+    row(
+      accountFormDefinition(() => accountLedger),
+      {
+        query: 'accountId',
+        detail: `{"accountId":${BIG},"accountName":"现金","accountTypeId":1,"accountTypeName":"现金","initTotal":"",${EXTRA}}`,
+        edit: 'accountName',
+        sent: { AccountName: '改', AccountTypeId: 1, InitTotal: 0 },
+        absent: ['accountTypeName', 'accountName'],
+      },
+    ),
+  ],
+  [
+    'project',
+    row(
+      projectFormDefinition(() => projectLedger),
+      {
+        query: 'projectId',
+        detail: `{"projectId":${BIG},"projectName":"利息","projectType":1,"projectTypeName":"收入","isSystem":1,${EXTRA}}`,
+        edit: 'projectName',
+        sent: { ProjectName: '改', IsSystem: 1 },
+        absent: ['projectTypeName', 'projectName'],
+      },
+    ),
+  ],
+  [
+    'staff',
+    row(
+      userFormDefinition(() => 1),
+      {
+        query: 'userId',
+        detail: `{"user":{"userId":${BIG},"nickName":"李四","userType":"x",${EXTRA}},"roleIds":[2],"postIds":[],"roles":[{"roleId":2}]}`,
+        edit: 'nickName',
+        sent: { nickName: '改', userType: 0, roleIds: ['2'] },
+        absent: ['user', 'roles'],
+      },
+    ),
+  ],
+  [
+    'department',
+    row(deptFormDefinition, {
+      query: 'deptId',
+      detail: `{"deptId":${BIG},"deptName":"销售部","deptSort":"abc",${EXTRA}}`,
+      edit: 'deptName',
+      sent: { deptName: '改', deptSort: 0, parentId: 0 },
+      absent: [],
+    }),
+  ],
+  [
+    'post',
+    row(postFormDefinition, {
+      query: 'postId',
+      detail: `{"postId":${BIG},"postName":"会计","remarks":"夜班",${EXTRA}}`,
+      edit: 'postName',
+      sent: { postName: '改', remark: '夜班' },
+      absent: ['remarks'],
+    }),
+  ],
+  [
+    'goods attribute',
+    row(attributeFormDefinition, {
+      query: 'attributeId',
+      detail: `{"attributeId":${BIG},"attributeName":"颜色","structType":"x",${EXTRA}}`,
+      edit: 'attributeName',
+      sent: { attributeName: '改', structType: 3 },
+      absent: [],
+    }),
+  ],
 ]
 
 describe('a record loaded, edited and saved again', () => {

@@ -162,7 +162,10 @@ describe('the form pattern', () => {
   it('a failed detail load offers only "返回"', async () => {
     const { form } = dealUnitForm(() => refused('客户·供应商不存在'))
     await form.onLoad({ dealUnitId: '12' })
-    expect(fb.calls.find((c) => c.kind === 'toast')).toEqual({ kind: 'toast', options: { title: '获取详情失败:客户·供应商不存在', icon: 'error', duration: 2000 } })
+    expect(fb.calls.find((c) => c.kind === 'toast')).toEqual({
+      kind: 'toast',
+      options: { title: '获取详情失败:客户·供应商不存在', icon: 'error', duration: 2000 },
+    })
     expect(texts(form)).toEqual(['返回'])
     form.switchToEditMode()
     expect(form.pageMode.value).toBe('view')

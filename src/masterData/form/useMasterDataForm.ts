@@ -39,7 +39,6 @@ export type IdField<F> = { [K in keyof F]-?: Id extends F[K] ? K : never }[keyof
 
 export const LEAVE_DELAY_MS = 500
 
-
 /**
  * The record id a page query names, or null for a new record: digits only
  * (blanks around them allowed) and above 0. The text is kept as it is.
@@ -320,7 +319,10 @@ export function useMasterDataForm<F extends HoldsExtra>(definition: FormDefiniti
 
   /** The tab bar's change: its index, its value, or a bare number; anything else is tab 0. */
   function tabChange(payload: unknown): void {
-    const raw = payload !== null && typeof payload === 'object' ? ((payload as { index?: unknown; value?: unknown }).index ?? (payload as { value?: unknown }).value) : payload
+    const raw =
+      payload !== null && typeof payload === 'object'
+        ? ((payload as { index?: unknown; value?: unknown }).index ?? (payload as { value?: unknown }).value)
+        : payload
     const n = Number(raw)
     currentTab.value = Number.isInteger(n) && n >= 0 ? n : 0
   }

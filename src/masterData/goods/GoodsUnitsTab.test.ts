@@ -16,8 +16,10 @@ function cola(): GoodsUnitForm[] {
 }
 
 describe('the units tab', () => {
-  it.each([true, false])('readonly %s: the unit selector shows the chosen unit\'s prices', async (readonly) => {
-    const wrapper = mount(GoodsUnitsTab, { props: { units: cola(), readonly, selected: 0, 'onUpdate:selected': (i: number) => wrapper.setProps({ selected: i }) } })
+  it.each([true, false])("readonly %s: the unit selector shows the chosen unit's prices", async (readonly) => {
+    const wrapper = mount(GoodsUnitsTab, {
+      props: { units: cola(), readonly, selected: 0, 'onUpdate:selected': (i: number) => wrapper.setProps({ selected: i }) },
+    })
     const heads = () => wrapper.findAll('.goods-prices__head').map((h) => h.text())
     expect(heads()).toEqual(['销售价格 (罐)', '采购价格 (罐)'])
 

@@ -170,10 +170,7 @@ export function buildAttributeRows(choices: readonly GoodsAttributeChoice[]): At
 }
 
 /** What "修改" keeps of the selection, to put back on "取消". */
-export type AttributeSelectionSnapshot = Pick<
-  GoodsAttributeChoice,
-  'isChecked' | 'attributeValueIds' | 'goodsId' | 'goodsAttributeId' | 'status'
->[]
+export type AttributeSelectionSnapshot = Pick<GoodsAttributeChoice, 'isChecked' | 'attributeValueIds' | 'goodsId' | 'goodsAttributeId' | 'status'>[]
 
 /** A copy of every choice's selection. */
 export function snapshotSelection(choices: readonly GoodsAttributeChoice[]): AttributeSelectionSnapshot {

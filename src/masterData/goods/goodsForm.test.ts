@@ -28,10 +28,16 @@ import {
 import { pricesOf } from './units'
 
 const ATTRIBUTES = [
-  { attributeId: 1, attributeName: '颜色', structType: 3, status: 0, attributeValueList: [
-    { attributeValueId: 11, attributeValueName: '红色' },
-    { attributeValueId: 12, attributeValueName: '蓝色' },
-  ] },
+  {
+    attributeId: 1,
+    attributeName: '颜色',
+    structType: 3,
+    status: 0,
+    attributeValueList: [
+      { attributeValueId: 11, attributeValueName: '红色' },
+      { attributeValueId: 12, attributeValueName: '蓝色' },
+    ],
+  },
   { attributeId: 2, attributeName: '批次号', structType: 1, status: 0 },
   { attributeId: 3, attributeName: '尺码', structType: 3, status: 0, attributeValueList: [] },
   { attributeId: 4, attributeName: '生产日期', structType: 4, status: 1 },
@@ -69,7 +75,10 @@ describe('attribute choices', () => {
 
   it('are marked from the stored rows, a large value id matching its listed value', () => {
     const big = new LosslessNumber('9007199254740993')
-    const list = [{ ...ATTRIBUTES[0], attributeValueList: [{ attributeValueId: new LosslessNumber('9007199254740993'), attributeValueName: '大' }] }, ATTRIBUTES[1]]
+    const list = [
+      { ...ATTRIBUTES[0], attributeValueList: [{ attributeValueId: new LosslessNumber('9007199254740993'), attributeValueName: '大' }] },
+      ATTRIBUTES[1],
+    ]
     const choices = toAttributeChoices(list)
     markStoredAttributes(choices, [
       { attributeId: '1', goodsId: 7, goodsAttributeId: 70, status: 0, structType: 3, attributeValueIds: [big] },
@@ -159,15 +168,28 @@ describe('checks before a save', () => {
 
 describe('the payload', () => {
   it('is the form with attribute rows, custom values, category 0, cost as a number and pictures without signed addresses', () => {
-    const form = { ...newGoodsForm(), goodsName: '可乐', goodsCategoryId: '' as const, referenceCost: 'abc', goodsCustomFieldList: { '10': 2.5, '3': '', '2': 'B-01', '99': 'x' } }
+    const form = {
+      ...newGoodsForm(),
+      goodsName: '可乐',
+      goodsCategoryId: '' as const,
+      referenceCost: 'abc',
+      goodsCustomFieldList: { '10': 2.5, '3': '', '2': 'B-01', '99': 'x' },
+    }
     const choices = toAttributeChoices(ATTRIBUTES)
     toggleSelectAll(choices[0])
-    const pictures = [{ fileId: 5, fileUrl: 'Basic/Goods/a.png', url: 'https://oss.test/Basic/Goods/a.png', isDefault: 1, signedUrl: 'https://oss.test/a.png?Signature=x' }]
-    const result = formatSubmitData(form, choices, [
-      { customFieldId: 2, customFieldName: '批次', structType: 1, isRequired: 1, status: 0 },
-      { customFieldId: 10, customFieldName: '净重', structType: 2, isRequired: 0, status: 1 },
-      { customFieldId: 3, customFieldName: '到期日', structType: 4, isRequired: 0, status: 0 },
-    ], pictures)
+    const pictures = [
+      { fileId: 5, fileUrl: 'Basic/Goods/a.png', url: 'https://oss.test/Basic/Goods/a.png', isDefault: 1, signedUrl: 'https://oss.test/a.png?Signature=x' },
+    ]
+    const result = formatSubmitData(
+      form,
+      choices,
+      [
+        { customFieldId: 2, customFieldName: '批次', structType: 1, isRequired: 1, status: 0 },
+        { customFieldId: 10, customFieldName: '净重', structType: 2, isRequired: 0, status: 1 },
+        { customFieldId: 3, customFieldName: '到期日', structType: 4, isRequired: 0, status: 0 },
+      ],
+      pictures,
+    )
     expect(result.missing).toEqual([])
     expect(result.payload).toMatchObject({
       goodsId: 0,
@@ -201,7 +223,12 @@ const DETAIL = {
   goodsCategoryId: null,
   status: 1,
   goodsUnitList: [
-    { goodsUnitId: 101, goodsUnitName: '件', convertRatio: 1, goodsPriceList: [{ goodsPriceId: 9, goodsPriceType: 1, goodsPriceName: '采购价', goodsPrice: 25, isBuyPrice: 1 }] },
+    {
+      goodsUnitId: 101,
+      goodsUnitName: '件',
+      convertRatio: 1,
+      goodsPriceList: [{ goodsPriceId: 9, goodsPriceType: 1, goodsPriceName: '采购价', goodsPrice: 25, isBuyPrice: 1 }],
+    },
     { goodsUnitId: 102, goodsUnitName: '箱', convertRatio: 50, goodsPriceList: [] },
   ],
   goodsAttributeList: [{ attributeId: 1, goodsId: 12, goodsAttributeId: 70, status: 0, structType: 3, attributeValueIds: [11] }],
@@ -212,7 +239,14 @@ describe('a loaded goods', () => {
   it('fills the form, completes the price rows, rebuilds the relations and marks the choices', () => {
     const choices = toAttributeChoices(ATTRIBUTES)
     const form = goodsFormFromDetail(DETAIL, choices, [])
-    expect(form).toMatchObject({ goodsId: 12, goodsName: '纯棉T恤', goodsCode: '', goodsCategoryId: 0, goodsImageList: [], goodsCustomFieldList: { '2': 'B-01' } })
+    expect(form).toMatchObject({
+      goodsId: 12,
+      goodsName: '纯棉T恤',
+      goodsCode: '',
+      goodsCategoryId: 0,
+      goodsImageList: [],
+      goodsCustomFieldList: { '2': 'B-01' },
+    })
     expect(form).not.toHaveProperty('status')
     expect(form.goodsUnitList.map((u) => [u.goodsUnitId, u.convertRelation])).toEqual([
       [101, '1件 = 1件(基础单位)'],

@@ -74,13 +74,38 @@ export function newGoodsForm(): GoodsFormData {
 
 /** The fields of a goods, a unit and a price row that a detail answer is read for; the rest stays on each as it came. */
 const GOODS_KEYS = [
-  'goodsId', 'goodsTypeId', 'goodsName', 'goodsCode', 'referenceCost', 'goodsStandard', 'goodsModel', 'remark',
-  'goodsCategoryId', 'goodsUnitList', 'goodsAttributeList', 'goodsImageList', 'goodsCustomFieldList',
+  'goodsId',
+  'goodsTypeId',
+  'goodsName',
+  'goodsCode',
+  'referenceCost',
+  'goodsStandard',
+  'goodsModel',
+  'remark',
+  'goodsCategoryId',
+  'goodsUnitList',
+  'goodsAttributeList',
+  'goodsImageList',
+  'goodsCustomFieldList',
 ] as const satisfies readonly (keyof GoodsFormData)[]
 const UNIT_KEYS = [
-  'goodsUnitId', 'goodsUnitName', 'convertRatio', 'convertRelation', 'barcode', 'isBuyUnit', 'isSaleUnit', 'goodsPriceList',
+  'goodsUnitId',
+  'goodsUnitName',
+  'convertRatio',
+  'convertRelation',
+  'barcode',
+  'isBuyUnit',
+  'isSaleUnit',
+  'goodsPriceList',
 ] as const satisfies readonly (keyof GoodsUnitForm)[]
-const PRICE_KEYS = ['goodsPriceId', 'goodsPriceType', 'goodsPriceName', 'goodsPrice', 'isBuyPrice', 'isSalePrice'] as const satisfies readonly (keyof GoodsPriceRow)[]
+const PRICE_KEYS = [
+  'goodsPriceId',
+  'goodsPriceType',
+  'goodsPriceName',
+  'goodsPrice',
+  'isBuyPrice',
+  'isSalePrice',
+] as const satisfies readonly (keyof GoodsPriceRow)[]
 
 /** A stored price row: its fields as sent. */
 const readPriceRow = (row: unknown): GoodsPriceRow => readRecord(row, PRICE_KEYS, (known) => known as GoodsPriceRow)
@@ -218,8 +243,7 @@ const listOf = (answer: ApiResponse<unknown>): unknown[] => {
 }
 
 /** A load failure's toast: the prefix and the reason the load failed. */
-const failureToast = (prefix: string, err: unknown): void =>
-  showToast({ title: failureText(prefix, err), icon: 'error', duration: 2000 })
+const failureToast = (prefix: string, err: unknown): void => showToast({ title: failureText(prefix, err), icon: 'error', duration: 2000 })
 
 /** The goods attributes as unchecked choices; null when the list failed (its toast shown). */
 export async function loadAttributeChoices(calls: GoodsFormCalls): Promise<GoodsAttributeChoice[] | null> {
@@ -246,11 +270,7 @@ export async function loadCustomFieldDefinitions(calls: GoodsFormCalls): Promise
  * goods id) the goods, which marks the choices; each failure shows its toast
  * and the sequence goes on.
  */
-export async function loadGoodsForm(
-  goodsId: Id | null,
-  calls: GoodsFormCalls,
-  currentUnits: GoodsUnitForm[] = [defaultGoodsUnit()],
-): Promise<GoodsFormLoad> {
+export async function loadGoodsForm(goodsId: Id | null, calls: GoodsFormCalls, currentUnits: GoodsUnitForm[] = [defaultGoodsUnit()]): Promise<GoodsFormLoad> {
   const choices = await loadAttributeChoices(calls)
   const definitions = await loadCustomFieldDefinitions(calls)
   const result: GoodsFormLoad = {

@@ -239,7 +239,11 @@ describe('price rows', () => {
     expect(pricesOf(unit, 'sale').filter((r) => isDefaultPrice(r, 'sale'))).toEqual([retail])
     setDefaultPrice(unit, retail, 'sale')
     expect(pricesOf(unit, 'sale').filter((r) => isDefaultPrice(r, 'sale'))).toEqual([retail])
-    expect(pricesOf(unit, 'buy').filter((r) => isDefaultPrice(r, 'buy')).map((r) => r.goodsPriceName)).toEqual(['采购价'])
+    expect(
+      pricesOf(unit, 'buy')
+        .filter((r) => isDefaultPrice(r, 'buy'))
+        .map((r) => r.goodsPriceName),
+    ).toEqual(['采购价'])
   })
 
   it('titles each table with the shown unit, pcs for an unnamed one', () => {

@@ -23,7 +23,19 @@ function goodsServer() {
     goodsId: 7,
     goodsName: '矿泉水',
     goodsTypeId: 1,
-    goodsUnitList: [{ goodsUnitId: 70, goodsUnitName: 'pcs', convertRatio: 1, isBuyUnit: 1, isSaleUnit: 1, goodsPriceList: [{ goodsPriceId: 700, goodsPriceType: 1, goodsPriceName: '采购价', goodsPrice: 1, isBuyPrice: 1 }, { goodsPriceId: 701, goodsPriceType: 2, goodsPriceName: '销售价', goodsPrice: 2, isSalePrice: 1 }] }],
+    goodsUnitList: [
+      {
+        goodsUnitId: 70,
+        goodsUnitName: 'pcs',
+        convertRatio: 1,
+        isBuyUnit: 1,
+        isSaleUnit: 1,
+        goodsPriceList: [
+          { goodsPriceId: 700, goodsPriceType: 1, goodsPriceName: '采购价', goodsPrice: 1, isBuyPrice: 1 },
+          { goodsPriceId: 701, goodsPriceType: 2, goodsPriceName: '销售价', goodsPrice: 2, isSalePrice: 1 },
+        ],
+      },
+    ],
     goodsAttributeList: [{ goodsId: 7, goodsAttributeId: 900, attributeId: 3, structType: 1, attributeValueText: 'B1', status: 0 }],
     goodsCustomFieldList: [{ customFieldId: 101, customFieldValue: 'L1' }],
     goodsImageList: [],
@@ -90,7 +102,14 @@ describe('the goods form on the pattern', () => {
     await form.onLoad({ goodsId: '7' })
     for (const name of ['箱', '']) {
       form.switchToEditMode()
-      if (name) form.formData.goodsUnitList.push({ ...clone(form.formData.goodsUnitList[0]), goodsUnitId: undefined, goodsUnitName: name, convertRatio: 12, goodsPriceList: [{ goodsPriceType: 2, goodsPriceName: '销售价', goodsPrice: 20, isSalePrice: 1 }] })
+      if (name)
+        form.formData.goodsUnitList.push({
+          ...clone(form.formData.goodsUnitList[0]),
+          goodsUnitId: undefined,
+          goodsUnitName: name,
+          convertRatio: 12,
+          goodsPriceList: [{ goodsPriceType: 2, goodsPriceName: '销售价', goodsPrice: 20, isSalePrice: 1 }],
+        })
       await form.confirmSubmit()
     }
     expect(server.update).toHaveBeenCalledTimes(2)
@@ -127,7 +146,7 @@ describe('the goods form on the pattern', () => {
     expect(sent.goodsCustomFieldList).toEqual([expect.objectContaining({ customFieldId: '101', customFieldValue: 'L1' })])
   })
 
-  it('a stored goods saved again sends back every field it came with: its own, its units\', price rows\' and pictures\'', async () => {
+  it("a stored goods saved again sends back every field it came with: its own, its units', price rows' and pictures'", async () => {
     const server = goodsServer()
     server.calls.getGoods.mockResolvedValueOnce(
       answer(
@@ -144,7 +163,11 @@ describe('the goods form on the pattern', () => {
     form.formData.goodsName = '矿泉水 550ml'
     await form.confirmSubmit()
     const sent = server.update.mock.calls[0][0]
-    expect(sent).toMatchObject({ goodsName: '矿泉水 550ml', status: 1, goodsImageList: [{ fileId: 5, fileUrl: 'k1', isDefault: 1, width: 640 }, 'https://h/k2'] })
+    expect(sent).toMatchObject({
+      goodsName: '矿泉水 550ml',
+      status: 1,
+      goodsImageList: [{ fileId: 5, fileUrl: 'k1', isDefault: 1, width: 640 }, 'https://h/k2'],
+    })
     expect(sent.goodsUnitList[0]).toMatchObject({ goodsUnitName: 'pcs', goodsId: 7, goodsPriceList: [{ goodsPriceId: 700, levelId: 3 }, expect.anything()] })
     const text = stringifyJson(sent)!
     expect(text).toContain('"tenantId":9007199254740993')
@@ -175,7 +198,9 @@ describe('the goods form on the pattern', () => {
 
     form.formData.goodsCustomFieldList = { 101: 'L9' }
     await tap(form, '保存')
-    expect(server.add.mock.calls[0][0].goodsCustomFieldList).toEqual([expect.objectContaining({ customFieldId: '101', customFieldName: '批次', customFieldValue: 'L9' })])
+    expect(server.add.mock.calls[0][0].goodsCustomFieldList).toEqual([
+      expect.objectContaining({ customFieldId: '101', customFieldName: '批次', customFieldValue: 'L9' }),
+    ])
     expect(fb.toasts()).toContain('保存成功')
   })
 
@@ -188,7 +213,10 @@ describe('the goods form on the pattern', () => {
     await tap(form, '重新加载')
     expect(form.attributeList.value).toHaveLength(2)
     expect(footer(form)).toEqual(['返回', '重新加载'])
-    expect(fb.toasts().filter((t) => t.startsWith('获取自定义字段列表失败'))).toEqual(['获取自定义字段列表失败:请求失败', '获取自定义字段列表失败:网络请求失败'])
+    expect(fb.toasts().filter((t) => t.startsWith('获取自定义字段列表失败'))).toEqual([
+      '获取自定义字段列表失败:请求失败',
+      '获取自定义字段列表失败:网络请求失败',
+    ])
     expect(server.calls.getGoods).not.toHaveBeenCalled()
   })
 
@@ -229,7 +257,10 @@ describe('the goods form on the pattern', () => {
     form.attributeList.value[1].isChecked = false
     await form.cancelEdit()
     expect(fb.modals().at(-1)).toMatchObject({ title: '确认取消' })
-    expect(form.attributeList.value.map((c) => [c.isChecked, c.attributeValueIds])).toEqual([[false, []], [true, []]])
+    expect(form.attributeList.value.map((c) => [c.isChecked, c.attributeValueIds])).toEqual([
+      [false, []],
+      [true, []],
+    ])
   })
 
   it('raises the add event with the new id', async () => {

@@ -68,8 +68,7 @@ export const postFailure = {
   sortNumber: '获取排序ID失败',
   detail: (err: unknown): string => failureText('获取详情失败:', err),
   add: (): string => '添加失败',
-  update: (err: unknown): string | null =>
-    isRecord(err) && 'statusCode' in err ? failureText('修改失败：', err) : null,
+  update: (err: unknown): string | null => (isRecord(err) && 'statusCode' in err ? failureText('修改失败：', err) : null),
 }
 
 export const postFormDefinition = plainFormDefinition({

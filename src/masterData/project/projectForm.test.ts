@@ -5,7 +5,15 @@ import { subject } from '../form/testing'
 import { projectAddBody, projectDefaults, subjectsForType, useProjectLedger } from './projectForm'
 
 describe('the project form', () => {
-  const LIST: SubjectList = [subject(6001, '6001'), subject(6051, '6051'), subject(605101, '6051.01'), subject(6301, '63-01'), subject(6402, '6402'), subject(6602, '6602'), subject(9, '7')]
+  const LIST: SubjectList = [
+    subject(6001, '6001'),
+    subject(6051, '6051'),
+    subject(605101, '6051.01'),
+    subject(6301, '63-01'),
+    subject(6402, '6402'),
+    subject(6602, '6602'),
+    subject(9, '7'),
+  ]
 
   it.each([
     [1, ['6001', '6051', '6051.01', '63-01']],

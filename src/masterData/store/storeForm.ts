@@ -10,8 +10,19 @@ import type { FormDefinition } from '../form/useMasterDataForm'
 import { idOrZero, orZero, upperCamelBody } from '../form/upperCamel'
 
 const TEXT_FIELDS = [
-  'storeName', 'storeCode', 'remark', 'leaderName', 'consigneeName', 'consigneeTel', 'consigneePostCode',
-  'consigneeAreaIds', 'consigneeAddress', 'shipperName', 'shipperTel', 'shipperPostCode', 'shipperAreaIds',
+  'storeName',
+  'storeCode',
+  'remark',
+  'leaderName',
+  'consigneeName',
+  'consigneeTel',
+  'consigneePostCode',
+  'consigneeAreaIds',
+  'consigneeAddress',
+  'shipperName',
+  'shipperTel',
+  'shipperPostCode',
+  'shipperAreaIds',
   'shipperAddress',
 ] as const
 
@@ -30,9 +41,21 @@ export interface StoreForm extends Record<(typeof TEXT_FIELDS)[number], string>,
 const READ_KEYS = [...TEXT_FIELDS, 'storeId', 'status', 'storeCategoryId', 'leaderId'] as const satisfies readonly (keyof StoreForm)[]
 
 const BODY_KEYS = [
-  'storeName', 'storeCode', 'storeCategoryId', 'leaderId', 'remark', 'consigneeName', 'consigneeTel',
-  'consigneePostCode', 'consigneeAreaIds', 'consigneeAddress', 'shipperName', 'shipperTel', 'shipperPostCode',
-  'shipperAreaIds', 'shipperAddress',
+  'storeName',
+  'storeCode',
+  'storeCategoryId',
+  'leaderId',
+  'remark',
+  'consigneeName',
+  'consigneeTel',
+  'consigneePostCode',
+  'consigneeAreaIds',
+  'consigneeAddress',
+  'shipperName',
+  'shipperTel',
+  'shipperPostCode',
+  'shipperAreaIds',
+  'shipperAddress',
 ] as const satisfies readonly (keyof StoreForm)[]
 
 export function storeDefaults(): StoreForm {

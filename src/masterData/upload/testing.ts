@@ -10,7 +10,7 @@ import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import { createMemoryBackend, useStorageBackend } from '@/platform/storage'
 import { useUploadClient, type UploadRequest, type UploadResponse } from '@/platform/upload'
 
-export const ok = <T,>(data: T, msg = '操作成功'): ApiResponse<T> => ({ statusCode: 200, data: { code: 200, msg, data }, headers: {} })
+export const ok = <T>(data: T, msg = '操作成功'): ApiResponse<T> => ({ statusCode: 200, data: { code: 200, msg, data }, headers: {} })
 
 export type Answer = (data: unknown) => unknown
 

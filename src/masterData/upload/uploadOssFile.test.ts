@@ -66,22 +66,31 @@ describe('uploadOssFile', () => {
     expect(picture.imageUrl).toBe(address + '/' + POLICY.key)
   })
 
-  it.each(['http://oss.example.com', 'http://10.0.0.8', 'http://127.example.com', ''])(
-    'sends nothing to the host %j: "上传失败"',
-    async (host) => {
-      const calls = scriptApi({ '/oss/getOSSPolicy': () => ok({ ...POLICY, host }), '/oss/addSysFile': recordAnswer })
-      const store = scriptStore()
-      await expect(uploadOssFile({ filePath: localPicture('a.png'), fileDir: 'Basic/Goods' })).rejects.toThrow(/^上传失败$/)
-      expect(store.sent).toHaveLength(0)
-      expect(calls.map((c) => c.url)).toEqual(['/oss/getOSSPolicy'])
-      expect(fakes.feedback.toasts()).toEqual(['上传失败'])
-    },
-  )
+  it.each(['http://oss.example.com', 'http://10.0.0.8', 'http://127.example.com', ''])('sends nothing to the host %j: "上传失败"', async (host) => {
+    const calls = scriptApi({ '/oss/getOSSPolicy': () => ok({ ...POLICY, host }), '/oss/addSysFile': recordAnswer })
+    const store = scriptStore()
+    await expect(uploadOssFile({ filePath: localPicture('a.png'), fileDir: 'Basic/Goods' })).rejects.toThrow(/^上传失败$/)
+    expect(store.sent).toHaveLength(0)
+    expect(calls.map((c) => c.url)).toEqual(['/oss/getOSSPolicy'])
+    expect(fakes.feedback.toasts()).toEqual(['上传失败'])
+  })
 
   type Case = [string, Record<string, (d: unknown) => unknown>, (store: ReturnType<typeof scriptStore>) => void, string, string]
   const cases: Case[] = [
-    ['a policy without data and with a msg', { '/oss/getOSSPolicy': () => ok(null, '配额已满') }, () => {}, '获取OSS策略失败: 配额已满', '获取OSS策略失败: 配额已满'],
-    ['a policy without data or msg', { '/oss/getOSSPolicy': () => ({ statusCode: 200, data: { code: 200 } }) }, () => {}, '获取OSS策略失败: 服务器返回数据异常', '获取OSS策略失败: 服务器返回数据异常'],
+    [
+      'a policy without data and with a msg',
+      { '/oss/getOSSPolicy': () => ok(null, '配额已满') },
+      () => {},
+      '获取OSS策略失败: 配额已满',
+      '获取OSS策略失败: 配额已满',
+    ],
+    [
+      'a policy without data or msg',
+      { '/oss/getOSSPolicy': () => ({ statusCode: 200, data: { code: 200 } }) },
+      () => {},
+      '获取OSS策略失败: 服务器返回数据异常',
+      '获取OSS策略失败: 服务器返回数据异常',
+    ],
     ['a refused policy', {}, () => {}, '上传失败', '上传失败'],
     ['a store answer 403', { '/oss/getOSSPolicy': () => ok(POLICY) }, (s) => s.status(403), '上传失败', '上传失败'],
     ['a dropped connection', { '/oss/getOSSPolicy': () => ok(POLICY) }, (s) => s.drop(), '上传失败', '上传失败'],

@@ -70,14 +70,16 @@ async function fetchPolicy(fileDir: string, fileName: string): Promise<OssUpload
 async function recordFile(policy: OssUploadPolicy, realName: string, file: Blob): Promise<GoodsPicture['fileId']> {
   let data: unknown
   try {
-    data = (await addSysFile({
-      realName,
-      fileName: policy.fileName,
-      fileUrl: policy.key,
-      storePath: policy.storePath,
-      fileSize: String(file.size),
-      fileType: file.type || 'image/jpeg',
-    })).data?.data
+    data = (
+      await addSysFile({
+        realName,
+        fileName: policy.fileName,
+        fileUrl: policy.key,
+        storePath: policy.storePath,
+        fileSize: String(file.size),
+        fileType: file.type || 'image/jpeg',
+      })
+    ).data?.data
   } catch (err) {
     const cause = rejectionReason(err)
     throw failure(RECORD_FAILED, RECORD_FAILED + ': ' + (cause || '请求失败'))

@@ -40,7 +40,7 @@ describe('the staff checks, in order', () => {
     ['a phone of ten digits', { tel: '1370013710' }, 'add', '请输入正确的手机号'],
     ['a phone with a letter', { tel: '1370013710a' }, 'edit', '请输入正确的手机号'],
     ['a phone beginning with 13', { tel: '13012345678' }, 'add', null],
-    ['an ordinary member\'s phone is not checked', { userType: 0, tel: '12', userName: '', password: '' }, 'add', null],
+    ["an ordinary member's phone is not checked", { userType: 0, tel: '12', userName: '', password: '' }, 'add', null],
     ['an e-mail whose last part has one letter', { email: 'a@b.c' }, 'add', '请输入正确的邮箱地址'],
     ['a blank e-mail', { email: '   ' }, 'add', null],
     ['a sound e-mail', { email: 'wang.fang+1@example.com.cn' }, 'add', null],
@@ -93,14 +93,38 @@ describe('required marks and texts', () => {
 
 describe('the body', () => {
   const detail = {
-    user: { userId: 4, nickName: '王芳', deptId: 105, deptName: '销售一组', userName: 'wangfang', userType: 1, tel: '13700137101', sex: 2, password: '$2a$10$stored' },
+    user: {
+      userId: 4,
+      nickName: '王芳',
+      deptId: 105,
+      deptName: '销售一组',
+      userName: 'wangfang',
+      userType: 1,
+      tel: '13700137101',
+      sex: 2,
+      password: '$2a$10$stored',
+    },
     roleIds: [2, new LosslessNumber('9007199254740993')],
     postIds: [1],
   }
 
-  it('sends the detail\'s password back exactly, with role and post ids as texts in order', () => {
+  it("sends the detail's password back exactly, with role and post ids as texts in order", () => {
     const form = userFormFromDetail(detail)
-    expect(Object.keys(userBody(form))).toEqual(['userId', 'nickName', 'deptId', 'deptName', 'userName', 'userType', 'tel', 'email', 'sex', 'password', 'remark', 'roleIds', 'postIds'])
+    expect(Object.keys(userBody(form))).toEqual([
+      'userId',
+      'nickName',
+      'deptId',
+      'deptName',
+      'userName',
+      'userType',
+      'tel',
+      'email',
+      'sex',
+      'password',
+      'remark',
+      'roleIds',
+      'postIds',
+    ])
     expect(userBody(form)).toMatchObject({ password: '$2a$10$stored', roleIds: ['2', '9007199254740993'], postIds: ['1'], email: '', remark: '' })
   })
 
@@ -119,7 +143,10 @@ describe('the body', () => {
     const form = userFormFromDetail(detail)
     expect(JSON.stringify(userChangeData(form))).not.toContain('$2a$10$stored')
     const error = vi.spyOn(console, 'error')
-    const texts = [userFailure.add({ statusCode: 200, headers: {}, data: { code: 500, msg: '账号已存在', data: null } }), userFailure.update({ errMsg: 'request:fail timeout' })]
+    const texts = [
+      userFailure.add({ statusCode: 200, headers: {}, data: { code: 500, msg: '账号已存在', data: null } }),
+      userFailure.update({ errMsg: 'request:fail timeout' }),
+    ]
     expect(texts).toEqual(['添加失败：账号已存在', '修改失败：请求超时，请检查网络'])
     expect(error).not.toHaveBeenCalled()
   })
@@ -128,7 +155,11 @@ describe('the body', () => {
 afterEach(() => vi.restoreAllMocks())
 
 describe('the staff form', () => {
-  const STAFF = { user: { userId: 2, nickName: '李四', userType: 1, userName: 'lisi', tel: '13800000002', password: '$2a$10$held', deptId: 101, deptName: '销售部' }, roleIds: [2, 3], postIds: [1] }
+  const STAFF = {
+    user: { userId: 2, nickName: '李四', userType: 1, userName: 'lisi', tel: '13800000002', password: '$2a$10$held', deptId: 101, deptName: '销售部' },
+    roleIds: [2, 3],
+    postIds: [1],
+  }
 
   let fb: ReturnType<typeof createFakeFeedback>
   beforeEach(() => {
@@ -142,7 +173,10 @@ describe('the staff form', () => {
     { record: '1', signedIn: 1, edit: true },
     { record: 2, signedIn: 5, edit: true },
   ])('record $record opened by user $signedIn offers "修改": $edit', async ({ record, signedIn, edit }) => {
-    const { form } = openForm(userFormDefinition(() => signedIn), () => ok({ ...STAFF, user: { ...STAFF.user, userId: record } }))
+    const { form } = openForm(
+      userFormDefinition(() => signedIn),
+      () => ok({ ...STAFF, user: { ...STAFF.user, userId: record } }),
+    )
     await form.onLoad({ userId: String(record) })
     expect(form.footerButtons.value.map((b) => b.text)).toEqual(edit ? ['返回', '修改'] : ['返回'])
     form.switchToEditMode()
@@ -154,7 +188,10 @@ describe('the staff form', () => {
     const listener = (e: unknown) => events.push(e)
     on('user-data-change', listener)
     const log = vi.spyOn(console, 'log')
-    const { form, calls } = openForm(userFormDefinition(() => 1), () => ok(STAFF))
+    const { form, calls } = openForm(
+      userFormDefinition(() => 1),
+      () => ok(STAFF),
+    )
     await form.onLoad({ userId: '2' })
     form.switchToEditMode()
     form.formData.remark = '调岗'

@@ -79,7 +79,19 @@ export function newUserForm(): UserFormData {
 const idList = (value: unknown): Id[] => (Array.isArray(value) ? (value as Id[]).filter((id) => !isBlank(id)) : [])
 
 /** The fields of the member record a detail answer is read for; the rest stays on the record as it came. */
-const USER_KEYS = ['userId', 'nickName', 'deptId', 'deptName', 'userName', 'userType', 'tel', 'email', 'sex', 'password', 'remark'] as const satisfies readonly (keyof UserFormData)[]
+const USER_KEYS = [
+  'userId',
+  'nickName',
+  'deptId',
+  'deptName',
+  'userName',
+  'userType',
+  'tel',
+  'email',
+  'sex',
+  'password',
+  'remark',
+] as const satisfies readonly (keyof UserFormData)[]
 
 /**
  * The form of a loaded member (the get answer's `data`: {user, roleIds,

@@ -36,9 +36,10 @@ function browserBluetooth(): BluetoothLE {
     onDeviceFound(listener) {
       listeners.add(listener)
       forwarding ??= load.bluetooth().then(
-        (ble) => ble.onDeviceFound((report) => {
-          for (const l of [...listeners]) l(report)
-        }),
+        (ble) =>
+          ble.onDeviceFound((report) => {
+            for (const l of [...listeners]) l(report)
+          }),
         () => {
           forwarding = undefined // the next listener tries again
         },

@@ -84,12 +84,7 @@ describe('camera permission on Android', () => {
   const service = new ScanService('android')
 
   it.each([
-    [
-      'denied for good',
-      true,
-      '权限被永久拒绝',
-      '摄像头权限被永久拒绝，请在系统设置中手动开启摄像头权限，是否前往设置？',
-    ],
+    ['denied for good', true, '权限被永久拒绝', '摄像头权限被永久拒绝，请在系统设置中手动开启摄像头权限，是否前往设置？'],
     ['denied this time', false, '需要摄像头权限', '扫码功能需要摄像头权限，请允许访问摄像头，是否前往设置？'],
   ])('permission %s shows only its dialog and never opens the scanner', async (_case, forever, title, content) => {
     devices.permissions.denyAndroid(forever)
@@ -148,9 +143,7 @@ describe('camera permission on iOS', () => {
     devices.permissions.answers.iosStatus = status
     fb.modalAnswers.push({ confirm: false, cancel: true })
     await expect(service.scanCode()).rejects.toEqual({ errMsg: 'scanCode:fail camera permission denied', errCode: -1 })
-    expect(fb.modals()).toMatchObject([
-      { title: '摄像头权限被拒绝', content: '扫码功能需要摄像头权限，请在系统设置中开启摄像头权限，是否前往设置？' },
-    ])
+    expect(fb.modals()).toMatchObject([{ title: '摄像头权限被拒绝', content: '扫码功能需要摄像头权限，请在系统设置中开启摄像头权限，是否前往设置？' }])
     expect(devices.scanner.requests()).toEqual([])
   })
 
@@ -201,9 +194,7 @@ describe('scanning', () => {
   it('asks for every kind and allows pictures when no options are given', async () => {
     devices.scanner.next('x')
     await service.scanCode()
-    expect(devices.scanner.requests()).toEqual([
-      { scanType: ['qrCode', 'barCode', 'datamatrix', 'pdf417'], onlyFromCamera: false },
-    ])
+    expect(devices.scanner.requests()).toEqual([{ scanType: ['qrCode', 'barCode', 'datamatrix', 'pdf417'], onlyFromCamera: false }])
   })
 
   it('a read calls success, then complete, and resolves with the scanner record', async () => {

@@ -82,8 +82,7 @@ describe('key figures', () => {
   it('an answer overtaken by a later period tap is dropped', async () => {
     const resolvers: Record<string, (v: unknown) => void> = {}
     requestMock.mockImplementation(
-      (opts: { data?: unknown }) =>
-        new Promise((resolve) => (resolvers[(opts.data as { dateRange: string }).dateRange] = resolve)) as never,
+      (opts: { data?: unknown }) => new Promise((resolve) => (resolvers[(opts.data as { dateRange: string }).dateRange] = resolve)) as never,
     )
     const home = useIndexPage()
     const week = home.dateChange(1)

@@ -10,13 +10,7 @@ import { getItem, getBoolean, setItem } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import type { WorktopItem } from '@/shell/worktop/worktop'
-import {
-  buildSimpleModules,
-  DATA_BOARD_KEY,
-  HOME_MODE_KEY,
-  readCommonMenu,
-  type SimpleModule,
-} from './homeMenus'
+import { buildSimpleModules, DATA_BOARD_KEY, HOME_MODE_KEY, readCommonMenu, type SimpleModule } from './homeMenus'
 import * as log from '@/platform/log'
 import { getInfo } from '@/api/session'
 
@@ -112,9 +106,7 @@ export function applyKeyData(cards: KeyDataItem[], answer: unknown): void {
 /** The texts of a card as the board shows them. */
 export function cardTexts(card: KeyDataItem, shown: boolean, current: number): { value: string; compare: string } {
   const word = periodOf(current).compareWord
-  return shown
-    ? { value: card.value, compare: `${word} ${card.compareValue}` }
-    : { value: HIDDEN_FIGURE, compare: `${word} ${HIDDEN_FIGURE}` }
+  return shown ? { value: card.value, compare: `${word} ${card.compareValue}` } : { value: HIDDEN_FIGURE, compare: `${word} ${HIDDEN_FIGURE}` }
 }
 
 /** The stored home mode; absent or empty means the simple mode. */

@@ -9,13 +9,7 @@ import { showToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
 import { sortedBySlot, type DragSortFields } from '@/components/DragSort/dragSortMath'
 import type { WorktopItem } from '@/shell/worktop/worktop'
-import {
-  allRegistryItems,
-  isDefaultSimpleItem,
-  readSimpleModeEntries,
-  SIMPLE_MODE_KEY,
-  type SimpleModeEntry,
-} from './homeMenus'
+import { allRegistryItems, isDefaultSimpleItem, readSimpleModeEntries, SIMPLE_MODE_KEY, type SimpleModeEntry } from './homeMenus'
 
 /** A function of the page's list: a registry copy with the user's mark and place. */
 export type SimpleModeItem = WorktopItem & { check?: boolean; order?: number }
@@ -24,9 +18,7 @@ export type SimpleModeItem = WorktopItem & { check?: boolean; order?: number }
 const SAVED_BACK_DELAY = 2000
 
 function storedEntryOf(item: WorktopItem, stored: readonly SimpleModeEntry[]): SimpleModeEntry | undefined {
-  return item.billType !== undefined
-    ? stored.find((e) => e.billType === item.billType)
-    : stored.find((e) => e.billType === undefined && e.title === item.title)
+  return item.billType !== undefined ? stored.find((e) => e.billType === item.billType) : stored.find((e) => e.billType === undefined && e.title === item.title)
 }
 
 /**

@@ -4,7 +4,8 @@ import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  navigateTo: vi.fn(async () => undefined), navigateBack: vi.fn(async () => undefined),
+  navigateTo: vi.fn(async () => undefined),
+  navigateBack: vi.fn(async () => undefined),
 }))
 
 import { request } from '@/api/request'

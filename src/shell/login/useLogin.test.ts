@@ -34,7 +34,17 @@ type Answer = { code: number; msg?: string; data?: unknown } | string
 const answer = (body: Answer) => ({ statusCode: 200, data: body, headers: {} }) as never
 
 function accountSet(accountNo: string, extra: Partial<AccountSetRecord> = {}): AccountSetRecord {
-  return { accountNo, accountName: 'S' + accountNo, productName: 'P', userCount: 1, createTime: '', isActive: 1, isVerified: true, dbName: 'd' + accountNo, ...extra }
+  return {
+    accountNo,
+    accountName: 'S' + accountNo,
+    productName: 'P',
+    userCount: 1,
+    createTime: '',
+    isActive: 1,
+    isVerified: true,
+    dbName: 'd' + accountNo,
+    ...extra,
+  }
 }
 function entry(customerId: number, customerName: string, current: string, sets: AccountSetRecord[]): LoginUserEntry {
   return { customerInfo: { customerId, customerName, accountInfo: { accountNo: current, dbName: 'd' + current }, accountList: sets } }
@@ -52,7 +62,8 @@ function smsServer(answers: Record<string, Answer[]>) {
     return answer(next)
   })
 }
-const sentTo = (url: string) => requestMock.mock.calls.filter(([o]) => (o as { url: string }).url === url).map(([o]) => (o as { data: Record<string, unknown> }).data)
+const sentTo = (url: string) =>
+  requestMock.mock.calls.filter(([o]) => (o as { url: string }).url === url).map(([o]) => (o as { data: Record<string, unknown> }).data)
 
 let fb: ReturnType<typeof createFakeFeedback>
 beforeEach(() => {
@@ -314,7 +325,12 @@ describe('the SMS code', () => {
     const page = useLogin()
     page.switchLoginType('sms')
     page.form.tel = '13800138000'
-    smsServer({ '/sendLoginCodeSMS': [{ code: 200, data: [] }, { code: 400, msg: '发送太频繁' }] })
+    smsServer({
+      '/sendLoginCodeSMS': [
+        { code: 200, data: [] },
+        { code: 400, msg: '发送太频繁' },
+      ],
+    })
     await page.sendSmsCode()
     expect(fb.modals().at(-1)?.content).toBe('验证码已发送，请注意查收')
     expect(page.smsCountdown.value).toBe(60)

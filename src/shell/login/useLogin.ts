@@ -134,7 +134,6 @@ function envelopeOf(res: unknown): Envelope | null {
   }
 }
 
-
 function notice(content: string, title = '提示'): void {
   void showModal({ title, content, showCancel: false })
 }
@@ -390,8 +389,7 @@ export function useLogin(options: UseLoginOptions = {}) {
       notice('未激活账套不能登录！')
       return
     }
-    const body =
-      form.loginType === 'account' ? accountSetLoginBody(form, choice) : smsSetLoginBody(choice, form.tel, sms.verifiedCode())
+    const body = form.loginType === 'account' ? accountSetLoginBody(form, choice) : smsSetLoginBody(choice, form.tel, sms.verifiedCode())
     setItem(LAST_SELECTED_ACCOUNT_KEY, idText(choice.account.accountNo))
     await performAccountLogin(body)
   }

@@ -31,9 +31,36 @@ const { reLaunch, switchTab } = await import('@/platform/navigation')
 const { readCredential, removeCredential, saveCredential } = await import('@/platform/secureStore')
 const { createMyPage } = await import('./useMyPage')
 
-const currentSet = { accountNo: 'A001', accountName: '主账套', productName: '云进销存', userCount: 5, createTime: '', dbName: 'db_a', isActive: 1, isVerified: false }
-const otherSet = { accountNo: 'A002', accountName: '分账套', productName: '云进销存', userCount: 5, createTime: '', dbName: 'db_b', isActive: 1, isVerified: false }
-const inactiveSet = { accountNo: 'A003', accountName: '未激活', productName: '云进销存', userCount: 5, createTime: '', dbName: 'db_c', isActive: 0, isVerified: false }
+const currentSet = {
+  accountNo: 'A001',
+  accountName: '主账套',
+  productName: '云进销存',
+  userCount: 5,
+  createTime: '',
+  dbName: 'db_a',
+  isActive: 1,
+  isVerified: false,
+}
+const otherSet = {
+  accountNo: 'A002',
+  accountName: '分账套',
+  productName: '云进销存',
+  userCount: 5,
+  createTime: '',
+  dbName: 'db_b',
+  isActive: 1,
+  isVerified: false,
+}
+const inactiveSet = {
+  accountNo: 'A003',
+  accountName: '未激活',
+  productName: '云进销存',
+  userCount: 5,
+  createTime: '',
+  dbName: 'db_c',
+  isActive: 0,
+  isVerified: false,
+}
 
 const userRecord = {
   user: {
@@ -198,7 +225,11 @@ describe('account-set switch', () => {
   })
 
   it.each([
-    ['a refusal shows the server message', () => Promise.resolve({ statusCode: 200, data: { code: 500, msg: '密码错误' }, headers: {} }), { title: '提示', content: '密码错误' }],
+    [
+      'a refusal shows the server message',
+      () => Promise.resolve({ statusCode: 200, data: { code: 500, msg: '密码错误' }, headers: {} }),
+      { title: '提示', content: '密码错误' },
+    ],
     ['a failed connection asks to retry', () => Promise.reject({ errMsg: 'request:fail' }), { title: '异常提示', content: '切换失败，请重试' }],
   ])('%s and keeps the session', async (_name, answer, modal) => {
     vi.mocked(login).mockImplementationOnce(answer as never)

@@ -139,9 +139,7 @@ function createHomeMode(homeModeVal: Ref<string>) {
   const showHomeModePicker = ref(false)
 
   /** The picker's selection: the current mode, else the first. */
-  const homeModePickerValue = computed(() => [
-    HOME_MODE_OPTIONS.includes(homeModeVal.value) ? homeModeVal.value : HOME_MODE_OPTIONS[0],
-  ])
+  const homeModePickerValue = computed(() => [HOME_MODE_OPTIONS.includes(homeModeVal.value) ? homeModeVal.value : HOME_MODE_OPTIONS[0]])
 
   function confirmHomeMode(text: string): void {
     homeModeVal.value = text

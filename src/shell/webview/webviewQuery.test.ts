@@ -53,7 +53,12 @@ describe('the agreement page query', () => {
     })
   })
 
-  it.each([['true', true], ['false', false], ['1', false], [undefined, false]])('showButtons %s → answer bar %s', (showButtons, shown) => {
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['1', false],
+    [undefined, false],
+  ])('showButtons %s → answer bar %s', (showButtons, shown) => {
     expect(parseWebviewQuery({ url: BASE + '/privacy.html', showButtons, buttonType: 'privacy' }, BASE)).toMatchObject({
       showButtons: shown,
       buttonType: 'privacy',

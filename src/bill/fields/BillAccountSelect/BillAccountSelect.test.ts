@@ -37,7 +37,17 @@ beforeEach(() => {
 })
 
 const goods = (discountTotal: unknown, extra: Record<string, unknown> = {}) =>
-  ({ goodsId: 7, goodsUnitId: 1, qty: 1, price: discountTotal, total: discountTotal, discountRate: 1, discountPrice: discountTotal, discountTotal, ...extra }) as BillLine
+  ({
+    goodsId: 7,
+    goodsUnitId: 1,
+    qty: 1,
+    price: discountTotal,
+    total: discountTotal,
+    discountRate: 1,
+    discountPrice: discountTotal,
+    discountTotal,
+    ...extra,
+  }) as BillLine
 
 function saleForm(patch: Partial<BillForm> = {}): BillForm {
   return {
@@ -179,8 +189,25 @@ describe('amounts', () => {
       '¥50.5',
     ],
     ['the sum is rounded as a total, not line by line', 11, [goods(10.004), goods(10.004)], '¥20.01'],
-    ['expense project lines count their total', 40, [{ projectId: 1, projectName: 'a', total: '100', qty: 1, remark: '' }, { projectId: 2, projectName: 'b', qty: 1, remark: '' }], '¥100'],
-    ['receipt lines count what they settle', 42, [{ settleTotal: '200', qty: 1 }, { settleTotal: 100, qty: 1 }, { settleTotal: 'x', qty: 1 }], '¥300'],
+    [
+      'expense project lines count their total',
+      40,
+      [
+        { projectId: 1, projectName: 'a', total: '100', qty: 1, remark: '' },
+        { projectId: 2, projectName: 'b', qty: 1, remark: '' },
+      ],
+      '¥100',
+    ],
+    [
+      'receipt lines count what they settle',
+      42,
+      [
+        { settleTotal: '200', qty: 1 },
+        { settleTotal: 100, qty: 1 },
+        { settleTotal: 'x', qty: 1 },
+      ],
+      '¥300',
+    ],
   ])('%s', async (_label, billTypeId, detailList, due) => {
     const { wrapper } = await mountField(saleForm({ billTypeId, accountAutoSettle: false, detailList: detailList as BillLine[] }))
     expect(headerText(wrapper)).toContain('应结算金额：' + due)

@@ -38,12 +38,7 @@ export interface BillAccountSelectProps {
 // ---------------------------------------------------------------------------
 // Amounts
 
-const GOODS_BILL_TYPES: ReadonlySet<number> = new Set([
-  BILL_TYPES.BUY,
-  BILL_TYPES.BUY_RETURN,
-  BILL_TYPES.SALE,
-  BILL_TYPES.SALE_RETURN,
-])
+const GOODS_BILL_TYPES: ReadonlySet<number> = new Set([BILL_TYPES.BUY, BILL_TYPES.BUY_RETURN, BILL_TYPES.SALE, BILL_TYPES.SALE_RETURN])
 
 /** A figure rounded to the user's total digits; never NaN. */
 function roundTotal(value: unknown): number {
@@ -117,9 +112,7 @@ function newAccountLine(account: Account): SettlementAccountLine {
 function addDefaultLine(form: BillForm, accounts: readonly Account[]): void {
   const lines = accountLines(form)
   if (lines.length > 0 || accounts.length === 0) return
-  const account = isAccountId(form.accountId)
-    ? accounts.find((a) => sameId(a.accountId, form.accountId as Id))
-    : accounts[0]
+  const account = isAccountId(form.accountId) ? accounts.find((a) => sameId(a.accountId, form.accountId as Id)) : accounts[0]
   if (account) lines.push(newAccountLine(account))
 }
 
@@ -253,14 +246,11 @@ export function useBillAccountSelect(props: Readonly<BillAccountSelectProps>) {
   // change that comes with a new record, or with the flag that the edited
   // bill has arrived, or while it is still on its way, keeps the bill's own
   // account split.
-  watch(
-    [discountTotal, () => props.formData, isReady],
-    ([amount, form, ready], [, previousForm, wasReady]) => {
-      if (form !== previousForm || ready !== wasReady || !ready) return
-      if (form.accountAutoSettle !== true) return
-      autoSettle(form, amount, availableAccounts.value)
-    },
-  )
+  watch([discountTotal, () => props.formData, isReady], ([amount, form, ready], [, previousForm, wasReady]) => {
+    if (form !== previousForm || ready !== wasReady || !ready) return
+    if (form.accountAutoSettle !== true) return
+    autoSettle(form, amount, availableAccounts.value)
+  })
 
   onMounted(() => {
     void initAllAccounts()

@@ -13,14 +13,40 @@ beforeEach(() => {
 })
 
 const text = (billTypeId: number, lines: unknown[]) =>
-  summaryItems(billTypeId, lines).map((i) => i.label + i.value).join(' ')
+  summaryItems(billTypeId, lines)
+    .map((i) => i.label + i.value)
+    .join(' ')
 
 describe('save-action bar figures', () => {
   it.each([
-    ['a sale with a gift line', 21, [{ qty: 2, total: 100, discountTotal: 90 }, { qty: 1, total: 0, discountTotal: 0 }], '数量:3 优惠:¥10 金额:¥100 折后:¥90'],
-    ['typed texts and rubbish', 11, [{ qty: '2.5', total: '12.50', discountTotal: '' }, { qty: 'abc', total: 'x' }], '数量:2.5 优惠:¥12.5 金额:¥12.5 折后:¥0'],
+    [
+      'a sale with a gift line',
+      21,
+      [
+        { qty: 2, total: 100, discountTotal: 90 },
+        { qty: 1, total: 0, discountTotal: 0 },
+      ],
+      '数量:3 优惠:¥10 金额:¥100 折后:¥90',
+    ],
+    [
+      'typed texts and rubbish',
+      11,
+      [
+        { qty: '2.5', total: '12.50', discountTotal: '' },
+        { qty: 'abc', total: 'x' },
+      ],
+      '数量:2.5 优惠:¥12.5 金额:¥12.5 折后:¥0',
+    ],
     ['a stock bill', 30, [{ qty: 4, total: 40, discountTotal: 40 }], '数量:4 金额:¥40'],
-    ['a receipt', 42, [{ qty: 1, settleTotal: '300' }, { qty: 1, settleTotal: 0 }], '数量:2 金额:¥300'],
+    [
+      'a receipt',
+      42,
+      [
+        { qty: 1, settleTotal: '300' },
+        { qty: 1, settleTotal: 0 },
+      ],
+      '数量:2 金额:¥300',
+    ],
     ['an empty purchase', 11, [], '数量:0 优惠:¥0 金额:¥0 折后:¥0'],
   ])('%s', (_name, type, lines, expected) => {
     expect(text(type, lines)).toBe(expected)
@@ -39,8 +65,7 @@ describe('save-action bar', () => {
     return mount(BillButton, { props: { formData: form, disabled }, attachTo: document.body })
   }
 
-  const button = (label: string) =>
-    [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === label) as HTMLButtonElement
+  const button = (label: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === label) as HTMLButtonElement
 
   it('"过账&新增" closes the drawer and hands over the posting with a next bill', async () => {
     const wrapper = mountBar()

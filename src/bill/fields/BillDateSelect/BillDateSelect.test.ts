@@ -18,7 +18,7 @@ describe('the bill date text', () => {
     expect(readBillDate(text)).toBe(date.getTime())
   })
 
-  it('has the shape of a new bill\'s default date written in the control kit\'s notation', () => {
+  it("has the shape of a new bill's default date written in the control kit's notation", () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2024, 2, 5, 21, 5, 9))
     expect(formatBillDate(Date.now())).toBe(getCurrentDateTime('yyyy-mm-dd hh:MM:ss'))

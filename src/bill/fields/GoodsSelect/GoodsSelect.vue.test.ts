@@ -37,8 +37,35 @@ afterEach(() => {
 describe('the goods cards', () => {
   it('a gift line shows its money as text and "无" for the rate; figures that are not numbers show as 0', () => {
     const record = form([
-      { goodsId: 1, goodsName: '可乐', goodsTypeId: 1, goodsUnitId: 10, goodsUnitList: units, stockQty: 'abc', virtualStockQty: 3.456, qty: 2, price: 12, total: 24, discountRate: 1, discountPrice: 12, discountTotal: 24 },
-      { goodsId: 1, goodsName: '可乐', goodsTypeId: 2, goodsUnitId: 10, goodsUnitList: units, isGift: 1, qty: 1, price: NaN, total: 0, discountRate: 1, discountPrice: 0, discountTotal: 0 },
+      {
+        goodsId: 1,
+        goodsName: '可乐',
+        goodsTypeId: 1,
+        goodsUnitId: 10,
+        goodsUnitList: units,
+        stockQty: 'abc',
+        virtualStockQty: 3.456,
+        qty: 2,
+        price: 12,
+        total: 24,
+        discountRate: 1,
+        discountPrice: 12,
+        discountTotal: 24,
+      },
+      {
+        goodsId: 1,
+        goodsName: '可乐',
+        goodsTypeId: 2,
+        goodsUnitId: 10,
+        goodsUnitList: units,
+        isGift: 1,
+        qty: 1,
+        price: NaN,
+        total: 0,
+        discountRate: 1,
+        discountPrice: 0,
+        discountTotal: 0,
+      },
     ])
     wrapper = mount(GoodsSelect, { props: { formData: record } })
     const [normal, gift] = wrapper.findAll('.goods-select__card')
@@ -52,14 +79,18 @@ describe('the goods cards', () => {
   })
 
   it('stock forms show price and amount as text and no discount field', () => {
-    const record = form([{ goodsId: 1, goodsUnitId: 10, goodsUnitList: units, qty: 2, price: 12.5, total: 25, discountRate: 1, discountPrice: 12.5, discountTotal: 25 }])
+    const record = form([
+      { goodsId: 1, goodsUnitId: 10, goodsUnitList: units, qty: 2, price: 12.5, total: 25, discountRate: 1, discountPrice: 12.5, discountTotal: 25 },
+    ])
     wrapper = mount(GoodsSelect, { props: { formData: record, isEnableDiscount: false, isEnablePriceEdit: false } })
     expect(wrapper.findAll('.goods-select__value').map((v) => v.text())).toEqual(['¥12.5', '个', '¥25'])
     expect(wrapper.text()).not.toContain('折扣')
   })
 
   it('typing a quantity recomputes the amounts 200 ms later; removing the last line brings back the placeholder', async () => {
-    const record = form([{ goodsId: 1, goodsUnitId: 10, goodsUnitList: units, qty: 1, price: 12, total: 12, discountRate: 1, discountPrice: 12, discountTotal: 12 }])
+    const record = form([
+      { goodsId: 1, goodsUnitId: 10, goodsUnitList: units, qty: 1, price: 12, total: 12, discountRate: 1, discountPrice: 12, discountTotal: 12 },
+    ])
     wrapper = mount(GoodsSelect, { props: { formData: record } })
     await wrapper.find('.goods-select__qty input').setValue('3')
     expect(record.detailList[0]).toMatchObject({ qty: 3, total: 12 })
@@ -73,7 +104,9 @@ describe('the goods cards', () => {
   })
 
   it('a typed price keeps its text while typing and shows the figure once left; a negative discount price left becomes the price', async () => {
-    const record = form([{ goodsId: 1, goodsUnitId: 10, goodsUnitList: units, qty: 2, price: 10, total: 20, discountRate: 1, discountPrice: 10, discountTotal: 20 }])
+    const record = form([
+      { goodsId: 1, goodsUnitId: 10, goodsUnitList: units, qty: 2, price: 10, total: 20, discountRate: 1, discountPrice: 10, discountTotal: 20 },
+    ])
     wrapper = mount(GoodsSelect, { props: { formData: record } })
     const price = wrapper.find('.goods-select__price input')
     await price.setValue('12.')
@@ -94,7 +127,9 @@ describe('the goods cards', () => {
   })
 
   it('a typed discounted amount stays as typed when the rate stepper shows the new rate', async () => {
-    const record = form([{ goodsId: 1, goodsUnitId: 10, goodsUnitList: units, qty: 3, price: 10, total: 30, discountRate: 1, discountPrice: 10, discountTotal: 30 }])
+    const record = form([
+      { goodsId: 1, goodsUnitId: 10, goodsUnitList: units, qty: 3, price: 10, total: 30, discountRate: 1, discountPrice: 10, discountTotal: 30 },
+    ])
     wrapper = mount(GoodsSelect, { props: { formData: record } })
     await wrapper.find('.goods-select__discount-total input').setValue('25')
     await vi.advanceTimersByTimeAsync(200)
@@ -103,9 +138,19 @@ describe('the goods cards', () => {
     expect((wrapper.find('.goods-select__rate input').element as HTMLInputElement).value).toBe('0.83')
   })
 
-  it('typing into one line redraws that line\'s card only, and a new line redraws none of the others', async () => {
+  it("typing into one line redraws that line's card only, and a new line redraws none of the others", async () => {
     const record = form(
-      [1, 2, 3].map((goodsId) => ({ goodsId, goodsUnitId: 10, goodsUnitList: units, qty: 1, price: 12, total: 12, discountRate: 1, discountPrice: 12, discountTotal: 12 })),
+      [1, 2, 3].map((goodsId) => ({
+        goodsId,
+        goodsUnitId: 10,
+        goodsUnitList: units,
+        qty: 1,
+        price: 12,
+        total: 12,
+        discountRate: 1,
+        discountPrice: 12,
+        discountTotal: 12,
+      })),
     )
     const redrawn: unknown[] = []
     wrapper = mount(GoodsSelect, {
@@ -128,7 +173,18 @@ describe('the goods cards', () => {
     expect(cards[1].find('.goods-select__total input').element).toHaveProperty('value', '36')
 
     redrawn.length = 0
-    record.detailList.push({ goodsId: 4, goodsName: '薯片', goodsUnitId: 10, goodsUnitList: units, qty: 1, price: 5, total: 5, discountRate: 1, discountPrice: 5, discountTotal: 5 })
+    record.detailList.push({
+      goodsId: 4,
+      goodsName: '薯片',
+      goodsUnitId: 10,
+      goodsUnitList: units,
+      qty: 1,
+      price: 5,
+      total: 5,
+      discountRate: 1,
+      discountPrice: 5,
+      discountTotal: 5,
+    })
     await wrapper.vm.$nextTick()
     expect(wrapper.findAll('.goods-select__name').map((n) => n.text())).toEqual(['', '', '', '薯片'])
     expect(redrawn).toEqual([])
@@ -139,7 +195,15 @@ describe('the goods cards', () => {
     ['a quantity finer than 0 quantity digits hold', '0', { qty: 0.25, total: 3, discountRate: 1, discountPrice: 12, discountTotal: 3 }, '0.25'],
     ['a discount rate above 1 from the server', '2', { qty: 2, total: 24, discountRate: 1.2, discountPrice: 12, discountTotal: 24 }, '2'],
   ])('showing a saved line keeps its figures: %s', async (_name, qtyDigits, figures, shownQty) => {
-    setItem('userInfo', { user: { configList: [{ configKey: 'qtyDecimalDigit', configValue: qtyDigits }, { configKey: 'priceDecimalDigit', configValue: '2' }, { configKey: 'totalDecimalDigit', configValue: '2' }] } })
+    setItem('userInfo', {
+      user: {
+        configList: [
+          { configKey: 'qtyDecimalDigit', configValue: qtyDigits },
+          { configKey: 'priceDecimalDigit', configValue: '2' },
+          { configKey: 'totalDecimalDigit', configValue: '2' },
+        ],
+      },
+    })
     const saved = { goodsId: 1, goodsUnitId: 10, goodsUnitList: units, price: 12, goodsPriceId: 4, ...figures }
     const record = form([{ ...saved }])
     wrapper = mount(GoodsSelect, { props: { formData: record } })
@@ -151,7 +215,16 @@ describe('the goods cards', () => {
 
   it('a long bill draws a screenful of cards until its windowing arrives, and every card when it cannot load', async () => {
     const lines = Array.from({ length: DRAW_ALL_UP_TO + 10 }, (_, i) => ({
-      goodsId: i + 1, goodsName: '商品' + i, goodsUnitId: 10, goodsUnitList: units, qty: 1, price: 1, total: 1, discountRate: 1, discountPrice: 1, discountTotal: 1,
+      goodsId: i + 1,
+      goodsName: '商品' + i,
+      goodsUnitId: 10,
+      goodsUnitList: units,
+      qty: 1,
+      price: 1,
+      total: 1,
+      discountRate: 1,
+      discountPrice: 1,
+      discountTotal: 1,
     }))
     const body = document.body.appendChild(Object.assign(document.createElement('div'), { className: 'page-frame__body' }))
     wrapper = mount(GoodsSelect, { props: { formData: form(lines) }, attachTo: body })
@@ -163,7 +236,9 @@ describe('the goods cards', () => {
   })
 
   it('the quantity steps down to the smallest quantity of the digits, not below', async () => {
-    const record = form([{ goodsId: 1, goodsUnitId: 10, goodsUnitList: units, qty: 1, price: 12, total: 12, discountRate: 1, discountPrice: 12, discountTotal: 12 }])
+    const record = form([
+      { goodsId: 1, goodsUnitId: 10, goodsUnitList: units, qty: 1, price: 12, total: 12, discountRate: 1, discountPrice: 12, discountTotal: 12 },
+    ])
     wrapper = mount(GoodsSelect, { props: { formData: record } })
     await wrapper.find('.goods-select__qty .van-stepper__minus').trigger('click')
     await vi.advanceTimersByTimeAsync(200)

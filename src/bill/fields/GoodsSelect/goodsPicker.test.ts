@@ -93,8 +93,16 @@ const lastBody = () => listMock.mock.calls[listMock.mock.calls.length - 1][0]
 
 describe('the route query and the list query', () => {
   it.each([
-    { name: '"undefined" leaves filters out', query: { storeId: 'undefined', dealUnitId: 'undefined', priceType: '0', billDate: 'undefined' }, body: '{"priceType":0}' },
-    { name: 'ids and date pass, big ids exactly', query: { storeId: '3', dealUnitId: BIG, priceType: '2', billDate: '2024-03-05 10:00:00' }, body: `{"priceType":2,"storeId":3,"dealUnitId":${BIG},"billDate":"2024-03-05 10:00:00"}` },
+    {
+      name: '"undefined" leaves filters out',
+      query: { storeId: 'undefined', dealUnitId: 'undefined', priceType: '0', billDate: 'undefined' },
+      body: '{"priceType":0}',
+    },
+    {
+      name: 'ids and date pass, big ids exactly',
+      query: { storeId: '3', dealUnitId: BIG, priceType: '2', billDate: '2024-03-05 10:00:00' },
+      body: `{"priceType":2,"storeId":3,"dealUnitId":${BIG},"billDate":"2024-03-05 10:00:00"}`,
+    },
     { name: 'letters are no ids, the price type becomes 0', query: { storeId: 'abc', priceType: 'x' }, body: '{"priceType":0}' },
     { name: 'nothing at all', query: {}, body: '{"priceType":0}' },
   ])('$name', ({ query, body }) => {
@@ -112,7 +120,10 @@ describe('the route query and the list query', () => {
   })
 
   it('the sidebar is "全部商品" and then the tree in pre-order', () => {
-    const tree = [{ id: 5, label: '服装', children: [{ id: 6, label: '上衣', children: [{ id: 7, label: 'T恤' }] }] }, { id: 8, label: '食品' }]
+    const tree = [
+      { id: 5, label: '服装', children: [{ id: 6, label: '上衣', children: [{ id: 7, label: 'T恤' }] }] },
+      { id: 8, label: '食品' },
+    ]
     expect(flattenCategories(tree).map((c) => c.label)).toEqual(['全部商品', '服装', '上衣', 'T恤', '食品'])
   })
 
@@ -309,7 +320,7 @@ describe('the selection', () => {
     expect(received[0].map((l) => [l.goodsName, l.price, l.goodsPriceId])).toEqual([['商品1', 6, 1]])
   })
 
-  it('the price picker offers every row for price type 0, preselects the unit\'s row, and opens not without rows', async () => {
+  it("the price picker offers every row for price type 0, preselects the unit's row, and opens not without rows", async () => {
     const { picker, row } = await openPicker(undefined, { priceType: '0' })
     const unit = row(0).goodsUnitList[0]
     unit.goodsPriceId = 2

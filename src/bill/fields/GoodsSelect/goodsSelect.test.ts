@@ -78,8 +78,16 @@ beforeEach(() => {
   installFakeDevices()
   lookup.mockReset()
   form = reactive({
-    billTypeId: 21, billDate: '2024-03-05 10:00:00', remark: '', userId: 1, userName: '', deptId: '', deptName: '',
-    storeId: 3, dealUnitId: 8, detailList: [],
+    billTypeId: 21,
+    billDate: '2024-03-05 10:00:00',
+    remark: '',
+    userId: 1,
+    userName: '',
+    deptId: '',
+    deptName: '',
+    storeId: 3,
+    dealUnitId: 8,
+    detailList: [],
   }) as BillForm
   mountEditor(form)
 })
@@ -135,27 +143,42 @@ describe('scanning', () => {
     expect(fb.toasts()).toEqual(['商品添加成功', '网络错误', '商品添加成功'])
   })
 
-  it('a scanned line takes the price of the code\'s unit, quantity 1 and price row 1, and keeps large ids exact', async () => {
+  it("a scanned line takes the price of the code's unit, quantity 1 and price row 1, and keeps large ids exact", async () => {
     const goodsId = new LosslessNumber('9007199254740993')
     const unitId = new LosslessNumber('9007199254740995')
     form.storeId = new LosslessNumber('9007199254740997')
     lookup.mockResolvedValue(
-      answer(goods('A', {
-        goodsId,
-        goodsUnitId: unitId,
-        goodsUnitList: [
-          { goodsUnitId: new LosslessNumber('9007199254740994'), goodsUnitName: '个', goodsUnitPrice: 1 },
-          { goodsUnitId: new LosslessNumber('9007199254740995'), goodsUnitName: '箱', goodsUnitPrice: '23.456' },
-        ],
-      })) as never,
+      answer(
+        goods('A', {
+          goodsId,
+          goodsUnitId: unitId,
+          goodsUnitList: [
+            { goodsUnitId: new LosslessNumber('9007199254740994'), goodsUnitName: '个', goodsUnitPrice: 1 },
+            { goodsUnitId: new LosslessNumber('9007199254740995'), goodsUnitName: '箱', goodsUnitPrice: '23.456' },
+          ],
+        }),
+      ) as never,
     )
     editor.scanCodeCallback('A')
     await flush()
     expect(lookup).toHaveBeenCalledWith({
-      goodsBarcode: 'A', billTypeId: 21, storeId: form.storeId, dealUnitId: 8, billDate: '2024-03-05 10:00:00',
+      goodsBarcode: 'A',
+      billTypeId: 21,
+      storeId: form.storeId,
+      dealUnitId: 8,
+      billDate: '2024-03-05 10:00:00',
     })
     const [l] = lines()
-    expect(l).toMatchObject({ qty: 1, price: 23.46, total: 23.46, discountPrice: 23.46, discountTotal: 23.46, discountRate: 1, discountAmount: 0, goodsPriceId: 1 })
+    expect(l).toMatchObject({
+      qty: 1,
+      price: 23.46,
+      total: 23.46,
+      discountPrice: 23.46,
+      discountTotal: 23.46,
+      discountRate: 1,
+      discountAmount: 0,
+      goodsPriceId: 1,
+    })
     expect(String(l.goodsId)).toBe('9007199254740993')
     expect(String(l.goodsUnitId)).toBe('9007199254740995')
   })
@@ -193,11 +216,11 @@ describe('the goods picker', () => {
     [{ storeId: 3, dealUnitId: 8, billTypeId: 11, billDate: '2024-03-05 10:00:00' }, '?storeId=3&dealUnitId=8&priceType=1&billDate=2024-03-05 10:00:00'],
     [{ storeId: 0, dealUnitId: undefined, billTypeId: 30, billDate: '' }, '?storeId=undefined&dealUnitId=undefined&priceType=0&billDate=undefined'],
     [{ storeId: new LosslessNumber('9007199254740993'), billTypeId: 22 }, '?storeId=9007199254740993&dealUnitId=undefined&priceType=2&billDate=undefined'],
-  ])('opens with the form\'s store, deal unit, price type and date (%#)', (fields, query) => {
+  ])("opens with the form's store, deal unit, price type and date (%#)", (fields, query) => {
     expect(goodsPickerUrl(fields as Partial<BillForm>)).toBe('/components/GoodsSelect/goodsSelect' + query)
   })
 
-  it('answers on the editor\'s own event: lines appended in order, a line without a unit dropped', () => {
+  it("answers on the editor's own event: lines appended in order, a line without a unit dropped", () => {
     editor.handleSelectGoods()
     const { eventName } = getApp().globalData.goodsSelectConfig!
     expect(eventName).toMatch(/^selectedGoods_\d+_[0-9a-z]{1,9}$/)
@@ -228,20 +251,39 @@ describe('the price level picker', () => {
     { goodsPriceId: 4, goodsPriceType: 2, goodsPriceName: '零售价', goodsPrice: 12 },
   ]
   function priced(fields: Partial<BillGoodsLine>): BillGoodsLine {
-    return { goodsId: 1, goodsUnitId: 10, qty: 2, price: 5, total: 10, discountRate: 1, discountPrice: 5, discountTotal: 10, goodsPriceList: [{ goodsPriceId: 9, goodsPrice: 12 }], ...fields }
+    return {
+      goodsId: 1,
+      goodsUnitId: 10,
+      qty: 2,
+      price: 5,
+      total: 10,
+      discountRate: 1,
+      discountPrice: 5,
+      discountTotal: 10,
+      goodsPriceList: [{ goodsPriceId: 9, goodsPrice: 12 }],
+      ...fields,
+    }
   }
 
   it.each([
     ['a unit without price rows', { goodsUnitList: [{ goodsUnitId: 10, goodsUnitName: '个', convertRatio: 1 }] }, '该商品暂无价格选项'],
-    ['a line whose unit is not listed', { goodsUnitList: [{ goodsUnitId: 11, goodsUnitName: '箱', convertRatio: 1, goodsPriceList: unitRows }] }, '该商品暂无价格选项'],
-    ['a unit without rows of the price type', { goodsUnitList: [{ goodsUnitId: 10, goodsUnitName: '个', convertRatio: 1, goodsPriceList: [unitRows[0]] }] }, '该价格类型暂无可选项'],
+    [
+      'a line whose unit is not listed',
+      { goodsUnitList: [{ goodsUnitId: 11, goodsUnitName: '箱', convertRatio: 1, goodsPriceList: unitRows }] },
+      '该商品暂无价格选项',
+    ],
+    [
+      'a unit without rows of the price type',
+      { goodsUnitList: [{ goodsUnitId: 10, goodsUnitName: '个', convertRatio: 1, goodsPriceList: [unitRows[0]] }] },
+      '该价格类型暂无可选项',
+    ],
   ])('does not open for %s', (_case, fields, toast) => {
     editor.showPriceSelect(priced(fields as Partial<BillGoodsLine>))
     expect(editor.priceSelectPicker.value).toBe(false)
     expect(fb.toasts()).toEqual([toast])
   })
 
-  it('a sale form offers the sale rows of the unit; the chosen row sets the price and stays the line\'s price level', () => {
+  it("a sale form offers the sale rows of the unit; the chosen row sets the price and stays the line's price level", () => {
     vi.useFakeTimers()
     try {
       const l = reactive(priced({ goodsUnitList: [{ goodsUnitId: 10, goodsUnitName: '个', convertRatio: 1, goodsPriceList: unitRows }] }))
@@ -269,7 +311,15 @@ describe('an attribute change', () => {
           ? answer([{ goodsId: 1, goodsUnitId: 10, goodsAttributeKey: 'k', stockQty: 7, virtualStockQty: 6, costPrice: 3, costType: 1 }])
           : answer([{ goodsId: 1, goodsUnitId: 10, goodsAttributeKey: 'k', price: freshPrice }])) as never)
       form.detailList.push({
-        goodsId: 1, goodsUnitId: 10, goodsAttributeKey: 'k', qty: 2, price: 12, total: 24, discountRate: 1, discountPrice: 12, discountTotal: 24,
+        goodsId: 1,
+        goodsUnitId: 10,
+        goodsAttributeKey: 'k',
+        qty: 2,
+        price: 12,
+        total: 24,
+        discountRate: 1,
+        discountPrice: 12,
+        discountTotal: 24,
         goodsPriceId: 4,
         goodsPriceList: [{ goodsPriceId: 9, goodsPrice: 1 }],
         goodsUnitList: [{ goodsUnitId: 10, goodsUnitName: '个', convertRatio: 1, goodsPriceList: [{ goodsPriceId: 4, goodsPrice: 12 }] }],
@@ -283,4 +333,3 @@ describe('an attribute change', () => {
     }
   })
 })
-

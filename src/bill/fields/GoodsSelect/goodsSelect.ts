@@ -62,10 +62,14 @@ function pickerValue(value: unknown): string {
 export function goodsPickerUrl(form: Partial<BillForm> | null | undefined): string {
   return (
     GOODS_PICKER_ROUTE +
-    '?storeId=' + pickerValue(form?.storeId) +
-    '&dealUnitId=' + pickerValue(form?.dealUnitId) +
-    '&priceType=' + getPriceType(form?.billTypeId) +
-    '&billDate=' + pickerValue(form?.billDate)
+    '?storeId=' +
+    pickerValue(form?.storeId) +
+    '&dealUnitId=' +
+    pickerValue(form?.dealUnitId) +
+    '&priceType=' +
+    getPriceType(form?.billTypeId) +
+    '&billDate=' +
+    pickerValue(form?.billDate)
   )
 }
 
@@ -274,10 +278,7 @@ function createLineEditing(props: GoodsSelectProps) {
 }
 
 /** The price level picker of a line: the unit's price rows of the bill's price type. */
-function createPriceLevelPicker(
-  priceType: Readonly<Ref<number>>,
-  handleParamChange: (line: BillGoodsLine, field: EditField, value?: unknown) => void,
-) {
+function createPriceLevelPicker(priceType: Readonly<Ref<number>>, handleParamChange: (line: BillGoodsLine, field: EditField, value?: unknown) => void) {
   const priceSelectPicker = ref(false)
   const currentGoods = shallowRef<BillGoodsLine | null>(null)
   const currentPriceList = shallowRef<GoodsPrice[]>([])
@@ -336,9 +337,11 @@ function createGoodsScanning(props: GoodsSelectProps, isDisposed: () => boolean)
       (line) => {
         if (isDisposed()) return
         // A burst of answers goes in slice by slice; the toast comes when this line is in.
-        void goodsLineFeed(form).add([line]).then(() => {
-          if (!isDisposed()) showToast({ title: '商品添加成功', icon: 'success' })
-        })
+        void goodsLineFeed(form)
+          .add([line])
+          .then(() => {
+            if (!isDisposed()) showToast({ title: '商品添加成功', icon: 'success' })
+          })
       },
       () => {
         if (!isDisposed()) showToast({ title: '网络错误' })

@@ -47,28 +47,32 @@ export function useLineWindow(lines: Readonly<Ref<BillGoodsLine[]>>, lineKey: (l
   }
 
   let requested = false
-  watch(long, (isLong) => {
-    if (!isLong || requested) return
-    requested = true
-    import('@/composables/useVirtualRows')
-      .then(({ useVirtualRows }) => {
-        virtual.value =
-          scope.run(() =>
-            useVirtualRows(listEl, {
-              count: () => lines.value.length,
-              enabled: long,
-              keyOf: (index) => lineKey(lines.value[index]),
-              estimate: ESTIMATED_CARD_PX,
-              pinnedIndex,
-            }),
-          ) ?? null
-      })
-      .catch((err) => {
-        // Without the windowing every card is drawn: slower, but no line is out of reach.
-        unwindowed.value = true
-        log.error('长单据列表加载失败:', err)
-      })
-  }, { immediate: true })
+  watch(
+    long,
+    (isLong) => {
+      if (!isLong || requested) return
+      requested = true
+      import('@/composables/useVirtualRows')
+        .then(({ useVirtualRows }) => {
+          virtual.value =
+            scope.run(() =>
+              useVirtualRows(listEl, {
+                count: () => lines.value.length,
+                enabled: long,
+                keyOf: (index) => lineKey(lines.value[index]),
+                estimate: ESTIMATED_CARD_PX,
+                pinnedIndex,
+              }),
+            ) ?? null
+        })
+        .catch((err) => {
+          // Without the windowing every card is drawn: slower, but no line is out of reach.
+          unwindowed.value = true
+          log.error('长单据列表加载失败:', err)
+        })
+    },
+    { immediate: true },
+  )
 
   const rows = computed<DrawnRow[]>(() => {
     const list = lines.value

@@ -9,11 +9,7 @@
 import { broadcastReceiver, SCANNER_ACTIONS, type BroadcastIntent } from '@/platform/devices'
 
 /** The actions hand-held scanners decode with, in registration order. */
-const SCANNER_ACTION_LIST: readonly string[] = [
-  SCANNER_ACTIONS.decodeData,
-  SCANNER_ACTIONS.sunmiDevicesSetting,
-  SCANNER_ACTIONS.sunmiDataCode,
-]
+const SCANNER_ACTION_LIST: readonly string[] = [SCANNER_ACTIONS.decodeData, SCANNER_ACTIONS.sunmiDevicesSetting, SCANNER_ACTIONS.sunmiDataCode]
 
 /** The symbology prefix some scanners put before the code in "data". */
 const SYMBOLOGY_PREFIX = ']ZA'

@@ -14,7 +14,7 @@ export function readPrice(value: unknown): number {
 
 /** The price rows a unit offers: all for price type 0, else those of the price type. */
 export function offeredPrices(unit: GoodsUnit, priceType: number): GoodsPrice[] {
-  const rows = Array.isArray(unit.goodsPriceList) ? unit.goodsPriceList.filter(isRecord) as GoodsPrice[] : []
+  const rows = Array.isArray(unit.goodsPriceList) ? (unit.goodsPriceList.filter(isRecord) as GoodsPrice[]) : []
   if (priceType === 0) return rows
   return rows.filter((p) => Number(p.goodsPriceType) === priceType)
 }

@@ -68,11 +68,7 @@ export function readPickerQuery(query: Record<string, string | undefined>): Pick
 }
 
 /** The body of one list request: the query as it stands, empty filters left out, and `isTable` true. */
-export function buildGoodsListBody(
-  query: Record<string, unknown>,
-  pageNum: number,
-  pageSize: number = GOODS_PAGE_SIZE,
-): PagedListQuery & { isTable: true } {
+export function buildGoodsListBody(query: Record<string, unknown>, pageNum: number, pageSize: number = GOODS_PAGE_SIZE): PagedListQuery & { isTable: true } {
   const body: PagedListQuery & { isTable: true } = { pageNum, pageSize, isTable: true }
   for (const [key, value] of Object.entries(query)) {
     if (key === 'pageNum' || key === 'pageSize' || key === 'isTable' || value === undefined || value === null) continue

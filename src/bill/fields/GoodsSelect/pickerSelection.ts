@@ -68,7 +68,7 @@ export function sameGoods(a: Pick<Goods, 'goodsId' | 'goodsAttributeKey'>, b: Pi
 }
 
 export function unitsOf(row: { goodsUnitList?: unknown }): PickerUnit[] {
-  return Array.isArray(row.goodsUnitList) ? (row.goodsUnitList as unknown[]).filter(isRecord) as PickerUnit[] : []
+  return Array.isArray(row.goodsUnitList) ? ((row.goodsUnitList as unknown[]).filter(isRecord) as PickerUnit[]) : []
 }
 
 function hasValue(value: unknown): boolean {
@@ -171,12 +171,18 @@ export function applyToSelection(selection: PickerRow[], row: PickerRow): void {
 
 /** The selected count, rounded as a quantity. */
 export function selectionCount(selection: readonly PickerRow[]): number {
-  return parseDecimal(selection.reduce((sum, row) => sum + toFigure(row.cachedQty), 0), 'qty')
+  return parseDecimal(
+    selection.reduce((sum, row) => sum + toFigure(row.cachedQty), 0),
+    'qty',
+  )
 }
 
 /** The selected amount, rounded as a total. */
 export function selectionTotal(selection: readonly PickerRow[]): number {
-  return parseDecimal(selection.reduce((sum, row) => sum + toFigure(row.cachedTotal), 0), 'total')
+  return parseDecimal(
+    selection.reduce((sum, row) => sum + toFigure(row.cachedTotal), 0),
+    'total',
+  )
 }
 
 /** The base unit's name (the first unit), "" without units. */

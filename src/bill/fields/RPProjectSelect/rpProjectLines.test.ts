@@ -98,7 +98,7 @@ describe('the project field', () => {
     expect(wrapper.find('.rp-project-select__empty').exists()).toBe(true)
   })
 
-  it('a failed load tells the server\'s reason', async () => {
+  it("a failed load tells the server's reason", async () => {
     vi.mocked(listRPProject).mockRejectedValue({ statusCode: 200, headers: {}, data: { code: 500, msg: '无权限' } })
     mountField('2')
     await flushPromises()

@@ -6,14 +6,7 @@ import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/stor
 import { request } from '@/api/request'
 import type { BillForm, OpenBillEntry, SettledBillLine } from '@/bill/types'
 import SettledBillSelect from './SettledBillSelect.vue'
-import {
-  adoptSettledLines,
-  buildSettledBillLines,
-  capSettleTotal,
-  fillFullAmount,
-  loadSettledBills,
-  settledBillTexts,
-} from './settledBills'
+import { adoptSettledLines, buildSettledBillLines, capSettleTotal, fillFullAmount, loadSettledBills, settledBillTexts } from './settledBills'
 import { financeBillRecord } from '@/bill/form/testing'
 
 // The registry and the bill operation helper run for real; only the request layer answers as the test says.
@@ -28,8 +21,9 @@ const refused = (msg: string) => ({ statusCode: 200, headers: {}, data: { code: 
 /** Open-bill answers held back until the test releases them, in any order. */
 function heldAnswers() {
   const waiting: { url: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
-  vi.mocked(request).mockImplementation(((options: { url: string }) =>
-    new Promise((resolve, reject) => waiting.push({ url: options.url, resolve, reject }))) as never)
+  vi.mocked(request).mockImplementation(
+    ((options: { url: string }) => new Promise((resolve, reject) => waiting.push({ url: options.url, resolve, reject }))) as never,
+  )
   const find = (url: string) => {
     const index = waiting.findIndex((w) => w.url === url)
     if (index < 0) throw new Error('no request for ' + url + ' among ' + waiting.map((w) => w.url).join(', '))
@@ -84,8 +78,16 @@ describe('lines built from the open bills', () => {
     const lines = buildSettledBillLines([bill('XS001', 1000, 700), bill('XS0002', '5.3', '1.1')])
     expect(lines).toEqual([
       {
-        settleBillIndexId: 5, billCode: 'XS001', billName: '销售单', billDate: '2024-05-01 10:00:00',
-        billTotal: 1000, alreadySettleTotal: 700, notSettleTotal: 300, settleTotal: 0, remark: '', qty: 1,
+        settleBillIndexId: 5,
+        billCode: 'XS001',
+        billName: '销售单',
+        billDate: '2024-05-01 10:00:00',
+        billTotal: 1000,
+        alreadySettleTotal: 700,
+        notSettleTotal: 300,
+        settleTotal: 0,
+        remark: '',
+        qty: 1,
       },
       expect.objectContaining({ billCode: 'XS0002', billTotal: '5.3', alreadySettleTotal: '1.1', notSettleTotal: 4.2 }),
     ])

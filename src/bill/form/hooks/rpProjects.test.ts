@@ -24,7 +24,10 @@ describe('the save checks of expenses and other income', () => {
       detailList: [line(3, '120.5'), line(3, ''), line(3, 0), line(3, 'abc'), line(3, '-8'), line(0, 50), line(undefined, 50), line(BIG_ID, 30)],
     })
     const typed = selectProjectLines(form)
-    expect(typed.map((l) => [l.projectId, l.total])).toEqual([[3, 120.5], [BIG_ID, 30]])
+    expect(typed.map((l) => [l.projectId, l.total])).toEqual([
+      [3, 120.5],
+      [BIG_ID, 30],
+    ])
   })
 
   it.each([

@@ -10,7 +10,14 @@ const receiptForm = (extra: Partial<BillForm> = {}): BillForm => financeBillReco
 /** A line of an open bill of 1000 with 700 settled, settling `settleTotal`. */
 function line(settleTotal: unknown, billTotal: unknown = 1000, already: unknown = 700): SettledBillLine {
   const [built] = buildSettledBillLines([
-    { billIndexId: 5, billCode: 'XS001', billName: '销售单', billDate: '2024-05-01 10:00:00', total: billTotal as number, alreadySettleTotal: already as number },
+    {
+      billIndexId: 5,
+      billCode: 'XS001',
+      billName: '销售单',
+      billDate: '2024-05-01 10:00:00',
+      total: billTotal as number,
+      alreadySettleTotal: already as number,
+    },
   ])
   built.settleTotal = settleTotal as number
   return built

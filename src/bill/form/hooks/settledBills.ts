@@ -6,12 +6,7 @@
 import { toRaw } from 'vue'
 import { parseDecimal } from '@/session/decimals'
 import { toFigure } from '@/bill/lines/lineMath'
-import {
-  capSettleTotal,
-  hasFigure,
-  loadSettledBills,
-  settledBillsSum,
-} from '@/bill/fields/SettledBillSelect/settledBills'
+import { capSettleTotal, hasFigure, loadSettledBills, settledBillsSum } from '@/bill/fields/SettledBillSelect/settledBills'
 import type { BillForm, BillLine, SettledBillLine } from '@/bill/types'
 import { checkAgainstAccounts } from './accounts'
 

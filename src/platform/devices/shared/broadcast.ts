@@ -54,4 +54,3 @@ export function createReceiverRegistry(onCountChange?: (count: number) => void) 
     },
   }
 }
-

@@ -47,4 +47,3 @@ export const SCAN_FAILURES = {
   decoderUnavailable: { errMsg: 'scanCode:fail system error, decoder unavailable', errCode: SCAN_ERROR_CODES.system },
   noCodeInPicture: { errMsg: 'scanCode:fail no code found in picture', errCode: SCAN_ERROR_CODES.notFound },
 } satisfies Record<string, ScanFailure>
-

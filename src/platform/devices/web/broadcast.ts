@@ -72,18 +72,11 @@ export function listenForKeyboardWedge(
  * The browser's receiver: keyboard-wedge scans as "android.intent.ACTION_DECODE_DATA".
  * The keyboard is watched only while some receiver is registered.
  */
-export function createBrowserBroadcastReceiver(
-  doc: Document | undefined = globalThis.document,
-  options: KeyboardWedgeOptions = {},
-): BroadcastReceiverHost {
+export function createBrowserBroadcastReceiver(doc: Document | undefined = globalThis.document, options: KeyboardWedgeOptions = {}): BroadcastReceiverHost {
   let stopListening: (() => void) | undefined
   const registry = createReceiverRegistry((count) => {
     if (count > 0 && !stopListening && doc) {
-      stopListening = listenForKeyboardWedge(
-        doc,
-        (code) => void registry.deliver(SCANNER_ACTIONS.decodeData, { data: code }),
-        options,
-      )
+      stopListening = listenForKeyboardWedge(doc, (code) => void registry.deliver(SCANNER_ACTIONS.decodeData, { data: code }), options)
     } else if (count === 0 && stopListening) {
       stopListening()
       stopListening = undefined

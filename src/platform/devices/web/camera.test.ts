@@ -109,7 +109,10 @@ describe('browser scanner', () => {
   })
 
   it('offers "相册" when pictures are allowed', async () => {
-    const scanner = createBrowserCodeScanner(navigatorWith(() => new Promise(() => undefined)), document)
+    const scanner = createBrowserCodeScanner(
+      navigatorWith(() => new Promise(() => undefined)),
+      document,
+    )
     const scan = scanner.scan({ scanType: [], onlyFromCamera: false }).catch((e: unknown) => e)
     const buttons = [...document.querySelectorAll('.vantrel-scan-overlay button')].map((b) => b.textContent)
     expect(buttons).toEqual(['取消', '相册'])

@@ -59,10 +59,7 @@ function loadPicture(file: File): Promise<HTMLImageElement> {
 }
 
 /** The browser's scanner: a full-screen camera view over the app. */
-export function createBrowserCodeScanner(
-  nav: Navigator | undefined = globalThis.navigator,
-  doc: Document | undefined = globalThis.document,
-): CodeScanner {
+export function createBrowserCodeScanner(nav: Navigator | undefined = globalThis.navigator, doc: Document | undefined = globalThis.document): CodeScanner {
   let current: { cancel(): void } | undefined
 
   return {
@@ -90,8 +87,7 @@ export function createBrowserCodeScanner(
           if (outcome.ok) resolve(outcome.value)
           else reject(outcome.failure)
         }
-        const succeed = (text: string, format: string) =>
-          finish({ ok: true, value: { result: text, scanType: format, errMsg: SCAN_OK } })
+        const succeed = (text: string, format: string) => finish({ ok: true, value: { result: text, scanType: format, errMsg: SCAN_OK } })
         const handle = { cancel: () => finish({ ok: false, failure: { ...SCAN_FAILURES.cancel } }) }
         current = handle
 

@@ -26,17 +26,7 @@ export interface CodeDecoder {
 
 type FormatName = keyof typeof ZXing.BarcodeFormat
 
-const ONE_D_FORMATS: FormatName[] = [
-  'EAN_13',
-  'EAN_8',
-  'UPC_A',
-  'UPC_E',
-  'CODE_128',
-  'CODE_39',
-  'CODE_93',
-  'CODABAR',
-  'ITF',
-]
+const ONE_D_FORMATS: FormatName[] = ['EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128', 'CODE_39', 'CODE_93', 'CODABAR', 'ITF']
 
 /** The scanner's kind names and the formats each stands for. */
 const KIND_FORMATS: Record<string, FormatName[]> = {
