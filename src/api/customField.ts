@@ -14,6 +14,3 @@ export interface CustomFieldDefinition {
   /** 0 enabled. */
   status: number
 }
-
-/** The custom field types: 1 goods. */
-export const CUSTOM_FIELD_TYPES = { goods: 1 } as const

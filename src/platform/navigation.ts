@@ -6,7 +6,7 @@
  * ways of leaving it (the bar's arrow, the browser's back button) ask first,
  * the app's own navigation does not.
  */
-import { computed, reactive, shallowRef, type Component } from 'vue'
+import { computed, reactive, type Component } from 'vue'
 
 /** Route options that change how a page behaves. */
 export interface RouteOptions {
@@ -67,13 +67,9 @@ const state = reactive({
 })
 
 /** Listeners the page frames use for show/hide/unload. */
-type StackListener = () => void
-const listeners = new Set<StackListener>()
 
 export const navState = state
 export const topEntry = computed<PageEntry | undefined>(() => state.stack[state.stack.length - 1])
-/** The page components, resolved once per route. */
-export const loadedComponents = shallowRef(new Map<string, Component>())
 
 export function splitUrl(url: string): { route: string; query: PageQuery; search: string } {
   const [pathPart, ...rest] = url.split('?')
@@ -227,16 +223,6 @@ export async function backByUser(fallbackUrl: string): Promise<void> {
   else await switchTab(fallbackUrl)
 }
 
-function notify(): void {
-  for (const l of [...listeners]) l()
-}
-
-/** Lets page frames react to stack changes. */
-export function onStackChange(listener: StackListener): () => void {
-  listeners.add(listener)
-  return () => listeners.delete(listener)
-}
-
 function tabEntryFor(entry: PageEntry): PageEntry {
   const existing = state.tabs.find((t) => t.route === entry.route)
   if (existing) return existing
@@ -247,12 +233,10 @@ function tabEntryFor(entry: PageEntry): PageEntry {
 function resetStack(entry: PageEntry, dropTabs = false): void {
   if (dropTabs) state.tabs = []
   state.stack = [entry.info.options.tab !== undefined ? tabEntryFor(entry) : entry]
-  notify()
 }
 
 function popTo(index: number): void {
   state.stack = state.stack.slice(0, index + 1)
-  notify()
 }
 
 /** Installs the stack and opens the page of the current address (or the entry page). */
@@ -285,7 +269,6 @@ export function navigateTo(url: string): Promise<void> {
     const entry = makeEntry(url)
     state.stack = [...state.stack, entry]
     const index = state.stack.length - 1
-    notify()
     queueHistory(() => config?.history?.pushState(historyState(entry, index), '', entry.fullPath))
     return Promise.resolve()
   } catch (err) {
@@ -299,7 +282,6 @@ export function redirectTo(url: string): Promise<void> {
     const entry = makeEntry(url)
     const index = Math.max(0, state.stack.length - 1)
     state.stack = [...state.stack.slice(0, -1), entry]
-    notify()
     queueHistory(() => config?.history?.replaceState(historyState(entry, index), '', entry.fullPath))
     return Promise.resolve()
   } catch (err) {

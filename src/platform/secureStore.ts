@@ -89,24 +89,8 @@ export function createWebCredentialStore(
   }
 }
 
-/** An in-memory store for tests. */
-export function createMemoryCredentialStore(): CredentialStore & { peek(): string | null } {
-  let value: string | null = null
-  return {
-    save: async (p) => void (value = p),
-    read: async () => value,
-    remove: async () => void (value = null),
-    peek: () => value,
-  }
-}
-
 let store: CredentialStore | null = null
 const current = () => (store ??= createWebCredentialStore())
-
-/** Swaps the store (tests). */
-export function useCredentialStore(next: CredentialStore): void {
-  store = next
-}
 
 /** Remembers the login password. */
 export const saveCredential = (password: string): Promise<void> => current().save(password)

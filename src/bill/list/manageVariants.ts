@@ -17,7 +17,7 @@ export interface ManageVariant {
   manageType: ManageType
   billCategoryType: number
   listPath: string
-  /** The worktop module whose bill items the "+" offers. */
+  /** The bill form module (`getBillItemsByModule`) whose forms the "+" offers. */
   moduleKey: string
   /** The purchase list alone tags deleted bills. */
   tagsDeleted: boolean
