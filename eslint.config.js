@@ -64,7 +64,7 @@ export default tseslint.config(
   },
   {
     // Browser code, and scripts that hand functions to the page they drive.
-    files: ['scripts/build/starter.js', 'bench/**', 'scripts/*Harness.mjs'],
+    files: ['scripts/build/starter.js', 'bench/**', 'scripts/*Harness.mjs', 'scripts/benchBrowser.mjs'],
     languageOptions: { globals: globals.browser },
   },
   prettier,

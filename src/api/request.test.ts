@@ -46,7 +46,7 @@ interface Reply {
 
 let received: Received[] = []
 let reply: (r: Received) => Reply | Promise<Reply> = () => ok(null)
-let held: (() => void)[] = []
+const held: (() => void)[] = []
 
 function ok(data: unknown): Reply {
   return { body: JSON.stringify({ code: 200, msg: '操作成功', data }) }

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import type { ApiResponse } from '@/api/types'
-import type { GoodsAttribute, GoodsAttributeValue } from '@/api/basicRecords'
-import { useAttributeValueDrawer } from './attributeValues'
+import type { GoodsAttribute, GoodsAttributeValue, PagedListQuery } from '@/api/basicRecords'
+import { useAttributeValueDrawer, type ValueOperations } from './attributeValues'
 
-const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<any>)
+const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<unknown>)
 const refused = (msg?: string) => Promise.reject({ statusCode: 200, data: { code: 500, msg }, headers: {} })
 
 const value = (n: number, name = '值' + n): GoodsAttributeValue => ({ attributeValueId: n, attributeId: 3, attributeValueName: name, remark: '' })
@@ -13,8 +13,8 @@ const valuePage = (from: number, count: number, total: number) => ok({ result: A
 const ATTRIBUTE: GoodsAttribute = { attributeId: 3, attributeName: '颜色', attributeValueList: [value(1)] }
 
 function later() {
-  let resolve!: (v: ApiResponse<any>) => void
-  const promise = new Promise<ApiResponse<any>>((res) => (resolve = res))
+  let resolve!: (v: ApiResponse<unknown>) => void
+  const promise = new Promise<ApiResponse<unknown>>((res) => (resolve = res))
   return { promise, resolve }
 }
 
@@ -30,9 +30,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function drawerWith(list: (q: any) => Promise<ApiResponse<any>>) {
+/** The value list call as the drawer makes it: one page of the attribute's values. */
+type ValueList = (query: PagedListQuery) => ReturnType<ValueOperations['list']>
+
+function drawerWith(list: ValueList) {
   const api = {
-    list: vi.fn(list),
+    list: vi.fn<ValueList>(list),
     add: vi.fn((_b: unknown) => ok(1)),
     update: vi.fn((_b: unknown) => ok(null)),
     delete: vi.fn((_id: unknown) => ok(null)),

@@ -3,7 +3,7 @@ import { logged } from '@/test/logged'
 import { createSubjectCache, type SubjectRequests } from './subjectCache'
 import type { ApiResponse } from '@/api/types'
 
-const answer = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<any>)
+const answer = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<unknown>)
 const refused = () => Promise.reject({ statusCode: 200, data: { code: 500, msg: '服务异常' }, headers: {} })
 
 function fakeCalls() {

@@ -5,10 +5,11 @@ import { emit } from '@/platform/eventBus'
 import { stringifyJson } from '@/platform/json'
 import type { ApiResponse } from '@/api/types'
 import type { BasicApiEntry } from '@/api/basicApiConfig'
+import type { PagedListQuery } from '@/api/basicRecords'
 import { LIST_VARIANTS, NO_GOODS_IMAGE, type CardContext, type ListVariant, type Row } from './entities'
 import { getSwipeOptions, useMasterDataList } from './useMasterDataList'
 
-const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<any>)
+const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<unknown>)
 const refused = (msg?: string) => Promise.reject({ statusCode: 200, data: { code: 500, msg }, headers: {} })
 const offline = () => Promise.reject({ errMsg: 'request:fail' })
 
@@ -24,9 +25,12 @@ function later<T>() {
   return { promise, resolve, reject }
 }
 
-function fakeApi(pages: (query: any) => Promise<ApiResponse<any>>) {
+/** The list call as the list makes it: one page for the query built from its filters. */
+type ListCall = (query: PagedListQuery) => Promise<ApiResponse<unknown>>
+
+function fakeApi(pages: ListCall) {
   const calls = {
-    list: vi.fn(pages),
+    list: vi.fn<ListCall>(pages),
     changeStatus: vi.fn((_b: unknown) => ok(null)),
     delete: vi.fn((_id: unknown) => ok(null)),
     resetPwd: vi.fn((_id: unknown, _p: string) => ok(null)),
@@ -51,7 +55,7 @@ beforeEach(() => {
   useFeedback(fb)
 })
 
-function listOf<R extends object>(variant: ListVariant<R>, pages: (query: any) => Promise<ApiResponse<any>>) {
+function listOf<R extends object>(variant: ListVariant<R>, pages: ListCall) {
   const { api, calls } = fakeApi(pages)
   const opened: string[] = []
   const list = useMasterDataList(variant, { api, open: (url) => opened.push(url) })
@@ -188,7 +192,7 @@ describe('paging', () => {
   })
 
   it('a filter change during a load ends with page 1 of the new query', async () => {
-    const first = later<ApiResponse<any>>()
+    const first = later<ApiResponse<unknown>>()
     const { list, calls } = listOf(LIST_VARIANTS.goods, (q) => (q.keyWords === '' ? first.promise : goodsPage(100, 3, 3)))
     const running = list.reload()
     list.queryParams.keyWords = 'x'
@@ -279,7 +283,7 @@ describe('swipe actions', () => {
       round++ === 0 ? goodsPage(1, 3, 3) : ok({ result: [goods(9), goods(3), goods(1)], totalNum: 3 }),
     )
     await list.reload()
-    const answer = later<ApiResponse<any>>()
+    const answer = later<ApiResponse<unknown>>()
     calls.changeStatus.mockImplementationOnce(() => answer.promise)
     const toggling = list.toggleStatus(list.rows.value[2])
     await list.reload()
@@ -296,7 +300,7 @@ describe('swipe actions', () => {
     let round = 0
     const { list, calls } = listOf(LIST_VARIANTS.goods, () => (round++ === 0 ? goodsPage(1, 3, 3) : goodsPage(7, 3, 3)))
     await list.reload()
-    const answer = later<ApiResponse<any>>()
+    const answer = later<ApiResponse<unknown>>()
     calls.delete.mockImplementationOnce(() => answer.promise)
     const deleting = list.confirmDelete(list.rows.value[1])
     await flush()

@@ -21,10 +21,10 @@ async function settle(): Promise<void> {
 }
 
 function picker(value: unknown = '', delay?: () => Promise<void>) {
-  const formData = reactive<Record<string, any>>({ areaIds: value })
+  const formData = reactive<Record<'areaIds', unknown>>({ areaIds: value })
   let inFlight = 0
   let most = 0
-  const call = vi.fn(async (parentId: number): Promise<ApiResponse<any>> => {
+  const call = vi.fn(async (parentId: number): Promise<ApiResponse<unknown>> => {
     inFlight++
     most = Math.max(most, inFlight)
     if (delay) await delay()

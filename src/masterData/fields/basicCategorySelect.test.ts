@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
 import { createFakeFeedback, useFeedback } from '@/platform/feedback'
 import type { ApiResponse } from '@/api/types'
+import type { FilterTreeNode } from '@/components/BasicCategoryQuerySelect/basicCategoryQuerySelect'
 import { useBasicCategorySelect, type CategoryCalls } from './basicCategorySelect'
 
-const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<any>)
+const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, data }, headers: {} } as ApiResponse<unknown>)
 const TREE = [
   {
     id: 1,
@@ -16,7 +17,7 @@ const TREE = [
   },
   { id: 2, label: '供应商' },
 ]
-const labels = (nodes: any[]): unknown[] => nodes.map((n) => (n.children?.length ? [n.label, labels(n.children)] : n.label))
+const labels = (nodes: FilterTreeNode[]): unknown[] => nodes.map((n) => (n.children?.length ? [n.label, labels(n.children)] : n.label))
 
 let fb: ReturnType<typeof createFakeFeedback>
 beforeEach(() => {
@@ -25,7 +26,7 @@ beforeEach(() => {
 })
 
 function picker(categoryType: string, chosen: unknown = '') {
-  const formData = reactive<Record<string, any>>({ [categoryType + 'CategoryId']: chosen })
+  const formData = reactive<Record<string, unknown>>({ [categoryType + 'CategoryId']: chosen })
   const calls = {
     getTreeCategory: vi.fn(() => ok(TREE)),
     addCategory: vi.fn((_b?: unknown) => ok(1001)),

@@ -26,7 +26,7 @@ beforeEach(() => {
   treeselect.mockReset()
 })
 
-function row(formData: Record<string, any>, excludeId: number | null = null) {
+function row(formData: Record<'parentId' | 'parentName', unknown>, excludeId: number | null = null) {
   const confirmed: unknown[] = []
   const props = reactive({ formData, disabled: false, deptField: 'parentId', nameField: 'parentName', excludeId })
   return { picker: useBasicDeptSelect(props, (p) => confirmed.push(p)), confirmed }

@@ -12,7 +12,10 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve()
 }
 
-function picker(formData: Record<string, any>, fail?: number) {
+/** The host record: the leader's id and the name shown for it. */
+type LeaderForm = Record<'leaderId' | 'leaderName', unknown>
+
+function picker(formData: LeaderForm, fail?: number) {
   const load = vi.fn(async ({ pageNum }: PagedListQuery): Promise<PickerPage<User>> => {
     if (pageNum === fail) throw new Error('x')
     const from = (pageNum - 1) * 20 + 1
@@ -36,7 +39,7 @@ describe('the staff picker of the forms', () => {
   })
 
   it('a record loaded later (a detail, a restored snapshot) is named too; an id not on the list stops at its end', async () => {
-    const form = reactive<Record<string, any>>({ leaderId: '', leaderName: '' })
+    const form = reactive<LeaderForm>({ leaderId: '', leaderName: '' })
     const { p, load } = picker(form)
     await p.start()
     form.leaderId = 22
@@ -65,7 +68,7 @@ describe('the staff picker of the forms', () => {
   })
 
   it('a choice writes id and display name and closes', async () => {
-    const form = reactive<Record<string, any>>({ leaderId: '', leaderName: '' })
+    const form = reactive<LeaderForm>({ leaderId: '', leaderName: '' })
     const { p } = picker(form)
     await p.start()
     p.openUserSelector()

@@ -6,7 +6,7 @@ import { stringifyJson } from '@/platform/json'
 import { queryId } from './useMasterDataForm'
 import { RESUBMIT_QUESTION, TIMEOUT_TEXTS } from '@/composables/submission'
 import { isMobile } from '../formRules'
-import { dealUnitFormDefinition, watchInvoiceHeader } from '../dealUnit/dealUnitForm'
+import { dealUnitFormDefinition, watchInvoiceHeader, type DealUnitForm } from '../dealUnit/dealUnitForm'
 import { ok, openForm } from './testing'
 
 const refused = (msg?: string) => Promise.reject({ statusCode: 200, data: { code: 500, msg }, headers: {} })
@@ -137,11 +137,11 @@ describe('the form pattern', () => {
 
   it.each([
     ['add, nothing entered', 'add', () => {}, false],
-    ['add, a name typed', 'add', (f: Record<string, any>) => (f.dealUnitName = '新客户'), true],
-    ['add, a field touched and put back', 'add', (f: Record<string, any>) => (f.remark = ''), false],
-    ['view', 'view', (f: Record<string, any>) => (f.remark = '备注'), false],
+    ['add, a name typed', 'add', (f: DealUnitForm) => (f.dealUnitName = '新客户'), true],
+    ['add, a field touched and put back', 'add', (f: DealUnitForm) => (f.remark = ''), false],
+    ['view', 'view', (f: DealUnitForm) => (f.remark = '备注'), false],
     ['edit, nothing changed', 'edit', () => {}, false],
-    ['edit, a field on another tab', 'edit', (f: Record<string, any>) => (f.consigneeName = '李'), true],
+    ['edit, a field on another tab', 'edit', (f: DealUnitForm) => (f.consigneeName = '李'), true],
   ])('changes: %s', async (_, mode, edit, changed) => {
     const { form } = dealUnitForm()
     await form.onLoad(mode === 'add' ? {} : { dealUnitId: '9007199254740997' })

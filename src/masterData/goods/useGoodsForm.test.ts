@@ -5,6 +5,7 @@ import { off, on } from '@/platform/eventBus'
 import type { BasicApiEntry } from '@/api/basicApiConfig'
 import type { ApiResponse } from '@/api/types'
 import { parseJson, stringifyJson } from '@/platform/json'
+import type { GoodsPayload } from './types'
 import { useGoodsForm } from './useGoodsForm'
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v))
@@ -19,7 +20,7 @@ const FIELDS = [{ customFieldId: 101, customFieldName: '批次', structType: 1, 
 
 /** A server that gives stored rows ids on every save, so a reload shows whether ids came back. */
 function goodsServer() {
-  let stored: Record<string, any> = {
+  let stored: object = {
     goodsId: 7,
     goodsName: '矿泉水',
     goodsTypeId: 1,
@@ -46,15 +47,16 @@ function goodsServer() {
     listCustomFields: vi.fn(async () => answer(FIELDS)),
     getGoods: vi.fn(async () => answer(clone(stored))),
   }
-  const update = vi.fn(async (body: any) => {
-    stored = clone(body)
-    for (const u of stored.goodsUnitList) {
+  const update = vi.fn(async (body: GoodsPayload) => {
+    const saved = clone(body)
+    for (const u of saved.goodsUnitList) {
       u.goodsUnitId ??= nextId++
       for (const p of u.goodsPriceList) p.goodsPriceId ??= nextId++
     }
+    stored = saved
     return answer(null)
   })
-  const add = vi.fn(async (_body: any) => answer(8))
+  const add = vi.fn(async (_body: GoodsPayload) => answer(8))
   const api = { getMethod: calls.getGoods, operations: { add, update } } as unknown as BasicApiEntry
   return { calls, api, update, add }
 }
@@ -114,9 +116,9 @@ describe('the goods form on the pattern', () => {
     }
     expect(server.update).toHaveBeenCalledTimes(2)
     const second = server.update.mock.calls[1][0]
-    expect(second.goodsUnitList.map((u: any) => u.goodsUnitName)).toEqual(['pcs', '箱'])
-    expect(second.goodsUnitList.every((u: any) => u.goodsUnitId !== undefined)).toBe(true)
-    expect(second.goodsUnitList[1].goodsPriceList.filter((p: any) => p.goodsPriceType === 2)).toHaveLength(1)
+    expect(second.goodsUnitList.map((u) => u.goodsUnitName)).toEqual(['pcs', '箱'])
+    expect(second.goodsUnitList.every((u) => u.goodsUnitId !== undefined)).toBe(true)
+    expect(second.goodsUnitList[1].goodsPriceList.filter((p) => p.goodsPriceType === 2)).toHaveLength(1)
     expect(second.goodsAttributeList).toEqual([expect.objectContaining({ attributeId: 3, goodsAttributeId: 900, structType: 1, attributeValueText: 'B1' })])
     expect(second.goodsCustomFieldList).toEqual([expect.objectContaining({ customFieldId: '101', customFieldValue: 'L1' })])
     expect(fb.toasts()).toContain('保存成功')
