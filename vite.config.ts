@@ -38,7 +38,8 @@ export default defineConfig({
     rolldownOptions: {
       // every file costs a round trip before a page can paint (sixty for a bill form once): the
       // small chunks that pages share are copied into each page that loads them instead, which
-      // the bundler allows only with the modules' order of execution kept and no entry exports
+      // the bundler allows only with the modules' order of execution kept and no entry exports;
+      // the entry's own modules share one file named for the app, not after the checkout's folder
       preserveEntrySignatures: false,
       output: {
         strictExecutionOrder: true,

@@ -104,7 +104,7 @@ describe.each(FORMS)('the form of bill type $type', (f) => {
     expect(dealUnitSelectTexts(def.dealUnit?.selectType).label).toBe(f.dealUnit)
     expect(storeSelectTexts(def.store?.selectType).label).toBe(f.store)
     expect(page.form.value).toMatchObject({ billTypeId: f.type, storeId: f.defaultStore, [f.list]: [] })
-    expect(page.tabList.map((t) => t.title)).toEqual(['商品信息', '结算信息'])
+    expect(def.tabs).toEqual(['商品信息', '结算信息'])
   })
 
   it('stops first at the deal unit, then at the store, with its own messages', async () => {

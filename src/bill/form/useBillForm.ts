@@ -361,7 +361,6 @@ export function useBillForm(def: BillFormDefinition) {
     busy: false,
     title: '',
   })
-  const tabList = def.tabs.map((title) => ({ title, badge: '' }))
   const context: BillFormContext = {
     def,
     form,
@@ -394,7 +393,6 @@ export function useBillForm(def: BillFormDefinition) {
     definition: def,
     form,
     state,
-    tabList,
     canSave,
     hasChanges,
     ...loading,
