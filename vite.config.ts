@@ -35,17 +35,6 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 800,
     modulePreload: { resolveDependencies: preloads.resolveDependencies },
-    rolldownOptions: {
-      // every file costs a round trip before a page can paint (sixty for a bill form once): the
-      // small chunks that pages share are copied into each page that loads them instead, which
-      // the bundler allows only with the modules' order of execution kept and no entry exports;
-      // the entry's own modules share one file named for the app, not after the checkout's folder
-      preserveEntrySignatures: false,
-      output: {
-        strictExecutionOrder: true,
-        codeSplitting: { groups: [{ name: 'app', test: /src[\\/]app[\\/]main\.ts$/ }], inlineChunks: { maxSize: 16 * 1024 } },
-      },
-    },
   },
   server: { port: 5173 },
 })

@@ -4,7 +4,7 @@
  */
 import { join } from 'node:path'
 import { DEMO } from '../dev-server/data.mjs'
-import { fakesIn, firstScreenBreaks } from '../scripts/buildContents.mjs'
+import { copiedSources, fakesIn, firstScreenBreaks } from '../scripts/buildContents.mjs'
 import { expect, test, topPage } from './fixtures'
 
 const SHIP = join(process.cwd(), 'dist-ship')
@@ -47,6 +47,10 @@ test('the demo user signs in on the shipped build and opens the sale list; no fa
 test.describe('the shipped build files', () => {
   test('hold no fake device', () => {
     expect(fakesIn(SHIP)).toEqual([])
+  })
+
+  test('hold each module once, so that what it keeps is one for the whole app', () => {
+    expect(copiedSources(SHIP)).toEqual([])
   })
 
   test('the login route loads no vue-router, dayjs, device module, or bill module but the line maths', () => {

@@ -75,6 +75,21 @@ export function firstScreenBreaks(out, build = readBuild(out)) {
   return held
 }
 
+/**
+ * Sources that stand in more than one script, one text each ("src/x.ts in a.js, b.js"): a module
+ * copied into two files runs twice, and what it holds (the event bus's listeners, the leave
+ * guard's checks) is two things that no longer meet.
+ */
+export function copiedSources(out, build = readBuild(out)) {
+  requireMaps(out, build)
+  const filesOf = new Map()
+  for (const file of walk(out).filter((p) => p.endsWith('.js'))) {
+    const name = file.slice(out.length + 1)
+    for (const source of new Set((sourcesOf(out, name) ?? []).map(shortSource))) filesOf.set(source, [...(filesOf.get(source) ?? []), name])
+  }
+  return [...filesOf].filter(([, files]) => files.length > 1).map(([source, files]) => `${source} in ${files.join(', ')}`)
+}
+
 const FAKE_SOURCES = /src\/platform\/devices\/fakes\//
 /** Names only the fakes use: their handles' record and methods a test arms them with. */
 const FAKE_NAMES = ['__vantrelDevices', 'failWrite', 'failNext', 'denyAndroid', 'settingsOpened']
