@@ -2,7 +2,9 @@ import { resolve } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { chunkPlan } from './scripts/build/chunkPlan.ts'
 import { iconSubset } from './scripts/build/iconSubset.ts'
 import { inlineSplashLogo } from './scripts/build/inlineSplashLogo.ts'
 import { noRemoteFonts } from './scripts/build/noRemoteFonts.ts'
@@ -13,18 +15,33 @@ import { staticFolder } from './scripts/build/staticFolder.ts'
 const srcDir = resolve(import.meta.dirname, 'src')
 const staticDir = resolve(srcDir, 'static')
 
+// each kit control from its own folder rather than the kit's index, which imports every control:
+// the split into files then sees which pages use which control
+const kit = VantResolver()
+const kitControls: ComponentResolver = {
+  type: 'component',
+  resolve: async (name) => {
+    const found = await kit.resolve(name)
+    if (!found || typeof found === 'string' || found.from !== 'vant/es' || !found.name) return found
+    return { ...found, from: `vant/es/${found.name.replace(/\B([A-Z])/g, '-$1').toLowerCase()}` }
+  },
+}
+
 const preloads = pagePreloads(resolve(srcDir, 'app/routes.ts'))
+// shared modules in a few files rather than one per set of pages sharing them; the first screens keep their bytes
+const sharedFiles = chunkPlan({ kept: preloads.firstPages, maxSize: 50 * 1024 })
 
 export default defineConfig({
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    Components({ resolvers: [kitControls], dts: 'src/components.d.ts', dirs: [] }),
     staticFolder(staticDir),
     noRemoteFonts(),
     iconSubset(import.meta.dirname),
     securityPolicy(),
     inlineSplashLogo(staticDir),
     ...preloads.plugins,
+    sharedFiles.plugin,
   ],
   resolve: { alias: { '@': srcDir } },
   // every component is written with `<script setup>`: the options API stays out of the build
@@ -35,6 +52,11 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 800,
     modulePreload: { resolveDependencies: preloads.resolveDependencies },
+    rolldownOptions: {
+      // the planned files hold exactly their modules (their imports stay where the plan puts them)
+      preserveEntrySignatures: 'allow-extension',
+      output: { codeSplitting: { groups: [{ name: sharedFiles.name, includeDependenciesRecursively: false }] } },
+    },
   },
   server: { port: 5173 },
 })

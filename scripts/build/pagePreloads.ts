@@ -87,7 +87,12 @@ interface PageTable {
  * graph; the table's syntax tree names the route of each. A dynamic import of
  * the table without a route, or a route without a page chunk, stops the build.
  */
-export function pagePreloads(routeTable: string): { plugins: Plugin[]; resolveDependencies: (file: string, deps: string[]) => string[] } {
+export function pagePreloads(routeTable: string): {
+  plugins: Plugin[]
+  resolveDependencies: (file: string, deps: string[]) => string[]
+  /** The page modules of the route "/" opens and of the sign-in route, once the route table is read. */
+  firstPages: () => string[]
+} {
   const table: PageTable = { pages: new Map(), entryRoute: '', loginRoute: '', chunks: new Map() }
   const pageChunks = new Set<string>()
   const recordPages: Plugin = {
@@ -130,6 +135,7 @@ export function pagePreloads(routeTable: string): { plugins: Plugin[]; resolveDe
   return {
     plugins: [recordPages, firstPagePreload(table)],
     resolveDependencies: (file, deps) => (pageChunks.has(file) ? [] : deps),
+    firstPages: () => [table.pages.get(table.entryRoute), table.pages.get(table.loginRoute)].filter((page) => page !== undefined),
   }
 }
 
