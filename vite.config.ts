@@ -28,8 +28,15 @@ const kitControls: ComponentResolver = {
 }
 
 const preloads = pagePreloads(resolve(srcDir, 'app/routes.ts'))
-// shared modules in a few files rather than one per set of pages sharing them; the first screens keep their bytes
-const sharedFiles = chunkPlan({ kept: preloads.firstPages, maxSize: 50 * 1024 })
+// The report routes, with the cards they draw as their rows arrive, stay within 50 KB beyond the entry.
+const REPORT_ROUTES = /^pages\/(report\/|bill\/business\/(profit|businessChange)$)/
+const reportCards = ['reports/ReportCard.vue', 'reports/FinanceReportCard.vue'].map((file) => resolve(srcDir, file))
+// Shared modules go in a few files rather than one per set of pages sharing them. The first screens
+// and the report routes keep their bytes: nothing only other pages need joins their files.
+const sharedFiles = chunkPlan({
+  kept: () => [...preloads.firstPages(), ...[...preloads.pages()].filter(([route]) => REPORT_ROUTES.test(route)).map(([, page]) => page), ...reportCards],
+  maxSize: 50 * 1024,
+})
 
 export default defineConfig({
   plugins: [

@@ -4,7 +4,7 @@
  */
 import { join } from 'node:path'
 import { DEMO } from '../dev-server/data.mjs'
-import { copiedSources, fakesIn, firstScreenBreaks } from '../scripts/buildContents.mjs'
+import { copiedSources, fakesIn, firstScreenBreaks, importRings } from '../scripts/buildContents.mjs'
 import { expect, test, topPage } from './fixtures'
 
 const SHIP = join(process.cwd(), 'dist-ship')
@@ -51,6 +51,10 @@ test.describe('the shipped build files', () => {
 
   test('hold each module once, so that what it keeps is one for the whole app', () => {
     expect(copiedSources(SHIP)).toEqual([])
+  })
+
+  test('import in one direction only, so that every module runs after what it imports', () => {
+    expect(importRings(SHIP)).toEqual([])
   })
 
   test('the login route loads no vue-router, dayjs, device module, or bill module but the line maths', () => {

@@ -90,6 +90,25 @@ export function copiedSources(out, build = readBuild(out)) {
   return [...filesOf].filter(([, files]) => files.length > 1).map(([source, files]) => `${source} in ${files.join(', ')}`)
 }
 
+/**
+ * Scripts that import each other, directly or through others, one text each ("a.js > b.js > a.js"):
+ * in such a ring one script runs before what it imports, and a module that reads an import as it
+ * loads finds it not yet set.
+ */
+export function importRings(out, build = readBuild(out)) {
+  const rings = []
+  const state = new Map()
+  const visit = (key, path) => {
+    if (state.get(key) === 'done') return
+    if (state.get(key) === 'open') return void rings.push([...path.slice(path.indexOf(key)), key].map((k) => build.manifest[k]?.file ?? k).join(' > '))
+    state.set(key, 'open')
+    for (const next of build.manifest[key]?.imports ?? []) visit(next, [...path, key])
+    state.set(key, 'done')
+  }
+  for (const key of Object.keys(build.manifest)) visit(key, [])
+  return rings
+}
+
 const FAKE_SOURCES = /src\/platform\/devices\/fakes\//
 /** Names only the fakes use: their handles' record and methods a test arms them with. */
 const FAKE_NAMES = ['__vantrelDevices', 'failWrite', 'failNext', 'denyAndroid', 'settingsOpened']

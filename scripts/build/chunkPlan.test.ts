@@ -49,6 +49,14 @@ describe('planning the shared files', () => {
       true,
     ],
     [
+      'counts what the other file imports among the bytes a page would load',
+      // a page loading a would load b and, with it, the heavy c
+      graph({ p2: ['a', 'b'], p3: ['a', 'b'], p5: ['a'], p6: ['c'], b: ['c'] }, ['p2', 'p3', 'p5', 'p6'], { b: 2 * KB, c: 14 * KB }),
+      [],
+      15 * KB,
+      false,
+    ],
+    [
       'never makes two files import each other',
       // a and b would merge well, but c, too heavy to join a, sits between them
       graph({ p2: ['a'], p3: ['a'], p4: ['c'], p5: ['b'], a: ['c'], c: ['b'] }, ['p2', 'p3', 'p4', 'p5'], { a: 2 * KB, c: 18 * KB }),

@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { minifySync, type Plugin } from 'vite'
 
@@ -58,7 +59,8 @@ interface Unit {
  * Plans which file each shared module goes to. Left alone, the build makes one file for every set
  * of pages that share modules, and a page of sixty such files waits on ten round trips. The plan
  * starts from those files and merges two while it saves time summed over every page loaded on first
- * use: a page loading both saves a file, a page loading one loads the other's bytes too.
+ * use: a page loading both saves a file; a page loading one loads the other's bytes too, and the
+ * files the other imports.
  *
  * It never merges what would add bytes to a kept page, make a file heavier than `maxSize`, or make
  * two files import each other (a module must still run after what it imports), and it copies
@@ -132,7 +134,23 @@ export function planChunks(input: PlanInput): Map<string, string> {
     return false
   }
 
-  const gain = (a: Unit, b: Unit) => {
+  /** The units that a unit's modules import, directly or through others. */
+  const importedBy = (unit: Unit) => {
+    const seen = new Set<Unit>()
+    const todo = [...unit.out]
+    for (let u = todo.pop(); u; u = todo.pop()) {
+      if (seen.has(u)) continue
+      seen.add(u)
+      todo.push(...u.out)
+    }
+    return seen
+  }
+
+  /**
+   * The time a merge saves over all pages, or 0 when it saves none or breaks a rule. A page loading
+   * one of the two then loads the other too, with what the other imports.
+   */
+  const gain = (a: Unit, b: Unit, below: Map<Unit, Set<Unit>>) => {
     if (a.size + b.size > input.maxSize) return 0
     let both = 0
     let onlyA = 0
@@ -145,7 +163,20 @@ export function planChunks(input: PlanInput): Map<string, string> {
       onlyA += popcount(x & ~y)
       onlyB += popcount(y & ~x)
     }
-    return FILE_COST * both - BYTE_COST * (b.size * onlyA + a.size * onlyB)
+    let value = FILE_COST * both - BYTE_COST * (b.size * onlyA + a.size * onlyB)
+    const belowA = below.get(a)!
+    for (const u of [...belowA, ...[...below.get(b)!].filter((u) => !belowA.has(u))]) {
+      if (value <= 0) return 0
+      if (u === a || u === b) continue
+      let pages = 0
+      for (let w = 0; w < words; w++) {
+        const extra = (a.reach[w] | b.reach[w]) & ~u.reach[w]
+        if (extra & keptBits[w] && u.size) return 0
+        pages += popcount(extra)
+      }
+      value -= pages * (FILE_COST + BYTE_COST * u.size)
+    }
+    return Math.max(value, 0)
   }
 
   const open = new Set([...units.values()].filter((u) => !u.fixed))
@@ -155,10 +186,12 @@ export function planChunks(input: PlanInput): Map<string, string> {
     let best: [Unit, Unit] | undefined
     let bestGain = 0
     const list = [...open]
+    const below = new Map(list.map((u) => [u, importedBy(u)]))
     for (let i = 0; i < list.length; i++)
       for (let j = i + 1; j < list.length; j++) {
-        const g = gain(list[i], list[j])
-        if (g > bestGain && !refused.has(pairKey(list[i], list[j]))) {
+        if (refused.has(pairKey(list[i], list[j]))) continue
+        const g = gain(list[i], list[j], below)
+        if (g > bestGain) {
           bestGain = g
           best = [list[i], list[j]]
         }
@@ -169,6 +202,8 @@ export function planChunks(input: PlanInput): Map<string, string> {
       refused.add(pairKey(a, b))
       continue
     }
+    // what either imports is now loaded by the pages of both
+    for (const u of new Set([...below.get(a)!, ...below.get(b)!])) u.reach = u.reach.map((w, at) => w | a.reach[at] | b.reach[at])
     // b joins a
     a.modules.push(...b.modules)
     a.size += b.size
@@ -209,10 +244,21 @@ export function planChunks(input: PlanInput): Map<string, string> {
   return plan
 }
 
-/** About what a module weighs in a shipped file: its code minified, gzip. */
+/**
+ * About what a module weighs in the shipped files, gzip: a script minified; a stylesheet (the
+ * build's graph holds only a stand-in for it) read from its file or its component's style block.
+ */
 function shippedSize(id: string, code: string | null) {
+  const file = id.replace(/[?#].*$/, '')
+  const block = /[?&]type=style&index=(\d+)/.exec(id)
+  if (block || /\.css$/.test(file)) {
+    if (!existsSync(file)) return 0
+    const text = readFileSync(file, 'utf8')
+    const css = block ? ([...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)][Number(block[1])]?.[1] ?? '') : text
+    return gzipSync(css).length
+  }
   if (!code) return 0
-  const { code: small, errors } = minifySync(id.replace(/[?#].*$/, '') + '.js', code)
+  const { code: small, errors } = minifySync(`${file}.js`, code)
   return gzipSync(errors.length ? code : small).length
 }
 

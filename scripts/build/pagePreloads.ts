@@ -92,6 +92,8 @@ export function pagePreloads(routeTable: string): {
   resolveDependencies: (file: string, deps: string[]) => string[]
   /** The page modules of the route "/" opens and of the sign-in route, once the route table is read. */
   firstPages: () => string[]
+  /** Each route's page module, once the route table is read. */
+  pages: () => ReadonlyMap<string, string>
 } {
   const table: PageTable = { pages: new Map(), entryRoute: '', loginRoute: '', chunks: new Map() }
   const pageChunks = new Set<string>()
@@ -136,6 +138,7 @@ export function pagePreloads(routeTable: string): {
     plugins: [recordPages, firstPagePreload(table)],
     resolveDependencies: (file, deps) => (pageChunks.has(file) ? [] : deps),
     firstPages: () => [table.pages.get(table.entryRoute), table.pages.get(table.loginRoute)].filter((page) => page !== undefined),
+    pages: () => table.pages,
   }
 }
 
