@@ -4,8 +4,9 @@
 // with the page's tables, minifies the call and admits it by its hash in the
 // content security policy.
 //
-// It waits for the splash's first frame, then adds the entry module, the
-// entry's module preloads and the files of the page in the address; it keeps
+// It adds the entry module, the entry's module preloads and the files of the
+// page in the address, after the splash's first frame on the way to the login
+// page and at once for a signed-in user; it keeps
 // every page's file list and preloads a later page's files when the app opens
 // it (`window.__vantrelPreloadRoute`).
 ;/**
@@ -74,8 +75,10 @@
     }
 
     window.__vantrelPreloadRoute = preloadRoute
-    // a hidden page draws no frames: it starts at once
-    if (document.hidden) start()
+    // On the way to the login page the splash paints first, sharing the network with the entry's
+    // stylesheet alone. A signed-in user waits for the page in the address rather than the splash,
+    // and a hidden page draws no frames: both start at once.
+    if (document.hidden || signedIn()) start()
     else
       requestAnimationFrame(function () {
         setTimeout(start, 0)

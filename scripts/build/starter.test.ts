@@ -18,7 +18,8 @@ const ENTRY = ['script /app/assets/index.js', 'modulepreload /app/assets/vue.js'
 const HOME = ['modulepreload /app/assets/Home.js', 'preload as=style /app/assets/Home.css']
 const SALE = ['modulepreload /app/assets/Sale.js', 'preload as=style /app/assets/Sale.css', 'modulepreload /app/assets/list.js']
 
-const start = async (pathname: string, hidden = false) => runStarter(await starterScript(TABLES), { pathname, hidden })
+const start = async (pathname: string, hidden = false, token?: string | null) => runStarter(await starterScript(TABLES), { pathname, hidden, token })
+const LOGIN = ['modulepreload /app/assets/Login.js']
 
 describe('the inline starter', () => {
   it.each([
@@ -26,12 +27,8 @@ describe('the inline starter', () => {
     ['///pages/sale/sale', SALE],
     ['/', HOME],
     ['/pages/gone/gone', []],
-  ])('at %s waits for the first frame, then adds the entry and the preloads of the page in the address', async (pathname, page) => {
+  ])('signed in, at %s adds the entry and the preloads of the page in the address at once', async (pathname, page) => {
     const run = await start(pathname)
-    run.tick()
-    run.frame()
-    expect(run.added).toEqual([])
-    run.tick()
     expect(run.added).toEqual([...ENTRY, ...page])
     expect(run.withoutCrossOrigin).toEqual([])
     run.frame()
@@ -39,17 +36,21 @@ describe('the inline starter', () => {
     expect(run.added).toHaveLength(ENTRY.length + page.length)
   })
 
-  it.each([null, ''])('with no token stored (%j) preloads the login page, whatever the address', async (token) => {
-    const run = runStarter(await starterScript(TABLES), { pathname: '/pages/sale/sale', hidden: true, token })
-    expect(run.added).toEqual([...ENTRY, 'modulepreload /app/assets/Login.js'])
+  it.each([null, ''])('with no token stored (%j) waits for the first frame, then preloads the login page, whatever the address', async (token) => {
+    const run = await start('/pages/sale/sale', false, token)
+    run.tick()
+    run.frame()
+    expect(run.added).toEqual([])
+    run.tick()
+    expect(run.added).toEqual([...ENTRY, ...LOGIN])
+    run.frame()
+    run.tick()
+    expect(run.added).toHaveLength(ENTRY.length + LOGIN.length)
   })
 
   it('starts at once in a hidden tab, which draws no frames', async () => {
-    const run = await start('/pages/sale/sale', true)
-    expect(run.added).toEqual([...ENTRY, ...SALE])
-    run.frame()
-    run.tick()
-    expect(run.added).toHaveLength(ENTRY.length + SALE.length)
+    const run = await start('/pages/sale/sale', true, null)
+    expect(run.added).toEqual([...ENTRY, ...LOGIN])
   })
 
   it('preloads a later page once, without what is already there', async () => {
@@ -62,12 +63,12 @@ describe('the inline starter', () => {
   })
 
   it('preloads a page asked for before the start, and the start adds it no second time', async () => {
-    const run = await start('/pages/sale/sale')
+    const run = await start('/pages/login/login', false, null)
     run.preloadRoute('pages/sale/sale')
     const sale = [SALE[0], SALE[1], 'modulepreload /app/assets/shared.js', SALE[2]]
     expect(run.added).toEqual(sale)
     run.frame()
     run.tick()
-    expect(run.added).toEqual([...sale, ENTRY[0], ENTRY[1]])
+    expect(run.added).toEqual([...sale, ENTRY[0], ENTRY[1], ...LOGIN])
   })
 })
