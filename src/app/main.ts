@@ -46,5 +46,6 @@ if (import.meta.env.VITE_DEVICES === 'fake') {
     start()
   })
 } else {
-  start()
+  // in a task of its own, after the modules have run: two shorter tasks keep the page answering sooner
+  setTimeout(start, 0)
 }

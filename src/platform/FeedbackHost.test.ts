@@ -18,6 +18,12 @@ const Drawn = defineComponent({
 })
 
 const offline = () => Promise.reject(new Error('offline'))
+/** The host asks for a control from a task of its own: waits for it and what follows. */
+const settle = async () => {
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
+}
 
 let host: VueWrapper | undefined
 afterEach(() => host?.unmount())
@@ -27,11 +33,11 @@ describe('feedback host', () => {
     const load = vi.mocked(controls.loadToast).mockImplementationOnce(offline).mockResolvedValue(Drawn)
     host = mount(FeedbackHost)
     showToast({ title: '网络异常' })
-    await flushPromises()
+    await settle()
     expect(host.find('.drawn').exists()).toBe(false)
 
     showToast({ title: '保存成功' })
-    await flushPromises()
+    await settle()
     expect(host.find('.drawn').text()).toBe('保存成功')
     expect(load).toHaveBeenCalledTimes(2)
   })
