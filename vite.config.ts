@@ -62,7 +62,7 @@ export default defineConfig({
     rolldownOptions: {
       // the planned files hold exactly their modules (their imports stay where the plan puts them)
       preserveEntrySignatures: 'allow-extension',
-      output: { codeSplitting: { groups: [{ name: sharedFiles.name, includeDependenciesRecursively: false }] } },
+      output: { codeSplitting: { groups: [{ name: sharedFiles.name, debugName: 'shared files', includeDependenciesRecursively: false }] } },
     },
   },
   server: { port: 5173 },

@@ -14,7 +14,7 @@ export interface PlanInput {
   modules: readonly PlanModule[]
   /** The app's entry module. */
   entry: string
-  /** Modules loaded on first use whose bytes must not grow (the first screens' pages). */
+  /** Modules loaded on first use (pages) that must load no more bytes than the build alone gives them. */
   kept: readonly string[]
   /** The most a file of shared modules may weigh, gzip bytes. */
   maxSize: number
@@ -48,7 +48,7 @@ interface Unit {
   modules: string[]
   reach: Bits
   size: number
-  /** Units whose modules this unit's modules import. */
+  /** Units whose modules this unit's modules import, and units whose modules import this unit's. */
   out: Set<Unit>
   into: Set<Unit>
   /** A load point's own file, or a unit only one load point reaches: it stays where the build puts it. */
