@@ -38,8 +38,8 @@ let root = ''
 afterEach(() => rmSync(root, { recursive: true, force: true }))
 
 /** Builds a small app with this route table; its output. */
-async function buildApp(routeTable: string): Promise<Rollup.OutputBundle[string][]> {
-  root = fixtureFolder('preloads', { 'index.html': INDEX, 'main.ts': MAIN, 'routes.ts': routeTable, ...PAGES })
+async function buildApp(routeTable: string, files: Record<string, string> = {}): Promise<Rollup.OutputBundle[string][]> {
+  root = fixtureFolder('preloads', { 'index.html': INDEX, 'main.ts': MAIN, 'routes.ts': routeTable, ...PAGES, ...files })
   const preloads = pagePreloads(join(root, 'routes.ts'))
   const result = (await build({
     root,
@@ -91,6 +91,13 @@ describe('the starter table of page preloads', () => {
     expect(html.match(/<script\b/g)).toHaveLength(1)
     const hash = createHash('sha256').update(script).digest('base64')
     expect(html).toContain(`content="script-src &#39;self&#39; &#39;sha256-${hash}&#39;;`)
+  })
+
+  it("runs ahead of the entry's stylesheet, which would hold it until the sheet has loaded", async () => {
+    const { html } = starterOf(await buildApp(ROUTE_TABLE, { 'main.ts': `import './main.css'\n${MAIN}`, 'main.css': 'body { color: red }\n' }))
+    const head = html.slice(0, html.indexOf('</head>'))
+    expect(head).toMatch(/<link rel="stylesheet"/)
+    expect(head.indexOf('<script>')).toBeLessThan(head.indexOf('<link rel="stylesheet"'))
   })
 
   it.each([

@@ -214,9 +214,15 @@ function firstPagePreload(table: PageTable): Plugin {
       const script = await starterScript({ files, routes, entryRoute: table.entryRoute, loginRoute: table.loginRoute, entryFiles, entrySrc, base })
       // the content security policy admits this one inline script by its hash
       const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`
-      page.source = html
-        .replace(/(http-equiv="Content-Security-Policy" content="[^"]*?script-src (&#39;|')self\2)/, `$1 $2${hash}$2`)
-        .replace('</head>', `  <script>${script}</script>\n  </head>`)
+      // Ahead of the stylesheets: a script after a stylesheet waits for it to load, and a
+      // signed-in start would wait that long for its first request.
+      const tag = `<script>${script}</script>`
+      html = html.replace(/(http-equiv="Content-Security-Policy" content="[^"]*?script-src (&#39;|')self\2)/, `$1 $2${hash}$2`)
+      const sheet = /[ \t]*<link rel="stylesheet"/.exec(html)
+      page.source =
+        sheet && sheet.index < html.indexOf('</head>')
+          ? `${html.slice(0, sheet.index)}    ${tag}\n${html.slice(sheet.index)}`
+          : html.replace('</head>', `  ${tag}\n  </head>`)
     },
   }
 }
