@@ -31,10 +31,16 @@ const preloads = pagePreloads(resolve(srcDir, 'app/routes.ts'))
 // The report routes, with the cards they draw as their rows arrive, stay within 50 KB beyond the entry.
 const REPORT_ROUTES = /^pages\/(report\/|bill\/business\/(profit|businessChange)$)/
 const reportCards = ['reports/ReportCard.vue', 'reports/FinanceReportCard.vue'].map((file) => resolve(srcDir, file))
-// Shared modules go in a few files rather than one per set of pages sharing them. The first screens
-// and the report routes keep their bytes: nothing only other pages need joins their files.
+// The sale form: the form a counter opens most, right after the home page.
+const SALE_FORM = /^pages\/bill\/sale\/sale$/
+// Shared modules go in a few files rather than one per set of pages sharing them. The first screens,
+// the sale form and the report routes keep their bytes: nothing only other pages need joins their files.
 const sharedFiles = chunkPlan({
-  kept: () => [...preloads.firstPages(), ...[...preloads.pages()].filter(([route]) => REPORT_ROUTES.test(route)).map(([, page]) => page), ...reportCards],
+  kept: () => [
+    ...preloads.firstPages(),
+    ...[...preloads.pages()].filter(([route]) => REPORT_ROUTES.test(route) || SALE_FORM.test(route)).map(([, page]) => page),
+    ...reportCards,
+  ],
   maxSize: 50 * 1024,
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { installFakeDevices } from '@/platform/devices/fakes'
@@ -7,6 +7,7 @@ import { createMemoryBackend, setItem, useStorageBackend } from '@/platform/stor
 import type { BillForm, BillGoodsLine } from '@/bill/types'
 import GoodsSelect from './GoodsSelect.vue'
 import { DRAW_ALL_UP_TO } from './lineWindow'
+import { loadLineCard } from './lineCard'
 
 // The windowing of long bills cannot load here (as when the network is gone).
 vi.mock('@/composables/useVirtualRows', () => {
@@ -22,6 +23,8 @@ function form(detailList: Partial<BillGoodsLine>[]): BillForm {
 }
 
 let wrapper: VueWrapper
+// the card's file is loaded ahead: each editor here draws its cards as it mounts
+beforeAll(() => loadLineCard())
 beforeEach(() => {
   useStorageBackend(createMemoryBackend())
   setItem('userInfo', { user: { configList: ['qty', 'price', 'total', 'discount'].map((k) => ({ configKey: k + 'DecimalDigit', configValue: '2' })) } })
@@ -233,6 +236,40 @@ describe('the goods cards', () => {
     await wrapper.vm.$nextTick()
     expect(wrapper.findAll('.goods-select__name').map((n) => n.text())).toEqual(lines.map((l) => l.goodsName))
     body.remove()
+  })
+
+  it('the price arrow opens the sheet of the sale levels on its first use; the level chosen sets the price', async () => {
+    const levels = [
+      { goodsPriceId: 6, goodsPriceType: 1, goodsPriceName: '进货价', goodsPrice: 8 },
+      { goodsPriceId: 4, goodsPriceType: 2, goodsPriceName: '零售价', goodsPrice: 12 },
+      { goodsPriceId: 5, goodsPriceType: 2, goodsPriceName: '批发价', goodsPrice: 10 },
+    ]
+    const record = form([
+      {
+        goodsId: 1,
+        goodsUnitId: 10,
+        goodsUnitList: [{ goodsUnitId: 10, goodsUnitName: '个', convertRatio: 1, goodsPriceList: levels }],
+        goodsPriceId: 4,
+        qty: 2,
+        price: 12,
+        total: 24,
+        discountRate: 1,
+        discountPrice: 12,
+        discountTotal: 24,
+      },
+    ])
+    wrapper = mount(GoodsSelect, { props: { formData: record }, attachTo: document.body })
+    expect(document.querySelector('.van-picker')).toBeNull()
+    await wrapper.find('.goods-select__levels').trigger('click')
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
+    const options = [...document.querySelectorAll('.van-picker-column__item')].map((item) => item.textContent)
+    expect(options).toEqual(['零售价', '批发价'])
+    document.querySelector<HTMLElement>('.van-picker-column__item:nth-child(2)')?.click()
+    await vi.advanceTimersByTimeAsync(0)
+    document.querySelector<HTMLElement>('.van-picker__confirm')?.click()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(record.detailList[0]).toMatchObject({ goodsPriceId: 5, price: 10, total: 20 })
   })
 
   it('the quantity steps down to the smallest quantity of the digits, not below', async () => {
