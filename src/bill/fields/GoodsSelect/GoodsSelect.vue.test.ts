@@ -8,6 +8,7 @@ import type { BillForm, BillGoodsLine } from '@/bill/types'
 import GoodsSelect from './GoodsSelect.vue'
 import { DRAW_ALL_UP_TO } from './lineWindow'
 import { loadLineCard } from './lineCard'
+import { line } from '@/bill/lines/testing'
 
 // The windowing of long bills cannot load here (as when the network is gone).
 vi.mock('@/composables/useVirtualRows', () => {
@@ -244,20 +245,8 @@ describe('the goods cards', () => {
       { goodsPriceId: 4, goodsPriceType: 2, goodsPriceName: '零售价', goodsPrice: 12 },
       { goodsPriceId: 5, goodsPriceType: 2, goodsPriceName: '批发价', goodsPrice: 10 },
     ]
-    const record = form([
-      {
-        goodsId: 1,
-        goodsUnitId: 10,
-        goodsUnitList: [{ goodsUnitId: 10, goodsUnitName: '个', convertRatio: 1, goodsPriceList: levels }],
-        goodsPriceId: 4,
-        qty: 2,
-        price: 12,
-        total: 24,
-        discountRate: 1,
-        discountPrice: 12,
-        discountTotal: 24,
-      },
-    ])
+    const unitList = [{ goodsUnitId: 10, goodsUnitName: '个', convertRatio: 1, goodsPriceList: levels }]
+    const record = form([line({ goodsUnitList: unitList, goodsPriceId: 4, qty: 2, price: 12, total: 24, discountPrice: 12, discountTotal: 24 })])
     wrapper = mount(GoodsSelect, { props: { formData: record }, attachTo: document.body })
     expect(document.querySelector('.van-picker')).toBeNull()
     await wrapper.find('.goods-select__levels').trigger('click')

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { installFakeDevices } from '@/platform/devices/fakes'
 import { createMemoryBackend, useStorageBackend } from '@/platform/storage'
-import type { BillForm } from '@/bill/types'
+import { form, line } from '@/bill/lines/testing'
 import GoodsSelect from './GoodsSelect.vue'
 import { loadLineCard } from './lineCard'
 
@@ -24,18 +24,7 @@ afterEach(() => wrapper?.unmount())
 
 it('a bill with lines draws its cards once the card has loaded, every line in order; a failed load is tried again', async () => {
   const names = ['可乐', '雪碧', '芬达']
-  const detailList = names.map((goodsName, i) => ({
-    goodsId: i + 1,
-    goodsName,
-    goodsUnitId: 10,
-    qty: 1,
-    price: 1,
-    total: 1,
-    discountRate: 1,
-    discountPrice: 1,
-    discountTotal: 1,
-  }))
-  const record = reactive({ billTypeId: 21, billDate: '', remark: '', userId: 1, userName: '', deptId: '', deptName: '', detailList }) as BillForm
+  const record = reactive(form(names.map((goodsName, i) => line({ goodsId: i + 1, goodsName }))))
   wrapper = mount(GoodsSelect, { props: { formData: record } })
   await vi.dynamicImportSettled()
   expect(wrapper.find('.goods-select__lines').attributes('data-lines')).toBe('3')
