@@ -5,7 +5,7 @@
  * browser's back button closes it, and the page's own back button asks
  * through `mayLeave`. A form without changes leaves at once.
  */
-import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, toRaw } from 'vue'
 import { showModal, type ModalOptions } from './feedback'
 import { PAGE_CONTEXT } from './lifecycle'
 import { LosslessNumber } from './json'
@@ -16,9 +16,12 @@ export const LEAVE_QUESTION: Readonly<ModalOptions> = { title: '提示', content
 /**
  * A value as it counts for changes: an empty value (absent, null, empty text,
  * empty list or record) is none, figures and flags are their text (a field
- * hands back 0 as "0"), records in key order.
+ * hands back 0 as "0"), records in key order. A form's record is read past its
+ * reactive proxies: a walk through them makes every nested record of a long
+ * bill reactive and takes about three times as long.
  */
-function canonical(value: unknown): unknown {
+function canonical(input: unknown): unknown {
+  const value: unknown = toRaw(input)
   if (value === undefined || value === null || value === '') return undefined
   if (typeof value === 'string') return value
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
