@@ -30,3 +30,24 @@ export function nextFrame(): Promise<void> {
 export function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now()
 }
+
+/** A pause between the steps of a long job: nothing to wait for, or a promise to await. */
+export type Pause = () => Promise<void> | undefined
+
+/**
+ * The pauses of a job done in slices of about `ms`: nothing while the slice has run for less,
+ * else a promise that resolves in a task of its own (the browser draws and takes input
+ * first), where the next slice begins.
+ */
+export function taskSlices(ms: number): Pause {
+  let sliceStart = now()
+  return () => {
+    if (now() - sliceStart < ms) return undefined
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        sliceStart = now()
+        resolve()
+      }, 0),
+    )
+  }
+}

@@ -30,7 +30,7 @@ describe('what counts as a change', () => {
 
   it('a tracker sees changes only once it has settled', () => {
     const form = { name: '' }
-    const changes = changeTracker(() => form)
+    const changes = changeTracker(() => [form])
     form.name = 'x'
     expect(changes.changed()).toBe(false)
     changes.settle()

@@ -10,6 +10,7 @@ import { showModal, type ModalOptions } from './feedback'
 import { PAGE_CONTEXT } from './lifecycle'
 import { LosslessNumber } from './json'
 import { navigateBack, setLeaveGuard, topEntry } from './navigation'
+import type { Pause } from './frames'
 
 export const LEAVE_QUESTION: Readonly<ModalOptions> = { title: '提示', content: '当前有未保存的修改，确定要离开吗？' }
 
@@ -41,20 +42,49 @@ export function contentKey(value: unknown): string {
   return JSON.stringify(canonical(value)) ?? ''
 }
 
-/** Compares what `read` gives with what it gave when the form was last loaded or saved. */
-export function changeTracker(read: () => unknown) {
+/** A list of parts as it counts for changes: each part's key on a line of its own (JSON escapes a newline). */
+function partsKey(parts: readonly unknown[]): string {
+  return parts.map(contentKey).join('\n')
+}
+
+/** `partsKey`, made part by part with `pause` between them: a long bill's key need hold no frame long. */
+async function partsKeyInSlices(parts: readonly unknown[], pause: Pause): Promise<string> {
+  const keys: string[] = []
+  for (const part of parts) {
+    keys.push(contentKey(part))
+    const wait = pause()
+    if (wait) await wait
+  }
+  return keys.join('\n')
+}
+
+/**
+ * Compares the parts `read` gives (a form's record and what goes with it; a bill's header and
+ * each of its lines) with those it gave when the form was last loaded or saved.
+ */
+export function changeTracker(read: () => readonly unknown[]) {
   let base: string | null = null
+  /** Counts the settles and forgets: a key made in slices counts only if none came after it began. */
+  let round = 0
   return {
     /** What the form holds now counts as saved. */
     settle(): void {
-      base = contentKey(read())
+      round++
+      base = partsKey(read())
+    },
+    /** The same, for a long form: the key is made with `pause` between its parts, and counts once it is whole. */
+    async settleInSlices(pause: Pause): Promise<void> {
+      const mine = ++round
+      const key = await partsKeyInSlices(read(), pause)
+      if (round === mine) base = key
     },
     /** Nothing to compare with (the form is loading): no changes. */
     forget(): void {
+      round++
       base = null
     },
     changed(): boolean {
-      return base !== null && contentKey(read()) !== base
+      return base !== null && partsKey(read()) !== base
     },
   }
 }

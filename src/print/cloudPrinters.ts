@@ -50,7 +50,7 @@ export function usePrinterForm() {
   const printPrinter = ref<CloudPrinter>({ devId: '', devKey: '', printerName: '', remarks: '' })
   const errors = reactive<Record<PrinterField, string>>({ devId: '', devKey: '', printerName: '' })
   const submission = useSubmission()
-  const changes = changeTracker(() => printPrinter.value)
+  const changes = changeTracker(() => [printPrinter.value])
   changes.settle()
   const hasChanges = () => !submission.done.value && changes.changed()
   useLeaveGuard(hasChanges)

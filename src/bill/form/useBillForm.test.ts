@@ -17,7 +17,8 @@ import { LINES_PER_FRAME } from '@/bill/lines/lineFeed'
 vi.mock('@/bill/operations')
 // Frames run when a test says so.
 const frames = vi.hoisted(() => [] as (() => void)[])
-vi.mock('@/platform/frames', () => ({
+vi.mock('@/platform/frames', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/frames')>()),
   beforeNextFrame: (run: () => void) => {
     frames.push(run)
     return () => {}

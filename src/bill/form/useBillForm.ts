@@ -28,6 +28,7 @@ import { initFormConfig } from '@/session/formDefaults'
 import type { ApiEnvelope } from '@/api/types'
 import type { BillForm, BillGoodsLine, BillSaveBody, BillValidationResult } from '@/bill/types'
 import { goodsLineFeed } from '@/bill/lines/lineFeed'
+import { taskSlices } from '@/platform/frames'
 import type { DealUnitChoice } from '@/components/DealUnitSelect/dealUnitSelect'
 import { createBillRecord, type BillCheck, type BillFormDefinition } from './definitions'
 import { normaliseFigures, validateBill } from './validation'
@@ -99,15 +100,19 @@ interface BillFormContext {
 /** The header fields the user sets (a name follows its id). */
 const HEADER_FIELDS = ['dealUnitId', 'storeId', 'storeTwoId', 'userId', 'deptId', 'billDate', 'remark'] as const
 
-/** What of a bill counts for changes: the header, the lines, and the amounts put on accounts. */
-function billContent(form: BillForm): unknown {
+/** How long a task spends on noting an opened bill's content (8 ms of a 16 ms frame). */
+const SETTLE_SLICE_MS = 8
+
+/** What of a bill counts for changes: the header, the amounts put on accounts, and each line. */
+function billContent(form: BillForm): unknown[] {
   const accounts = Array.isArray(form.accountList) ? form.accountList : []
-  return {
-    header: HEADER_FIELDS.map((field) => form[field]),
-    lines: form.detailList,
+  const lines: unknown[] = Array.isArray(form.detailList) ? form.detailList : []
+  return [
+    HEADER_FIELDS.map((field) => form[field]),
     // an account line the form adds by itself carries 0
-    settled: accounts.filter((a) => toFigure(a?.total) !== 0).map((a) => [a.accountId, a.total]),
-  }
+    accounts.filter((a) => toFigure(a?.total) !== 0).map((a) => [a.accountId, a.total]),
+    ...lines,
+  ]
 }
 
 /** Opening the form: the defaults of a new bill, or the bill named by `billCode`. */
@@ -155,7 +160,7 @@ function createLoadSteps({ def, form, state, changes }: BillFormContext) {
       hideOverlay()
       await allIn
       // the opened bill, every line in, is what later changes are measured against
-      changes.settle()
+      await changes.settleInSlices(taskSlices(SETTLE_SLICE_MS))
     } catch (err) {
       log.error('获取单据详情失败:', err)
       showToast({ title: '获取单据详情失败', icon: 'none' })
