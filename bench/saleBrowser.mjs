@@ -8,7 +8,7 @@
 //   page's layout objects, DOM nodes and JS heap;
 // - the 1,000-line bill saved as a draft and opened for editing: first lines
 //   shown and every line in the list, counted from the navigation, and from the
-//   arrival of the bill's answer;
+//   arrival of the bill's answer; the longest task once the first lines showed;
 // - the 300-line figures of the footer (quantity typed → footer quantity and amount).
 // Every timing is the median of its runs; the number of runs is printed with it.
 // The app is the browser-test build (dist-e2e, with the device fakes); it is
@@ -279,10 +279,13 @@ async function saveDraft(page) {
   return code
 }
 
-/** Opens the draft for editing: from the navigation, first lines shown and every line in the list. */
+/**
+ * Opens the draft for editing: from the navigation, first lines shown and every line in the list;
+ * then, a second later, the longest task that began once the first lines were shown (0 for none).
+ */
 async function openDraft(page, server, code, lines) {
   await page.goto(`${server.url}${SALE}?billCode=${encodeURIComponent(code)}`)
-  return page.evaluate(
+  const r = await page.evaluate(
     ({ lines, lineCount, top }) =>
       new Promise((resolve) => {
         const count = new Function('return ' + lineCount)
@@ -299,6 +302,28 @@ async function openDraft(page, server, code, lines) {
       }),
     { lines, lineCount: LINE_COUNT, top: TOP },
   )
+  await page.waitForTimeout(1000)
+  const longestAfterFirst = await page.evaluate(
+    (firstAt) =>
+      new Promise((resolve) => {
+        // buffered: the tasks so far, in one call; none at all leaves the call out
+        setTimeout(() => resolve(0), 200)
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect()
+          resolve(
+            Math.max(
+              0,
+              ...list
+                .getEntries()
+                .filter((e) => e.startTime >= firstAt)
+                .map((e) => e.duration),
+            ),
+          )
+        }).observe({ type: 'longtask', buffered: true })
+      }),
+    r.firstAt,
+  )
+  return { ...r, longestAfterFirst }
 }
 
 export default async function saleBrowser(root) {
@@ -362,12 +387,13 @@ export default async function saleBrowser(root) {
     const weight = await pageWeight(page)
     const code = await saveDraft(page)
 
-    const draft = { first: [], all: [], afterAnswer: [], lines: 0 }
+    const draft = { first: [], all: [], afterAnswer: [], longest: [], lines: 0 }
     for (let run = 0; run < DRAFT_RUNS; run++) {
       const r = await openDraft(page, server, code, BIG)
       draft.first.push(r.firstAt)
       draft.all.push(r.allAt)
       draft.afterAnswer.push(r.allAt - r.answerAt)
+      draft.longest.push(r.longestAfterFirst)
       draft.lines = r.lines
       await page.waitForTimeout(500)
     }
@@ -394,6 +420,7 @@ export default async function saleBrowser(root) {
       [`${BIG}-line draft opened: first lines shown (from navigation)`, runs(draft.first)],
       [`${BIG}-line draft opened: all ${draft.lines} lines in the list (from navigation)`, runs(draft.all)],
       [`${BIG}-line draft opened: all lines in the list after the bill's answer arrived`, runs(draft.afterAnswer)],
+      [`${BIG}-line draft opened: longest task once the first lines were shown (target ≤ 50 ms)`, runs(draft.longest)],
       [`qty typed -> footer quantity, ${SMALL} lines`, runs(footer.map((t) => t.qtyAt))],
       [`qty typed -> footer amount, ${SMALL} lines (200 ms recompute delay included)`, runs(footer.map((t) => t.amountAt))],
     ]
