@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { chunkPlan } from './scripts/build/chunkPlan.ts'
+import { compileHints } from './scripts/build/compileHints.ts'
 import { iconSubset } from './scripts/build/iconSubset.ts'
 import { inlineSplashLogo } from './scripts/build/inlineSplashLogo.ts'
 import { noRemoteFonts } from './scripts/build/noRemoteFonts.ts'
@@ -55,6 +56,7 @@ export default defineConfig({
     inlineSplashLogo(staticDir),
     ...preloads.plugins,
     sharedFiles.plugin,
+    compileHints(preloads.pages),
   ],
   resolve: { alias: { '@': srcDir } },
   // every component is written with `<script setup>`: the options API stays out of the build
