@@ -26,10 +26,14 @@ export const LOGIN_URL = '/pages/home/home'
 }
 
 let root = ''
-afterEach(() => rmSync(root, { recursive: true, force: true }))
+const roots: string[] = []
+afterEach(() => {
+  for (const folder of roots.splice(0)) rmSync(folder, { recursive: true, force: true })
+})
 
 async function buildApp(hinted: boolean): Promise<Rollup.OutputBundle[string][]> {
   root = fixtureFolder('hints', FILES)
+  roots.push(root)
   const preloads = pagePreloads(join(root, 'routes.ts'))
   const result = (await build({
     root,
@@ -53,7 +57,6 @@ describe('the compile hint', () => {
     expect(opens('scanner.ts')).toBe(false)
     // the preload list the build puts ahead of the code comes after it
     const entry = named(output, 'main.ts').code
-    console.log(entry.slice(0, 300))
     expect(entry.indexOf('__vite__mapDeps')).toBeGreaterThan(COMPILE_HINT.length)
     expect(chunks(output).every((c) => c.code.indexOf(COMPILE_HINT) <= 0)).toBe(true)
   })
