@@ -2,10 +2,9 @@
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { build, type Rollup } from 'vite'
+import type { Rollup } from 'vite'
 import { COMPILE_HINT, compileHints } from './compileHints'
-import { pagePreloads } from './pagePreloads'
-import { fixtureFolder } from './testFixture'
+import { buildWithPagePreloads, fixtureFolder } from './testFixture'
 
 const FILES = {
   'index.html': '<!doctype html><html><head></head><body><script type="module" src="/main.ts"></script></body></html>',
@@ -34,16 +33,7 @@ afterEach(() => {
 async function buildApp(hinted: boolean): Promise<Rollup.OutputBundle[string][]> {
   root = fixtureFolder('hints', FILES)
   roots.push(root)
-  const preloads = pagePreloads(join(root, 'routes.ts'))
-  const result = (await build({
-    root,
-    configFile: false,
-    envDir: root,
-    logLevel: 'silent',
-    plugins: [...preloads.plugins, ...(hinted ? [compileHints(preloads.pages)] : [])],
-    build: { write: false, sourcemap: 'hidden', modulePreload: { resolveDependencies: preloads.resolveDependencies } },
-  })) as Rollup.RollupOutput
-  return result.output
+  return buildWithPagePreloads(root, (preloads) => [...preloads.plugins, ...(hinted ? [compileHints(preloads.pages)] : [])], { sourcemap: 'hidden' })
 }
 
 const chunks = (output: Rollup.OutputBundle[string][]) => output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')

@@ -3,11 +3,10 @@ import { createHash } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { build, type Rollup } from 'vite'
-import { pagePreloads } from './pagePreloads'
+import type { Rollup } from 'vite'
 import { securityPolicy } from './securityPolicy'
 import { runStarter } from './starterHarness'
-import { fixtureFolder } from './testFixture'
+import { buildWithPagePreloads, fixtureFolder } from './testFixture'
 
 const INDEX = '<!doctype html><html><head><meta charset="UTF-8" /></head><body><script type="module" src="/main.ts"></script></body></html>'
 const MAIN = "import { ROUTES } from './routes'\n;(window as any).routes = ROUTES\n"
@@ -40,16 +39,7 @@ afterEach(() => rmSync(root, { recursive: true, force: true }))
 /** Builds a small app with this route table; its output. */
 async function buildApp(routeTable: string, files: Record<string, string> = {}): Promise<Rollup.OutputBundle[string][]> {
   root = fixtureFolder('preloads', { 'index.html': INDEX, 'main.ts': MAIN, 'routes.ts': routeTable, ...PAGES, ...files })
-  const preloads = pagePreloads(join(root, 'routes.ts'))
-  const result = (await build({
-    root,
-    configFile: false,
-    envDir: root,
-    logLevel: 'silent',
-    plugins: [securityPolicy(), ...preloads.plugins],
-    build: { write: false, modulePreload: { resolveDependencies: preloads.resolveDependencies } },
-  })) as Rollup.RollupOutput
-  return result.output
+  return buildWithPagePreloads(root, (preloads) => [securityPolicy(), ...preloads.plugins])
 }
 
 /** The built page's inline starter, and the files it preloads for an address beyond the entry's own. */
