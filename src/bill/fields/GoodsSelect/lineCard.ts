@@ -1,8 +1,9 @@
 /**
  * The goods line card, loaded on first use: an empty bill's editor paints
  * without it and without the controls it draws (steppers, tags, the attribute
- * pickers). The editor asks for it once it has painted, and at once when its
- * bill has lines; one load serves every editor of the app.
+ * pickers). The editor asks for it once it has painted and the browser is
+ * idle, and at once when its bill has lines; one load serves every editor of
+ * the app.
  */
 import { shallowRef } from 'vue'
 import type GoodsLineCard from './GoodsLineCard.vue'
