@@ -32,6 +32,10 @@ export function mountBoundField<F extends object>(component: Component, form: F,
     },
     global: { stubs: { teleport: true } },
   })
-  const popupShown = () => wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean
+  // a sheet never opened has no pop-up yet
+  const popupShown = () => {
+    const popup = wrapper.findComponent({ name: 'van-popup' })
+    return popup.exists() && (popup.props('show') as boolean)
+  }
   return { wrapper, form, log, seenAtChange, popupShown }
 }

@@ -62,4 +62,16 @@ describe('the picker sheet', () => {
     expect(wrapper.emitted('close')).toHaveLength(1)
     expect(wrapper.emitted('update:show')).toEqual([[false]])
   })
+
+  it('draws no pop-up until its first opening, and keeps it once closed', async () => {
+    const wrapper = mountSheet({ show: false })
+    expect(wrapper.findComponent({ name: 'van-popup' }).exists()).toBe(false)
+
+    await wrapper.setProps({ show: true })
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(true)
+    await wrapper.setProps({ show: false })
+    const popup = wrapper.findComponent({ name: 'van-popup' })
+    expect(popup.exists()).toBe(true)
+    expect(popup.props('show')).toBe(false)
+  })
 })
