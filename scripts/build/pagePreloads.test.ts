@@ -83,11 +83,12 @@ describe('the starter table of page preloads', () => {
     expect(html).toContain(`content="script-src &#39;self&#39; &#39;sha256-${hash}&#39;;`)
   })
 
-  it("runs ahead of the entry's stylesheet, which would hold it until the sheet has loaded", async () => {
-    const { html } = starterOf(await buildApp(ROUTE_TABLE, { 'main.ts': `import './main.css'\n${MAIN}`, 'main.css': 'body { color: red }\n' }))
-    const head = html.slice(0, html.indexOf('</head>'))
-    expect(head).toMatch(/<link rel="stylesheet"/)
-    expect(head.indexOf('<script>')).toBeLessThan(head.indexOf('<link rel="stylesheet"'))
+  it("links no stylesheet, which would hold the splash's paint: the starter adds the entry's", async () => {
+    const output = await buildApp(ROUTE_TABLE, { 'main.ts': `import './main.css'\n${MAIN}`, 'main.css': 'body { color: red }\n' })
+    const { html, script } = starterOf(output)
+    const sheet = output.find((o) => o.type === 'asset' && o.fileName.endsWith('.css'))!.fileName
+    expect(html).not.toMatch(/<link rel="stylesheet"/)
+    expect(runStarter(script, { pathname: '/', hidden: true }).added).toContain(`stylesheet /${sheet}`)
   })
 
   it.each([

@@ -72,11 +72,11 @@ interface PageTable {
 }
 
 /**
- * Starts the app from one inline script once the HTML has painted its first
- * frame (the splash with its logo): the script then preloads the chunk (with
- * its imports and styles) of the route in the address, so the page does not
- * wait for the entry to ask for it, and adds the entry's own preloads and the
- * entry module. The entry's stylesheet stays linked in the head.
+ * Starts the app from one inline script: it adds the entry module with its
+ * stylesheets and preloads, and preloads the chunk (with its imports and
+ * styles) of the route in the address, so the page does not wait for the
+ * entry to ask for it; on the way to the login page, once the splash has
+ * painted. The HTML links no stylesheet, which would hold the splash's paint.
  *
  * The same script keeps the table of every page's files and preloads a page's
  * scripts when the app opens it (`platform/pagePreload.ts`), so the entry does
@@ -150,14 +150,16 @@ export interface StarterTables {
   loginRoute: string
   entryFiles: string[]
   entrySrc: string
+  entryStyles: string[]
   base: string
 }
 
 /** The inline starter (`starter.js`) called with these tables, minified: the exact text the page carries. */
 export async function starterScript(tables: StarterTables): Promise<string> {
   const source = readFileSync(new URL('./starter.js', import.meta.url), 'utf8')
-  const { files, routes, entryRoute, loginRoute, entryFiles, entrySrc, base } = tables
-  const call = `${source.trim()}(${[files, routes, entryRoute, loginRoute, entryFiles, entrySrc, base].map((value) => JSON.stringify(value)).join(',')})`
+  const { files, routes, entryRoute, loginRoute, entryFiles, entrySrc, entryStyles, base } = tables
+  const args = [files, routes, entryRoute, loginRoute, entryFiles, entrySrc, entryStyles, base]
+  const call = `${source.trim()}(${args.map((value) => JSON.stringify(value)).join(',')})`
   // no syntax newer than template strings, which every browser running the module entry reads
   const { code, errors } = await minify('starter.js', call, { compress: { target: 'es2015' } })
   if (errors.length) throw new Error(`the starter does not minify: ${errors.map((e) => e.message).join('; ')}`)
@@ -198,8 +200,13 @@ function firstPagePreload(table: PageTable): Plugin {
           return at >= 0 ? at : files.push(f) - 1
         })
       }
-      // the entry module and the preloads the build wrote for it move into the starter
+      // the entry module, its stylesheets and the preloads the build wrote for it move into the starter
       let html = String(page.source)
+      const entryStyles: string[] = []
+      html = html.replace(/[ \t]*<link rel="stylesheet"[^>]*?href="([^"]+)"[^>]*>\n?/g, (_, href: string) => {
+        entryStyles.push(href)
+        return ''
+      })
       const entryFiles: string[] = []
       html = html.replace(/[ \t]*<link rel="modulepreload"[^>]*?href="([^"]+)"[^>]*>\n?/g, (_, href: string) => {
         entryFiles.push(href)
@@ -211,18 +218,11 @@ function firstPagePreload(table: PageTable): Plugin {
         return ''
       })
       if (!entrySrc) throw new Error('index.html has no entry module script')
-      const script = await starterScript({ files, routes, entryRoute: table.entryRoute, loginRoute: table.loginRoute, entryFiles, entrySrc, base })
+      const script = await starterScript({ files, routes, entryRoute: table.entryRoute, loginRoute: table.loginRoute, entryFiles, entrySrc, entryStyles, base })
       // the content security policy admits this one inline script by its hash
       const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`
-      // Ahead of the stylesheets: a script after a stylesheet waits for it to load, and a
-      // signed-in start would wait that long for its first request.
-      const tag = `<script>${script}</script>`
       html = html.replace(/(http-equiv="Content-Security-Policy" content="[^"]*?script-src (&#39;|')self\2)/, `$1 $2${hash}$2`)
-      const sheet = /[ \t]*<link rel="stylesheet"/.exec(html)
-      page.source =
-        sheet && sheet.index < html.indexOf('</head>')
-          ? `${html.slice(0, sheet.index)}    ${tag}\n${html.slice(sheet.index)}`
-          : html.replace('</head>', `  ${tag}\n  </head>`)
+      page.source = html.replace('</head>', `  <script>${script}</script>\n  </head>`)
     },
   }
 }

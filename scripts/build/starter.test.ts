@@ -11,14 +11,22 @@ const TABLES: StarterTables = {
   loginRoute: 'pages/login/login',
   entryFiles: ['/app/assets/vue.js', '/app/assets/shared.js'],
   entrySrc: '/app/assets/index.js',
+  entryStyles: ['/app/assets/index.css', '/app/assets/kit.css'],
   base: '/app/',
 }
 
-const ENTRY = ['script /app/assets/index.js', 'modulepreload /app/assets/vue.js', 'modulepreload /app/assets/shared.js']
+const ENTRY = [
+  'stylesheet /app/assets/index.css',
+  'stylesheet /app/assets/kit.css',
+  'script /app/assets/index.js',
+  'modulepreload /app/assets/vue.js',
+  'modulepreload /app/assets/shared.js',
+]
 const HOME = ['modulepreload /app/assets/Home.js', 'preload as=style /app/assets/Home.css']
 const SALE = ['modulepreload /app/assets/Sale.js', 'preload as=style /app/assets/Sale.css', 'modulepreload /app/assets/list.js']
 
-const start = async (pathname: string, hidden = false, token?: string | null) => runStarter(await starterScript(TABLES), { pathname, hidden, token })
+const start = async (pathname: string, hidden = false, token?: string | null, reportsPaints?: boolean) =>
+  runStarter(await starterScript(TABLES), { pathname, hidden, token, reportsPaints })
 const LOGIN = ['modulepreload /app/assets/Login.js']
 
 describe('the inline starter', () => {
@@ -36,16 +44,31 @@ describe('the inline starter', () => {
     expect(run.added).toHaveLength(ENTRY.length + page.length)
   })
 
-  it.each([null, ''])('with no token stored (%j) waits for the first frame, then preloads the login page, whatever the address', async (token) => {
-    const run = await start('/pages/sale/sale', false, token)
+  it.each([null, ''])(
+    'with no token stored (%j) adds the entry at once, and the login page once the splash has painted, whatever the address',
+    async (token) => {
+      const run = await start('/pages/sale/sale', false, token)
+      expect(run.added).toEqual(ENTRY)
+      // a frame drawn is not yet a paint shown
+      run.frame()
+      run.tick()
+      run.paint('first-paint')
+      expect(run.added).toEqual(ENTRY)
+      run.paint()
+      expect(run.added).toEqual([...ENTRY, ...LOGIN])
+      run.paint()
+      expect(run.added).toHaveLength(ENTRY.length + LOGIN.length)
+    },
+  )
+
+  it('where the browser reports no paints, adds the login page in the task after the first frame', async () => {
+    const run = await start('/pages/sale/sale', false, null, false)
     run.tick()
+    expect(run.added).toEqual(ENTRY)
     run.frame()
-    expect(run.added).toEqual([])
+    expect(run.added).toEqual(ENTRY)
     run.tick()
     expect(run.added).toEqual([...ENTRY, ...LOGIN])
-    run.frame()
-    run.tick()
-    expect(run.added).toHaveLength(ENTRY.length + LOGIN.length)
   })
 
   it('starts at once in a hidden tab, which draws no frames', async () => {
@@ -62,13 +85,23 @@ describe('the inline starter', () => {
     expect(run.withoutCrossOrigin).toEqual([])
   })
 
-  it('preloads a page asked for before the start, and the start adds it no second time', async () => {
+  it('preloads a page asked for before the splash has painted, without what the entry preloads, and the login page after', async () => {
     const run = await start('/pages/login/login', false, null)
     run.preloadRoute('pages/sale/sale')
-    const sale = [SALE[0], SALE[1], 'modulepreload /app/assets/shared.js', SALE[2]]
-    expect(run.added).toEqual(sale)
-    run.frame()
-    run.tick()
-    expect(run.added).toEqual([...sale, ENTRY[0], ENTRY[1], ...LOGIN])
+    expect(run.added).toEqual([...ENTRY, ...SALE])
+    run.paint()
+    expect(run.added).toEqual([...ENTRY, ...SALE, ...LOGIN])
+  })
+
+  it("runs the app's start once every stylesheet of the entry has loaded or failed, and at once after", async () => {
+    const run = await start('/', false, null)
+    const started: string[] = []
+    run.whenStyled(() => started.push('first'))
+    run.settleStyle('/app/assets/kit.css', 'error')
+    expect(started).toEqual([])
+    run.settleStyle('/app/assets/index.css', 'load')
+    expect(started).toEqual(['first'])
+    run.whenStyled(() => started.push('later'))
+    expect(started).toEqual(['first', 'later'])
   })
 })

@@ -9,6 +9,7 @@ import App from './App.vue'
 import FixedHeader from '@/components/FixedHeader/FixedHeader.vue'
 import { installNavigation } from '@/platform/navigation'
 import { setUpdateChecker } from '@/platform/app'
+import { whenEntryStyled } from '@/platform/pagePreload'
 import { showToast } from '@/platform/feedback'
 import { getText } from '@/platform/storage'
 import { ENTRY_URL, LOGIN_URL, resolveRoute } from './routes'
@@ -37,15 +38,16 @@ function start(): void {
   app.mount('#app')
 }
 
+// The app starts once the entry's stylesheets are in: the first page's layout reads them.
 // The device services of a normal build load on first use; the fake build swaps in
 // its in-memory devices before the first page shows. The test is written out here so
 // that a normal build drops the branch, and the fakes with it, before it splits chunks.
 if (import.meta.env.VITE_DEVICES === 'fake') {
   void import('@/platform/devices/fakes').then(({ installFakeDevices }) => {
     installFakeDevices()
-    start()
+    whenEntryStyled(start)
   })
 } else {
   // in a task of its own, after the modules have run: two shorter tasks keep the page answering sooner
-  setTimeout(start, 0)
+  whenEntryStyled(() => setTimeout(start, 0))
 }
