@@ -91,6 +91,20 @@ describe('the starter table of page preloads', () => {
     expect(runStarter(script, { pathname: '/', hidden: true }).added).toContain(`stylesheet /${sheet}`)
   })
 
+  it("names the entry and its stylesheet at the head's start, after the security policy, for the preload scanner", async () => {
+    const output = await buildApp(ROUTE_TABLE, { 'main.ts': `import './main.css'\n${MAIN}`, 'main.css': 'body { color: red }\n' })
+    const { html, script } = starterOf(output)
+    const entry = output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry)!.fileName
+    const sheet = output.find((o) => o.type === 'asset' && o.fileName.endsWith('.css'))!.fileName
+    const added = runStarter(script, { pathname: '/', hidden: true }).added
+    expect(added).toEqual(expect.arrayContaining([`script /${entry}`, `stylesheet /${sheet}`]))
+    const at = (text: string) => html.indexOf(text)
+    expect(at('Content-Security-Policy')).toBeGreaterThan(0)
+    expect(at(`<link rel="modulepreload" crossorigin href="/${entry}">`)).toBeGreaterThan(at('Content-Security-Policy'))
+    expect(at(`<link rel="preload" as="style" crossorigin href="/${sheet}">`)).toBeGreaterThan(at('Content-Security-Policy'))
+    expect(at('<script>')).toBeGreaterThan(at(`href="/${sheet}"`))
+  })
+
   it.each([
     ['a dynamic import outside any route row', ROUTE_TABLE + "export const later = () => import('./shared')\n", /loads .*shared\.ts outside any route row/],
     [

@@ -222,6 +222,17 @@ function firstPagePreload(table: PageTable): Plugin {
       // the content security policy admits this one inline script by its hash
       const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`
       html = html.replace(/(http-equiv="Content-Security-Policy" content="[^"]*?script-src (&#39;|')self\2)/, `$1 $2${hash}$2`)
+      // The entry and its stylesheets are also named at the head's start, after the security
+      // policy: the browser's preload scanner asks for them while the page is still being set up,
+      // before the starter has run.
+      const hints = [
+        `<link rel="modulepreload" crossorigin href="${entrySrc}">`,
+        ...entryStyles.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`),
+      ]
+      const first = /<meta http-equiv="Content-Security-Policy"[^>]*>\n?/.exec(html) ?? /<head>\n?/.exec(html)
+      if (!first) throw new Error('index.html has no head')
+      const at = first.index + first[0].length
+      html = `${html.slice(0, at)}${hints.map((hint) => `    ${hint}\n`).join('')}${html.slice(at)}`
       page.source = html.replace('</head>', `  <script>${script}</script>\n  </head>`)
     },
   }
