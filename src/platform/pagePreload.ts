@@ -10,8 +10,8 @@
  * splash's first paint; the app mounts once they have loaded (or failed), as
  * its first page's layout reads them.
  *
- * The development server has no starter: there the one does nothing and the
- * other runs at once.
+ * The development server has no starter: there `preloadPage` does nothing and
+ * `whenEntryStyled` runs its callback at once.
  */
 declare global {
   interface Window {
