@@ -133,46 +133,6 @@ test.describe('first screen', () => {
     expect(painted[0]).toMatch(/^data:image\/png/)
   })
 
-  test("the app draws only once the entry's stylesheet is in: while it is held back, the splash stays over an empty app", async ({ page }) => {
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/assets\/index-[\w-]+\.css$/, async (route) => {
-      await held
-      await route.continue()
-    })
-    await page.addInitScript(() => {
-      const seen = { entryWaits: false, drawnStyled: null as boolean | null }
-      ;(window as unknown as { seen: typeof seen }).seen = seen
-      // the entry asks the starter to run the app's start once the stylesheet is in
-      let whenStyled: ((run: () => void) => void) | undefined
-      Object.defineProperty(window, '__vantrelWhenStyled', {
-        configurable: true,
-        set: (f: typeof whenStyled) => (whenStyled = f),
-        get: () => (run: () => void) => {
-          seen.entryWaits = true
-          whenStyled?.(run)
-        },
-      })
-      new MutationObserver((_, observer) => {
-        if (!document.getElementById('app')?.firstElementChild) return
-        observer.disconnect()
-        seen.drawnStyled = [...document.styleSheets].some((sheet) => /\/assets\/index-[\w-]+\.css$/.test(sheet.href ?? ''))
-      }).observe(document, { childList: true, subtree: true })
-    })
-    type Seen = { entryWaits: boolean; drawnStyled: boolean | null }
-    const seen = () => page.evaluate(() => (window as unknown as { seen: Seen }).seen)
-    await page.goto('/pages/login/login', { waitUntil: 'commit' })
-    await expect.poll(async () => (await seen()).entryWaits).toBe(true)
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))))
-    await expect(page.locator('#splash')).toHaveCount(1)
-    expect((await seen()).drawnStyled).toBeNull()
-
-    release()
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
-    await expect(page.locator('#splash')).toHaveCount(0)
-    expect((await seen()).drawnStyled).toBe(true)
-  })
-
   test('the login page comes with the entry; the registration page of its folder loads when it opens', async ({ page }) => {
     const scripts: string[] = []
     page.on('request', (req) => {
@@ -188,3 +148,50 @@ test.describe('first screen', () => {
     expect(scripts.filter((s) => /\/RegPage-/.test(s))).toHaveLength(1)
   })
 })
+
+// the normal build waits as the fake one does, from a branch of its own
+for (const appBuild of ['dist-e2e', 'dist-ship'] as const) {
+  test.describe(`first screen (${appBuild})`, () => {
+    test.use({ appBuild })
+
+    test("the app draws only once the entry's stylesheet is in: while it is held back, the splash stays over an empty app", async ({ page }) => {
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/assets\/index-[\w-]+\.css$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      await page.addInitScript(() => {
+        const seen = { entryWaits: false, drawnStyled: null as boolean | null }
+        ;(window as unknown as { seen: typeof seen }).seen = seen
+        // the entry asks the starter to run the app's start once the stylesheet is in
+        let whenStyled: ((run: () => void) => void) | undefined
+        Object.defineProperty(window, '__vantrelWhenStyled', {
+          configurable: true,
+          set: (f: typeof whenStyled) => (whenStyled = f),
+          get: () => (run: () => void) => {
+            seen.entryWaits = true
+            whenStyled?.(run)
+          },
+        })
+        new MutationObserver((_, observer) => {
+          if (!document.getElementById('app')?.firstElementChild) return
+          observer.disconnect()
+          seen.drawnStyled = [...document.styleSheets].some((sheet) => /\/assets\/index-[\w-]+\.css$/.test(sheet.href ?? ''))
+        }).observe(document, { childList: true, subtree: true })
+      })
+      type Seen = { entryWaits: boolean; drawnStyled: boolean | null }
+      const seen = () => page.evaluate(() => (window as unknown as { seen: Seen }).seen)
+      await page.goto('/pages/login/login', { waitUntil: 'commit' })
+      await expect.poll(async () => (await seen()).entryWaits).toBe(true)
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))))
+      await expect(page.locator('#splash')).toHaveCount(1)
+      expect((await seen()).drawnStyled).toBeNull()
+
+      release()
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+      await expect(page.locator('#splash')).toHaveCount(0)
+      expect((await seen()).drawnStyled).toBe(true)
+    })
+  })
+}

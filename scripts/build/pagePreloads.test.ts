@@ -83,19 +83,12 @@ describe('the starter table of page preloads', () => {
     expect(html).toContain(`content="script-src &#39;self&#39; &#39;sha256-${hash}&#39;;`)
   })
 
-  it("links no stylesheet, which would hold the splash's paint: the starter adds the entry's", async () => {
-    const output = await buildApp(ROUTE_TABLE, { 'main.ts': `import './main.css'\n${MAIN}`, 'main.css': 'body { color: red }\n' })
-    const { html, script } = starterOf(output)
-    const sheet = output.find((o) => o.type === 'asset' && o.fileName.endsWith('.css'))!.fileName
-    expect(html).not.toMatch(/<link rel="stylesheet"/)
-    expect(runStarter(script, { pathname: '/', hidden: true }).added).toContain(`stylesheet /${sheet}`)
-  })
-
-  it("names the entry and its stylesheet at the head's start, after the security policy, for the preload scanner", async () => {
+  it("links no stylesheet, which would hold the splash's paint: the starter adds the entry's, which the head names for the preload scanner after the security policy", async () => {
     const output = await buildApp(ROUTE_TABLE, { 'main.ts': `import './main.css'\n${MAIN}`, 'main.css': 'body { color: red }\n' })
     const { html, script } = starterOf(output)
     const entry = output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry)!.fileName
     const sheet = output.find((o) => o.type === 'asset' && o.fileName.endsWith('.css'))!.fileName
+    expect(html).not.toMatch(/<link rel="stylesheet"/)
     const added = runStarter(script, { pathname: '/', hidden: true }).added
     expect(added).toEqual(expect.arrayContaining([`script /${entry}`, `stylesheet /${sheet}`]))
     const at = (text: string) => html.indexOf(text)
